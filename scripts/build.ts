@@ -1,0 +1,46 @@
+// Builds the pages (Vite), the main process and the two bridge scripts (esbuild) into dist/.
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export async function buildAll(options: { pages?: boolean } = {}): Promise<void> {
+  const common = { bundle: true, sourcemap: true, logLevel: 'warning' as const, absWorkingDir: root };
+  await Promise.all([
+    esbuild({
+      ...common,
+      entryPoints: ['src/main/index.ts'],
+      outfile: 'dist/main/index.js',
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+    }),
+    esbuild({
+      ...common,
+      entryPoints: ['src/bridge/nodePageBridge.ts'],
+      outfile: 'dist/bridge/nodePageBridge.js',
+      platform: 'browser',
+      format: 'iife',
+      target: 'es2022',
+    }),
+    esbuild({
+      ...common,
+      entryPoints: ['src/bridge/desktopPreload.ts'],
+      outfile: 'dist/bridge/desktopPreload.cjs',
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      external: ['electron'],
+    }),
+  ]);
+  if (options.pages !== false) {
+    await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildAll();
+}

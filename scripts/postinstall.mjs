@@ -1,0 +1,13 @@
+// node-pty's spawn-helper loses its execute bit in some installs; without it every terminal fails.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ptyRoot = path.resolve('node_modules/node-pty');
+const candidates = [path.join(ptyRoot, 'build/Release/spawn-helper')];
+const prebuilds = path.join(ptyRoot, 'prebuilds');
+if (fs.existsSync(prebuilds)) {
+  for (const dir of fs.readdirSync(prebuilds)) candidates.push(path.join(prebuilds, dir, 'spawn-helper'));
+}
+for (const file of candidates) {
+  if (fs.existsSync(file)) fs.chmodSync(file, 0o755);
+}

@@ -1,0 +1,82 @@
+// `npm test`: type check, lint, build, then every unit and browser test; ends with one
+// "N passed, N failed" line that counts the tests and the two checks.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../src/main/shell/chromium';
+import { buildAll } from './build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name: string) => path.join(root, 'node_modules/.bin', name);
+
+function run(label: string, command: string, args: string[]): boolean {
+  console.log(`\n== ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const ok = result.status === 0;
+  if (!ok) console.log(`== ${label} failed`);
+  return ok;
+}
+
+function ensureChromium(): void {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && fs.existsSync('/etc/debian_version')) {
+    console.log('== installing Debian chromium for the browser tests');
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!findChromium()) {
+    console.error(
+      'The browser tests need Chrome or Chromium: install one (Debian: apt-get install chromium) ' +
+        'or point VESK_CHROMIUM at its executable.',
+    );
+    process.exit(1);
+  }
+}
+
+interface VitestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+  numFailedTestSuites: number;
+}
+
+ensureChromium();
+let checksFailed = 0;
+if (!run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) checksFailed++;
+if (!run('lint', bin('eslint'), ['--max-warnings=0', '.'])) checksFailed++;
+console.log('\n== build');
+await buildAll();
+
+const reportFile = path.join(root, '.vitest/report.json');
+fs.rmSync(reportFile, { force: true });
+const extra = process.argv.slice(2);
+const testsOk = run('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reportFile}`,
+  ...extra,
+]);
+
+let passed = 0;
+let failed = checksFailed;
+let skipped = 0;
+if (fs.existsSync(reportFile)) {
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as VitestReport;
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  skipped += report.numPendingTests + report.numTodoTests;
+  // A file that fails to load has no tests to count, but it is still a failure.
+  if (report.numFailedTestSuites > 0 && report.numFailedTests === 0) failed += report.numFailedTestSuites;
+} else if (!testsOk) {
+  failed++;
+}
+if (!testsOk && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 ? 1 : 0);
