@@ -5,15 +5,27 @@ import { randomBytes } from 'node:crypto';
 
 function tempPathFor(filePath: string): string {
   const dir = path.dirname(filePath);
-  return path.join(dir, `.${path.basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+  return path.join(
+    dir,
+    `.${path.basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+}
+
+export interface AtomicWriteOptions {
+  /** File mode of the new file (for example 0o600 for files private to the user). */
+  mode?: number;
 }
 
 /** Writes the whole file through a temporary file and a rename, so a crash never leaves it torn. */
-export async function writeFileAtomic(filePath: string, data: string | Uint8Array): Promise<void> {
+export async function writeFileAtomic(
+  filePath: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
   await fsp.mkdir(path.dirname(filePath), { recursive: true });
   const tmp = tempPathFor(filePath);
   try {
-    await fsp.writeFile(tmp, data);
+    await fsp.writeFile(tmp, data, { mode: options.mode });
     await fsp.rename(tmp, filePath);
   } catch (error) {
     await fsp.rm(tmp, { force: true });
@@ -21,11 +33,15 @@ export async function writeFileAtomic(filePath: string, data: string | Uint8Arra
   }
 }
 
-export function writeFileAtomicSync(filePath: string, data: string | Uint8Array): void {
+export function writeFileAtomicSync(
+  filePath: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): void {
   fs.mkdirSync(path.dirname(filePath), { recursive: true });
   const tmp = tempPathFor(filePath);
   try {
-    fs.writeFileSync(tmp, data);
+    fs.writeFileSync(tmp, data, { mode: options.mode });
     fs.renameSync(tmp, filePath);
   } catch (error) {
     fs.rmSync(tmp, { force: true });
