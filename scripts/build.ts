@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function buildAll(options: { pages?: boolean } = {}): Promise<void> {
-  const common = { bundle: true, sourcemap: true, logLevel: 'warning' as const, absWorkingDir: root };
+  const common = {
+    bundle: true,
+    sourcemap: true,
+    logLevel: 'warning' as const,
+    absWorkingDir: root,
+  };
   await Promise.all([
     esbuild({
       ...common,

@@ -6,7 +6,8 @@ const ptyRoot = path.resolve('node_modules/node-pty');
 const candidates = [path.join(ptyRoot, 'build/Release/spawn-helper')];
 const prebuilds = path.join(ptyRoot, 'prebuilds');
 if (fs.existsSync(prebuilds)) {
-  for (const dir of fs.readdirSync(prebuilds)) candidates.push(path.join(prebuilds, dir, 'spawn-helper'));
+  for (const dir of fs.readdirSync(prebuilds))
+    candidates.push(path.join(prebuilds, dir, 'spawn-helper'));
 }
 for (const file of candidates) {
   if (fs.existsSync(file)) fs.chmodSync(file, 0o755);

@@ -73,7 +73,8 @@ if (fs.existsSync(reportFile)) {
   failed += report.numFailedTests;
   skipped += report.numPendingTests + report.numTodoTests;
   // A file that fails to load has no tests to count, but it is still a failure.
-  if (report.numFailedTestSuites > 0 && report.numFailedTests === 0) failed += report.numFailedTestSuites;
+  if (report.numFailedTestSuites > 0 && report.numFailedTests === 0)
+    failed += report.numFailedTestSuites;
 } else if (!testsOk) {
   failed++;
 }

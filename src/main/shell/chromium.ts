@@ -8,7 +8,13 @@ const MAC_APP_BINARIES = [
   '/Applications/Brave Browser.app/Contents/MacOS/Brave Browser',
 ];
 
-const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+];
 
 function isExecutable(file: string): boolean {
   try {

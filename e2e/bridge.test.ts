@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createNodeShell, type NodeShell } from '../src/main/shell/nodeShell';
+import type { ShellWindow } from '../src/main/shell/types';
+import { launchBrowser } from './support/browser';
+
+// The bridge as a page sees it: the Node shell in this process, the built page in Chromium.
+const dist = path.resolve(import.meta.dirname, '../dist');
+let shell: NodeShell;
+let browser: Browser;
+let page: Page;
+let window: ShellWindow;
+
+beforeAll(async () => {
+  shell = await createNodeShell({
+    pagesDir: path.join(dist, 'renderer'),
+    bridgeScriptFile: path.join(dist, 'bridge/nodePageBridge.js'),
+    userDataDir: path.join(dist, 'e2e-user-data'),
+    resourcesPath: dist,
+    version: '0.0.0',
+    port: 0,
+    openWindows: false,
+    print: () => {},
+    exit: () => {},
+  });
+  shell.ipc.handle('echo', (sender, args) => ({ args, windowId: sender.windowId }));
+  shell.ipc.handle('explode', () => {
+    throw new Error('Session not found: abc');
+  });
+  shell.ipc.handle('get_update_status', () => ({
+    phase: 'disabled',
+    message: 'Updater is disabled.',
+  }));
+  window = shell.windows.create({ bounds: { x: 0, y: 0, width: 800, height: 600 }, bridge: true });
+  const loaded = new Promise<void>((resolve) => window.on('did-finish-load', resolve));
+  await window.loadPage({ view: 'main' });
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.goto(window.getURL());
+  await loaded;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shell?.stop();
+});
+
+describe('window bridge in the Node shell', () => {
+  it('exists before the page scripts and answers a registered command', async () => {
+    await expect
+      .poll(() => page.textContent('[data-testid=connection]'))
+      .toContain('Connected to the main process.');
+    const answer = await page.evaluate(() => window.windowBridge?.invoke('echo', { n: 1 }));
+    expect(answer).toEqual({ args: { n: 1 }, windowId: window.id });
+  });
+
+  it('rejects a failed call with the shell-wide error text', async () => {
+    const message = await page.evaluate(() =>
+      window.windowBridge?.invoke('explode', {}).then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe("Error invoking remote method 'explode': Error: Session not found: abc");
+  });
+
+  it('delivers events with on, once, the remover and removeAllListeners', async () => {
+    await page.evaluate(() => {
+      const bridge = window.windowBridge!;
+      const seen: unknown[] = [];
+      Object.assign(window, { seen });
+      const off = bridge.on('tick', (p) => seen.push(['on', p]));
+      bridge.on('tick', (p) => seen.push(['kept', p]));
+      bridge.once('tick', (p) => seen.push(['once', p]));
+      bridge.on('other', (p) => seen.push(['other', p]));
+      Object.assign(window, { offTick: off });
+    });
+    window.send('tick', 1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
+      .toBe(3);
+    await page.evaluate(() => (window as unknown as { offTick: () => void }).offTick());
+    window.send('tick', 2);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
+      .toBe(4);
+    await page.evaluate(() => window.windowBridge!.removeAllListeners('tick'));
+    window.send('tick', 3);
+    window.send('other', { x: true });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
+      .toBe(5);
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([
+      ['on', 1],
+      ['kept', 1],
+      ['once', 1],
+      ['kept', 2],
+      ['other', { x: true }],
+    ]);
+  });
+
+  it('cannot be replaced by the page', async () => {
+    const replaced = await page.evaluate(() => {
+      try {
+        (window as unknown as { windowBridge: unknown }).windowBridge = {};
+      } catch {
+        // strict-mode assignment to a read-only property
+      }
+      return typeof window.windowBridge?.invoke === 'function';
+    });
+    expect(replaced).toBe(true);
+  });
+});

@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export interface RunningApp {
+  process: ChildProcess;
+  /** The page URLs the app printed, one per window, in order. */
+  urls: string[];
+  output: () => string;
+  userDataDir: string;
+  stop(): Promise<number | null>;
+}
+
+/** Starts the built application under the Node shell without opening browser windows. */
+export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
+  const mainFile = path.join(root, 'dist/main/index.js');
+  if (!fs.existsSync(mainFile)) throw new Error('Build the application first (npm run build).');
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-e2e-'));
+  const child = spawn(process.execPath, [mainFile], {
+    cwd: root,
+    env: {
+      ...process.env,
+      VESK_OPEN_WINDOWS: '0',
+      VESK_SHELL_PORT: '0',
+      VESK_USER_DATA_DIR: userDataDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  const urls: string[] = [];
+  const firstUrl = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No window URL printed:\n${text}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      for (const line of chunk.toString().split('\n')) {
+        if (/^https?:\/\/\S+$/.test(line.trim())) urls.push(line.trim());
+      }
+      if (urls.length > 0) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The application exited (${code}):\n${text}`));
+    });
+  });
+  await firstUrl;
+  return {
+    process: child,
+    urls,
+    output: () => text,
+    userDataDir,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve(child.exitCode);
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        child.once('exit', (code) => {
+          clearTimeout(killer);
+          fs.rmSync(userDataDir, { recursive: true, force: true });
+          resolve(code);
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,110 @@
+// Loaded by the Node shell before any other script of the page: defines `window.windowBridge`
+// over a websocket to the main process, so the page runs exactly as in the desktop shell.
+import {
+  NODE_SHELL_TOKEN_PARAM,
+  NODE_SHELL_WINDOW_PARAM,
+  remoteErrorText,
+  type PageToShellMessage,
+  type ShellToPageMessage,
+  type WindowBridge,
+} from '../shared/windowBridge';
+import { ListenerTable } from './listenerTable';
+
+const IPC_SOCKET_PATH = '/__vesk/ipc';
+
+interface Pending {
+  command: string;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+function install(): void {
+  const params = new URLSearchParams(location.search);
+  const socketUrl = new URL(IPC_SOCKET_PATH, location.href);
+  socketUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  socketUrl.searchParams.set(NODE_SHELL_WINDOW_PARAM, params.get(NODE_SHELL_WINDOW_PARAM) ?? '');
+  socketUrl.searchParams.set(NODE_SHELL_TOKEN_PARAM, params.get(NODE_SHELL_TOKEN_PARAM) ?? '');
+
+  const socket = new WebSocket(socketUrl);
+  const listeners = new ListenerTable();
+  const pending = new Map<number, Pending>();
+  const outbox: string[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  const post = (message: PageToShellMessage) => {
+    const text = JSON.stringify(message);
+    if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    else if (!closed) outbox.push(text);
+  };
+
+  socket.addEventListener('open', () => {
+    for (const text of outbox.splice(0)) socket.send(text);
+  });
+  socket.addEventListener('message', (event) => {
+    let message: ShellToPageMessage;
+    try {
+      message = JSON.parse(String(event.data)) as ShellToPageMessage;
+    } catch {
+      return;
+    }
+    if (message.kind === 'event') {
+      listeners.emit(message.channel, message.payload);
+    } else if (message.kind === 'result') {
+      const call = pending.get(message.id);
+      if (!call) return;
+      pending.delete(message.id);
+      if (message.ok) call.resolve(message.value);
+      else call.reject(new Error(remoteErrorText(call.command, message.message)));
+    } else if (message.kind === 'close') {
+      window.close();
+    }
+  });
+  socket.addEventListener('close', () => {
+    closed = true;
+    for (const [id, call] of pending) {
+      pending.delete(id);
+      call.reject(new Error(remoteErrorText(call.command, 'The main process is not reachable')));
+    }
+  });
+
+  const bridge: WindowBridge = {
+    invoke(command, args) {
+      return new Promise((resolve, reject) => {
+        if (closed) {
+          reject(new Error(remoteErrorText(command, 'The main process is not reachable')));
+          return;
+        }
+        const id = nextId++;
+        pending.set(id, { command, resolve, reject });
+        post({ kind: 'invoke', id, command, args: args ?? null });
+      });
+    },
+    on: (channel, callback) => listeners.on(channel, callback),
+    once: (channel, callback) => listeners.once(channel, callback),
+    removeAllListeners: (channel) => listeners.removeAll(channel),
+  };
+  Object.defineProperty(window, 'windowBridge', {
+    value: Object.freeze(bridge),
+    writable: false,
+    configurable: false,
+  });
+
+  const reportBounds = () =>
+    post({
+      kind: 'bounds',
+      x: window.screenX,
+      y: window.screenY,
+      width: window.outerWidth,
+      height: window.outerHeight,
+    });
+  window.addEventListener('load', () => {
+    post({ kind: 'loaded', href: location.href });
+    if (document.hasFocus()) post({ kind: 'focus' });
+  });
+  window.addEventListener('focus', () => post({ kind: 'focus' }));
+  window.addEventListener('blur', () => post({ kind: 'blur' }));
+  window.addEventListener('resize', reportBounds);
+}
+
+install();

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Shell } from './types';
+
+/** The Node shell's page server port for the main instance; worktree instances take another. */
+export const DEFAULT_NODE_SHELL_PORT = 3000;
+
+/** The platform's usual folder for the application's own data. */
+export function defaultUserDataDir(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+): string {
+  const configured = env.VESK_USER_DATA_DIR?.trim();
+  if (configured) return path.resolve(configured);
+  const home = os.homedir();
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Vesk');
+  if (platform === 'win32')
+    return path.join(env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'Vesk');
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Vesk');
+}
+
+function readVersion(root: string): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      version?: string;
+    };
+    return pkg.version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** The desktop shell when the process runs inside it, the Node shell otherwise. */
+export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<Shell> {
+  // dist/main/index.js: the pages and the bridge scripts sit beside it.
+  const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const pagesIndex = path.join(distDir, 'renderer', 'index.html');
+  if (process.versions.electron) {
+    const { createDesktopShell } = await import('./desktopShell');
+    const devUrl = env.VESK_DEV_SERVER_URL?.trim();
+    return createDesktopShell({
+      page: devUrl ? { kind: 'url', url: devUrl } : { kind: 'file', path: pagesIndex },
+      preloadPath: path.join(distDir, 'bridge', 'desktopPreload.cjs'),
+    });
+  }
+  const { createNodeShell } = await import('./nodeShell');
+  const requested = Number(env.VESK_SHELL_PORT);
+  const userDataDir = defaultUserDataDir(env);
+  fs.mkdirSync(userDataDir, { recursive: true });
+  const root = path.dirname(distDir);
+  return createNodeShell({
+    pagesDir: path.dirname(pagesIndex),
+    bridgeScriptFile: path.join(distDir, 'bridge', 'nodePageBridge.js'),
+    userDataDir,
+    resourcesPath: path.join(root, 'src', 'app'),
+    version: readVersion(root),
+    port: Number.isInteger(requested) && requested >= 0 ? requested : DEFAULT_NODE_SHELL_PORT,
+    openWindows: env.VESK_OPEN_WINDOWS !== '0',
+    env,
+  });
+}

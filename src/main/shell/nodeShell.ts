@@ -1,0 +1,351 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { WebSocket } from 'ws';
+import {
+  NODE_SHELL_TOKEN_PARAM,
+  NODE_SHELL_WINDOW_PARAM,
+  type PageToShellMessage,
+  type ShellToPageMessage,
+} from '../../shared/windowBridge';
+import { chromiumBaseArgs, findChromium } from './chromium';
+import { Emitter } from './emitter';
+import { IpcRegistry } from './ipcRegistry';
+import { startPageServer, type PageServer } from './pageServer';
+import { RecordApp } from './recordApp';
+import { RecordWindowList, type RecordWindow } from './recordWindow';
+import type {
+  Display,
+  MenuItem,
+  PowerEvents,
+  Rectangle,
+  ScreenEvents,
+  Shell,
+  ShellDialog,
+  ShellOs,
+  ShellPower,
+  ShellScreen,
+  ThermalState,
+  Unsubscribe,
+} from './types';
+
+export interface NodeShellOptions {
+  pagesDir: string;
+  bridgeScriptFile: string;
+  userDataDir: string;
+  resourcesPath: string;
+  version: string;
+  /** Preferred page-server port; any free one when it is taken. */
+  port: number;
+  /** Open a Chromium window in app mode for each window (when a Chromium is found). */
+  openWindows: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Where window URLs are printed, one per line. */
+  print?: (line: string) => void;
+  exit?: (code: number) => void;
+}
+
+const DEFAULT_DISPLAY: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  scaleFactor: 1,
+  displayFrequency: 60,
+  label: 'Display',
+  internal: true,
+};
+
+class SingleScreen implements ShellScreen {
+  private readonly events = new Emitter<ScreenEvents>();
+  getAllDisplays(): Display[] {
+    return [DEFAULT_DISPLAY];
+  }
+  getPrimaryDisplay(): Display {
+    return DEFAULT_DISPLAY;
+  }
+  getDisplayMatching(_rect: Rectangle): Display {
+    return DEFAULT_DISPLAY;
+  }
+  on<E extends keyof ScreenEvents>(event: E, listener: ScreenEvents[E]): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+}
+
+/** Plain Node knows nothing of batteries or heat: mains power, thermal state unknown. */
+class UnknownPower implements ShellPower {
+  private readonly events = new Emitter<PowerEvents>();
+  isOnBatteryPower(): boolean {
+    return false;
+  }
+  getThermalState(): ThermalState {
+    return 'unknown';
+  }
+  on<E extends keyof PowerEvents>(event: E, listener: PowerEvents[E]): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+}
+
+function openerCommand(platform: NodeJS.Platform): string {
+  if (platform === 'darwin') return 'open';
+  if (platform === 'win32') return 'explorer';
+  return 'xdg-open';
+}
+
+function detachedOpen(platform: NodeJS.Platform, target: string): Promise<string> {
+  // Neither `open` nor `xdg-open` knows `--`: a target that looks like an option is refused.
+  if (target.startsWith('-')) return Promise.resolve(`Refusing to open ${target}`);
+  return new Promise((resolve) => {
+    const child = spawn(openerCommand(platform), [target], { detached: true, stdio: 'ignore' });
+    child.once('error', (error) => resolve(error.message));
+    child.once('spawn', () => {
+      child.unref();
+      resolve('');
+    });
+  });
+}
+
+interface WindowPeer {
+  socket: WebSocket | null;
+  browser: ChildProcess | null;
+  profileDir: string | null;
+}
+
+/** The main process under plain Node: pages over loopback HTTP, IPC over a websocket. */
+export class NodeShell implements Shell {
+  readonly kind = 'node' as const;
+  readonly app: RecordApp;
+  readonly windows: RecordWindowList;
+  readonly ipc = new IpcRegistry();
+  readonly screen = new SingleScreen();
+  readonly power = new UnknownPower();
+  readonly updater = undefined;
+  readonly token = randomBytes(24).toString('base64url');
+  menuItems: MenuItem[] | null = null;
+  readonly menu = { setApplicationMenu: (items: MenuItem[] | null) => (this.menuItems = items) };
+  readonly dialog: ShellDialog = {
+    openFolder: async () => {
+      console.warn('[Window] Folder dialogs are not available in the Node shell.');
+      return null;
+    },
+  };
+  readonly os: ShellOs;
+  private server: PageServer | null = null;
+  private readonly peers = new Map<number, WindowPeer>();
+  private readonly chromium: string | null;
+  private readonly print: (line: string) => void;
+
+  constructor(private readonly options: NodeShellOptions) {
+    const env = options.env ?? process.env;
+    const platform = process.platform;
+    this.print = options.print ?? ((line) => console.log(line));
+    this.chromium = options.openWindows ? findChromium(env) : null;
+    this.os = {
+      openExternal: async (url) => {
+        const error = await detachedOpen(platform, url);
+        if (error) throw new Error(error);
+      },
+      openPath: (target) => detachedOpen(platform, target),
+    };
+    this.windows = new RecordWindowList(
+      {
+        pageUrl: (w, query) => this.pageUrl(w.id, query),
+        open: (w, url) => this.openWindow(w, url),
+        deliver: (w, channel, payload) => this.deliver(w.id, { kind: 'event', channel, payload }),
+        release: (w) => this.releaseWindow(w.id),
+      },
+      () => {
+        if (!this.app.isQuitting) this.app.events.emit('window-all-closed');
+      },
+    );
+    this.app = new RecordApp({
+      name: 'Vesk',
+      version: options.version,
+      platform,
+      resourcesPath: options.resourcesPath,
+      paths: { userData: options.userDataDir, home: os.homedir(), temp: os.tmpdir() },
+      closeAllWindows: () => this.windows.all().forEach((w) => w.destroy()),
+      exit: (code) => {
+        for (const id of [...this.peers.keys()]) this.releaseWindow(id);
+        void this.server?.close();
+        (options.exit ?? ((c: number) => process.exit(c)))(code);
+      },
+    });
+  }
+
+  get origin(): string {
+    if (!this.server) throw new Error('The Node shell is not started');
+    return this.server.origin;
+  }
+
+  get port(): number {
+    return this.server?.port ?? 0;
+  }
+
+  async start(): Promise<void> {
+    this.server = await startPageServer({
+      pagesDir: this.options.pagesDir,
+      bridgeScriptFile: this.options.bridgeScriptFile,
+      token: this.token,
+      port: this.options.port,
+      onSocket: (windowId, socket) => this.attachSocket(windowId, socket),
+    });
+    this.app.markReady();
+  }
+
+  /** Stops serving and closes every window; for tests that run the shell in their own process. */
+  async stop(): Promise<void> {
+    for (const w of this.windows.all()) w.destroy();
+    await this.server?.close();
+    this.server = null;
+  }
+
+  private pageUrl(windowId: number, query: Record<string, string>): string {
+    const params = new URLSearchParams(query);
+    params.set(NODE_SHELL_WINDOW_PARAM, String(windowId));
+    params.set(NODE_SHELL_TOKEN_PARAM, this.token);
+    return `${this.origin}/index.html?${params}`;
+  }
+
+  private peer(windowId: number): WindowPeer {
+    let peer = this.peers.get(windowId);
+    if (!peer) {
+      peer = { socket: null, browser: null, profileDir: null };
+      this.peers.set(windowId, peer);
+    }
+    return peer;
+  }
+
+  private openWindow(window: RecordWindow, url: string): void {
+    this.print(url);
+    if (!this.chromium) return;
+    const peer = this.peer(window.id);
+    this.stopBrowser(peer);
+    const b = window.getBounds();
+    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-window-'));
+    const browser = spawn(
+      this.chromium,
+      [
+        ...chromiumBaseArgs(profileDir),
+        `--app=${url}`,
+        `--window-position=${Math.round(b.x)},${Math.round(b.y)}`,
+        `--window-size=${Math.round(b.width)},${Math.round(b.height)}`,
+      ],
+      { stdio: 'ignore' },
+    );
+    browser.once('error', (error) =>
+      console.warn(`[Window] Could not open Chromium: ${error.message}`),
+    );
+    browser.once('exit', () => {
+      // The person closed the browser window: the window is gone.
+      if (peer.browser === browser) {
+        peer.browser = null;
+        window.destroy();
+      }
+    });
+    peer.browser = browser;
+    peer.profileDir = profileDir;
+  }
+
+  private stopBrowser(peer: WindowPeer): void {
+    const browser = peer.browser;
+    peer.browser = null;
+    if (browser && browser.exitCode === null) browser.kill('SIGTERM');
+    if (peer.profileDir) {
+      const dir = peer.profileDir;
+      peer.profileDir = null;
+      // Chromium may still be writing its profile for a moment after SIGTERM.
+      setTimeout(() => fs.rm(dir, { recursive: true, force: true }, () => {}), 1000).unref();
+    }
+  }
+
+  private releaseWindow(windowId: number): void {
+    const peer = this.peers.get(windowId);
+    if (!peer) return;
+    this.peers.delete(windowId);
+    if (peer.socket) {
+      this.send(peer.socket, { kind: 'close' });
+      peer.socket.close();
+    }
+    this.stopBrowser(peer);
+  }
+
+  private deliver(windowId: number, message: ShellToPageMessage): void {
+    const socket = this.peers.get(windowId)?.socket;
+    if (socket) this.send(socket, message);
+  }
+
+  private send(socket: WebSocket, message: ShellToPageMessage): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  }
+
+  private attachSocket(windowId: number, socket: WebSocket): void {
+    const window = this.windows.fromId(windowId);
+    if (!window) {
+      socket.close(4404, 'No such window');
+      return;
+    }
+    const peer = this.peer(windowId);
+    // A reload opens a new socket; the old page is gone.
+    if (peer.socket && peer.socket !== socket) peer.socket.close();
+    peer.socket = socket;
+    socket.on('close', () => {
+      if (peer.socket === socket) peer.socket = null;
+    });
+    socket.on('error', () => {});
+    socket.on('message', (data) => {
+      let message: PageToShellMessage;
+      try {
+        message = JSON.parse(String(data)) as PageToShellMessage;
+      } catch {
+        return;
+      }
+      void this.onPageMessage(window, socket, message);
+    });
+  }
+
+  private async onPageMessage(
+    window: RecordWindow,
+    socket: WebSocket,
+    message: PageToShellMessage,
+  ): Promise<void> {
+    switch (message.kind) {
+      case 'invoke': {
+        if (typeof message.command !== 'string' || typeof message.id !== 'number') return;
+        const outcome = await this.ipc.dispatch(
+          { windowId: window.isDestroyed() ? null : window.id, frameUrl: window.getURL() },
+          message.command,
+          message.args,
+        );
+        const reply: ShellToPageMessage = outcome.ok
+          ? { kind: 'result', id: message.id, ok: true, value: outcome.value }
+          : { kind: 'result', id: message.id, ok: false, message: outcome.message };
+        this.send(socket, reply);
+        return;
+      }
+      case 'loaded':
+        window.markLoaded();
+        return;
+      case 'focus':
+        window.setFocused(true);
+        return;
+      case 'blur':
+        window.setFocused(false);
+        return;
+      case 'bounds': {
+        const { x, y, width, height } = message;
+        if ([x, y, width, height].every((n) => Number.isFinite(n))) {
+          window.setBounds({ x, y, width, height });
+        }
+        return;
+      }
+    }
+  }
+}
+
+export async function createNodeShell(options: NodeShellOptions): Promise<NodeShell> {
+  const shell = new NodeShell(options);
+  await shell.start();
+  return shell;
+}

@@ -1,0 +1,238 @@
+// The desktop-shell port. The main process talks only to these interfaces; the desktop adapter,
+// the Node shell and the in-memory fake implement them.
+
+export type Unsubscribe = () => void;
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// ---- app
+
+export type AppPathName = 'userData' | 'home' | 'temp';
+
+export interface BeforeQuitEvent {
+  preventDefault(): void;
+}
+
+export interface AppEvents {
+  'before-quit': (event: BeforeQuitEvent) => void;
+  'window-all-closed': () => void;
+  activate: () => void;
+}
+
+export interface ShellApp {
+  readonly name: string;
+  readonly platform: NodeJS.Platform;
+  readonly isPackaged: boolean;
+  /** Folder of the packaged application's resources (sample scenes and the like). */
+  readonly resourcesPath: string;
+  getPath(name: AppPathName): string;
+  getVersion(): string;
+  whenReady(): Promise<void>;
+  on<E extends keyof AppEvents>(event: E, listener: AppEvents[E]): Unsubscribe;
+  /** Starts the quit protocol: `before-quit` listeners may cancel it. */
+  quit(): void;
+  /** Ends the process without asking anyone. */
+  exit(code?: number): void;
+}
+
+// ---- windows
+
+export interface WindowOptions {
+  bounds: Rectangle;
+  title?: string;
+  minWidth?: number;
+  minHeight?: number;
+  show?: boolean;
+  /** Whether the page gets the window bridge. The web preview gets none. */
+  bridge: boolean;
+  parentId?: number;
+  backgroundColor?: string;
+  /** macOS: hidden title bar with inset traffic lights. */
+  hiddenTitleBar?: boolean;
+}
+
+export interface WindowEvents {
+  /** Asked to close; `preventDefault` keeps it open. */
+  close: (event: BeforeQuitEvent) => void;
+  closed: () => void;
+  move: () => void;
+  resize: () => void;
+  focus: () => void;
+  blur: () => void;
+  show: () => void;
+  'did-finish-load': () => void;
+}
+
+export type WindowOpenDecision = { action: 'deny' } | { action: 'allow' };
+
+export interface ShellWindow {
+  readonly id: number;
+  loadURL(url: string): Promise<void>;
+  /** Loads the application's page, with `query` as its search parameters. */
+  loadPage(query?: Record<string, string>): Promise<void>;
+  getURL(): string;
+  getTitle(): string;
+  setTitle(title: string): void;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): void;
+  focus(): void;
+  show(): void;
+  hide(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isDestroyed(): boolean;
+  close(): void;
+  destroy(): void;
+  /** Sends an event to the page; dropped when the window is gone. */
+  send(channel: string, payload?: unknown): void;
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Unsubscribe;
+  /** Decides what happens when the page asks for a new window. */
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
+  openDevTools(): void;
+}
+
+export interface ShellWindows {
+  create(options: WindowOptions): ShellWindow;
+  all(): ShellWindow[];
+  fromId(id: number): ShellWindow | null;
+  focused(): ShellWindow | null;
+}
+
+// ---- ipc
+
+export interface IpcSender {
+  /** The sender's window, null when it has none. */
+  windowId: number | null;
+  frameUrl: string;
+}
+
+export type IpcHandler = (sender: IpcSender, args: unknown) => unknown;
+
+export interface ShellIpc {
+  handle(command: string, handler: IpcHandler): void;
+  removeHandler(command: string): void;
+}
+
+// ---- menu, dialog, os
+
+export interface MenuItem {
+  label?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  accelerator?: string;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+export interface ShellMenu {
+  setApplicationMenu(items: MenuItem[] | null): void;
+}
+
+export interface OpenFolderOptions {
+  title?: string;
+  defaultPath?: string;
+  parentWindowId?: number;
+}
+
+export interface ShellDialog {
+  /** The chosen folder, or null when the user cancelled. */
+  openFolder(options: OpenFolderOptions): Promise<string | null>;
+}
+
+export interface ShellOs {
+  openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with its default application; resolves to an error text, "" on success. */
+  openPath(path: string): Promise<string>;
+}
+
+// ---- screen and power
+
+export interface Display {
+  id: number;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  scaleFactor: number;
+  /** Refresh rate in hertz; 0 when the system does not know. */
+  displayFrequency: number;
+  label?: string;
+  internal?: boolean;
+}
+
+export interface ScreenEvents {
+  'display-added': () => void;
+  'display-removed': () => void;
+  'display-metrics-changed': () => void;
+}
+
+export interface ShellScreen {
+  getAllDisplays(): Display[];
+  getPrimaryDisplay(): Display;
+  getDisplayMatching(rect: Rectangle): Display;
+  on<E extends keyof ScreenEvents>(event: E, listener: ScreenEvents[E]): Unsubscribe;
+}
+
+export type { ThermalState } from '../../shared/thermalState';
+import type { ThermalState } from '../../shared/thermalState';
+
+export interface PowerEvents {
+  'on-battery': () => void;
+  'on-ac': () => void;
+  'thermal-state-change': () => void;
+  'speed-limit-change': () => void;
+}
+
+export interface ShellPower {
+  isOnBatteryPower(): boolean;
+  getThermalState(): ThermalState;
+  on<E extends keyof PowerEvents>(event: E, listener: PowerEvents[E]): Unsubscribe;
+}
+
+// ---- updates
+
+export interface ReleaseInfo {
+  version?: unknown;
+  releaseName?: unknown;
+  releaseDate?: unknown;
+}
+
+export interface UpdateClientEvents {
+  'checking-for-update': () => void;
+  'update-available': (info: ReleaseInfo) => void;
+  'download-progress': (progress: { percent?: unknown }) => void;
+  'update-not-available': (info: ReleaseInfo) => void;
+  'update-downloaded': (info: ReleaseInfo) => void;
+  error: (error: unknown) => void;
+}
+
+export interface UpdateClient {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]): Unsubscribe;
+  checkForUpdates(): Promise<unknown>;
+  quitAndInstall(): void;
+}
+
+// ---- the whole port
+
+export type ShellKind = 'desktop' | 'node' | 'fake';
+
+export interface Shell {
+  readonly kind: ShellKind;
+  readonly app: ShellApp;
+  readonly windows: ShellWindows;
+  readonly ipc: ShellIpc;
+  readonly menu: ShellMenu;
+  readonly dialog: ShellDialog;
+  readonly os: ShellOs;
+  readonly screen: ShellScreen;
+  readonly power: ShellPower;
+  /** The auto-update client; absent where the shell has none. */
+  readonly updater?: UpdateClient;
+}

@@ -1,0 +1,1 @@
+export type ThermalState = 'unknown' | 'nominal' | 'fair' | 'serious' | 'critical';
