@@ -10,7 +10,7 @@ const dist = path.resolve(import.meta.dirname, '../dist');
 let shell: NodeShell;
 let browser: Browser;
 let page: Page;
-let window: ShellWindow;
+let shellWindow: ShellWindow;
 
 beforeAll(async () => {
   shell = await createNodeShell({
@@ -32,12 +32,12 @@ beforeAll(async () => {
     phase: 'disabled',
     message: 'Updater is disabled.',
   }));
-  window = shell.windows.create({ bounds: { x: 0, y: 0, width: 800, height: 600 }, bridge: true });
-  const loaded = new Promise<void>((resolve) => window.on('did-finish-load', resolve));
-  await window.loadPage({ view: 'main' });
+  shellWindow = shell.windows.create({ bounds: { x: 0, y: 0, width: 800, height: 600 }, bridge: true });
+  const loaded = new Promise<void>((resolve) => shellWindow.on('did-finish-load', resolve));
+  await shellWindow.loadPage({ view: 'main' });
   browser = await launchBrowser();
   page = await browser.newPage();
-  await page.goto(window.getURL());
+  await page.goto(shellWindow.getURL());
   await loaded;
 });
 
@@ -52,7 +52,7 @@ describe('window bridge in the Node shell', () => {
       .poll(() => page.textContent('[data-testid=connection]'))
       .toContain('Connected to the main process.');
     const answer = await page.evaluate(() => window.windowBridge?.invoke('echo', { n: 1 }));
-    expect(answer).toEqual({ args: { n: 1 }, windowId: window.id });
+    expect(answer).toEqual({ args: { n: 1 }, windowId: shellWindow.id });
   });
 
   it('rejects a failed call with the shell-wide error text', async () => {
@@ -76,18 +76,18 @@ describe('window bridge in the Node shell', () => {
       bridge.on('other', (p) => seen.push(['other', p]));
       Object.assign(window, { offTick: off });
     });
-    window.send('tick', 1);
+    shellWindow.send('tick', 1);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
       .toBe(3);
     await page.evaluate(() => (window as unknown as { offTick: () => void }).offTick());
-    window.send('tick', 2);
+    shellWindow.send('tick', 2);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
       .toBe(4);
     await page.evaluate(() => window.windowBridge!.removeAllListeners('tick'));
-    window.send('tick', 3);
-    window.send('other', { x: true });
+    shellWindow.send('tick', 3);
+    shellWindow.send('other', { x: true });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
       .toBe(5);

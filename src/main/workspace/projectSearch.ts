@@ -15,12 +15,16 @@ export function normalizeQuery(text: string): string {
     .toLowerCase();
 }
 
-function scoreLowerPath(lowerPath: string, kind: ProjectEntry['kind'], query: string): number {
+function scoreLowerPath(
+  lowerPath: string,
+  lowerName: string,
+  kind: ProjectEntry['kind'],
+  query: string,
+): number {
   if (query === '') return kind === 'directory' ? 0 : 1;
-  const name = basenameOf(lowerPath);
-  if (name === query) return 0;
+  if (lowerName === query) return 0;
   if (lowerPath === query) return 1;
-  if (name.startsWith(query)) return 2;
+  if (lowerName.startsWith(query)) return 2;
   if (lowerPath.startsWith(query)) return 3;
   if (lowerPath.includes(`/${query}`)) return 4;
   return 5;
@@ -28,13 +32,15 @@ function scoreLowerPath(lowerPath: string, kind: ProjectEntry['kind'], query: st
 
 /** Lower scores rank first; `query` is already normalised. */
 export function scoreEntry(entry: ProjectEntry, query: string): number {
-  return scoreLowerPath(entry.path.toLowerCase(), entry.kind, query);
+  const lowerPath = entry.path.toLowerCase();
+  return scoreLowerPath(lowerPath, basenameOf(lowerPath), entry.kind, query);
 }
 
 interface SearchView {
   /** Entry positions in path order, so that ties need no comparison per search. */
-  order: Int32Array;
+  order: number[];
   lowerPaths: string[];
+  lowerNames: string[];
 }
 
 // Worked out once per index: a warm search is then a linear pass.
@@ -44,10 +50,12 @@ function searchViewOf(index: WorkspaceIndex): SearchView {
   let view = searchViews.get(index);
   if (!view) {
     const { entries } = index;
-    const order = Int32Array.from(entries.keys()).sort((a, b) =>
+    const lowerPaths = entries.map((entry) => entry.path.toLowerCase());
+    // The git index is already two sorted runs, which this sort merges cheaply.
+    const order = [...entries.keys()].sort((a, b) =>
       compareText((entries[a] as ProjectEntry).path, (entries[b] as ProjectEntry).path),
     );
-    view = { order, lowerPaths: entries.map((entry) => entry.path.toLowerCase()) };
+    view = { order, lowerPaths, lowerNames: lowerPaths.map(basenameOf) };
     searchViews.set(index, view);
   }
   return view;
@@ -68,21 +76,25 @@ export async function searchProjectEntries(
   const index = await cache.get(input.cwd);
   const query = normalizeQuery(typeof input.query === 'string' ? input.query : '');
   const limit = normalizeLimit(input.limit);
-  const { order, lowerPaths } = searchViewOf(index);
+  const { order, lowerPaths, lowerNames } = searchViewOf(index);
 
-  // Walking in path order and bucketing by score gives score, then path, without a sort.
+  // Walking in path order and bucketing by score gives score, then path, without a sort; no
+  // bucket needs more than `limit` entries.
   const buckets: ProjectEntry[][] = Array.from({ length: SCORE_COUNT }, () => []);
   let matches = 0;
   for (const position of order) {
     const lowerPath = lowerPaths[position] as string;
     if (query !== '' && !lowerPath.includes(query)) continue;
-    const entry = index.entries[position] as ProjectEntry;
-    (buckets[scoreLowerPath(lowerPath, entry.kind, query)] as ProjectEntry[]).push(entry);
     matches += 1;
+    const entry = index.entries[position] as ProjectEntry;
+    const bucket = buckets[
+      scoreLowerPath(lowerPath, lowerNames[position] as string, entry.kind, query)
+    ] as ProjectEntry[];
+    if (bucket.length < limit) bucket.push(entry);
   }
   const ranked = buckets.flat();
   return {
-    entries: limit === Infinity ? ranked : ranked.slice(0, limit),
+    entries: ranked.length > limit ? ranked.slice(0, limit) : ranked,
     truncated: index.truncated || matches > limit,
   };
 }
