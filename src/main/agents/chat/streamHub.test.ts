@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
+import { buildChatSessionMeta } from '../../../shared/chat';
+import type { ChatStreamEvent } from '../../../shared/chat';
+import { ChatStreamHub, sendWsEvent } from './streamHub';
+
+/** A client and the server side of its connection, with every text frame the client got. */
+interface Pair {
+  client: WebSocket;
+  server: WebSocket;
+  received: string[];
+}
+
+let wss: WebSocketServer;
+let url: string;
+const cleanups: (() => void)[] = [];
+
+beforeEach(async () => {
+  wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  for (const socket of wss.clients) socket.terminate();
+  await new Promise<void>((resolve) => wss.close(() => resolve()));
+});
+
+async function connect(): Promise<Pair> {
+  const serverSide = new Promise<WebSocket>((resolve) => wss.once('connection', resolve));
+  const client = new WebSocket(url);
+  const received: string[] = [];
+  client.on('message', (data) => received.push(String(data)));
+  await new Promise<void>((resolve, reject) => {
+    client.once('open', () => resolve());
+    client.once('error', reject);
+  });
+  return { client, server: await serverSide, received };
+}
+
+/** A client stuck in its handshake: the peer accepts TCP and never answers. */
+async function connectingSocket(): Promise<WebSocket> {
+  const silent = net.createServer(() => {});
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+  cleanups.push(() => silent.close());
+  const socket = new WebSocket(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}`);
+  socket.on('error', () => {});
+  cleanups.push(() => socket.terminate());
+  return socket;
+}
+
+function closed(socket: WebSocket): Promise<void> {
+  return new Promise((resolve) => socket.once('close', () => resolve()));
+}
+
+/** Waits until each pair has received `count` frames (frames cross a real socket). */
+async function settle(pairs: Pair[], counts: number[]): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (pairs.every((pair, index) => pair.received.length >= (counts[index] ?? 0))) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+function sessionEvent(title: string): Extract<ChatStreamEvent, { type: 'session' }> {
+  return {
+    type: 'session',
+    session: buildChatSessionMeta({ id: 's1', ai_engine: 'codex', title, workingDir: '/w' }, 1),
+  };
+}
+
+describe('chat stream hub', () => {
+  it('delivers every event to each open socket of the session, in order, and stops at a closed one', async () => {
+    const hub = new ChatStreamHub();
+    const a = await connect();
+    const b = await connect();
+    const other = await connect();
+    hub.add('s1', a.server);
+    hub.add('s1', b.server);
+    hub.add('s2', other.server);
+
+    hub.broadcast('s1', sessionEvent('one'));
+    hub.broadcast('s1', sessionEvent('two'));
+    await settle([a, b], [2, 2]);
+    expect(a.received).toEqual([
+      JSON.stringify(sessionEvent('one')),
+      JSON.stringify(sessionEvent('two')),
+    ]);
+    expect(b.received).toEqual(a.received);
+    expect(other.received).toEqual([]);
+
+    // Closed but not yet removed: skipped, no error.
+    const bGone = closed(b.server);
+    b.client.close();
+    await bGone;
+    hub.broadcast('s1', sessionEvent('three'));
+    hub.remove('s1', b.server);
+    hub.broadcast('s1', sessionEvent('four'));
+    await settle([a], [4]);
+    expect(a.received).toHaveLength(4);
+    expect(b.received).toHaveLength(2);
+    expect([...(hub.sockets.get('s1') ?? [])]).toEqual([a.server]);
+
+    hub.remove('s1', a.server);
+    expect(hub.sockets.has('s1')).toBe(false);
+  });
+
+  it('serialises a broadcast once however many sockets listen', async () => {
+    const hub = new ChatStreamHub();
+    const pairs = [await connect(), await connect(), await connect()];
+    for (const pair of pairs) hub.add('s1', pair.server);
+    let serialised = 0;
+    const session = {
+      ...sessionEvent('x').session,
+      toJSON: () => ((serialised += 1), { id: 's1' }),
+    };
+
+    hub.broadcast('s1', { type: 'session', session });
+    await settle(pairs, [1, 1, 1]);
+
+    expect(serialised).toBe(1);
+    for (const pair of pairs)
+      expect(pair.received).toEqual(['{"type":"session","session":{"id":"s1"}}']);
+  });
+
+  it('sends nothing to a connecting socket, and close ends open and connecting sockets', async () => {
+    const hub = new ChatStreamHub();
+    const connecting = await connectingSocket();
+    hub.add('s1', connecting);
+    let serialised = 0;
+    const session = { ...sessionEvent('x').session, toJSON: () => ((serialised += 1), {}) };
+    hub.broadcast('s1', { type: 'session', session });
+    expect(serialised).toBe(0);
+    expect(() => sendWsEvent(connecting, sessionEvent('early'))).not.toThrow();
+
+    const open = await connect();
+    hub.add('s1', open.server);
+    const ends = [closed(connecting), closed(open.client)];
+    hub.close('s1');
+    await Promise.all(ends);
+    expect(hub.sockets.has('s1')).toBe(false);
+    expect(open.received).toEqual([]);
+
+    // A later add starts a fresh set; the closed sockets are not in it.
+    const next = await connect();
+    hub.add('s1', next.server);
+    expect([...(hub.sockets.get('s1') ?? [])]).toEqual([next.server]);
+    sendWsEvent(next.server, { type: 'snapshot', session: sessionEvent('s').session, entries: [] });
+    await settle([next], [1]);
+    expect(JSON.parse(next.received[0] ?? '{}')).toMatchObject({ type: 'snapshot', entries: [] });
+
+    hub.broadcast('nobody', sessionEvent('x'));
+    hub.close('nobody');
+  });
+});
