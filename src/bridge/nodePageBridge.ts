@@ -19,6 +19,8 @@ interface Pending {
 }
 
 function install(): void {
+  // Frames inside the page get no bridge: only the application's own top page speaks for it.
+  if (window.top !== window) return;
   const params = new URLSearchParams(location.search);
   const socketUrl = new URL(IPC_SOCKET_PATH, location.href);
   socketUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';

@@ -34,6 +34,17 @@ export interface DesktopShellOptions {
 
 const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 
+/** The page `loadPage` opens, whatever its query and hash. */
+function isPageUrl(page: PageSource, url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    const expected = new URL(page.kind === 'url' ? page.url : pathToFileURL(page.path).toString());
+    return parsed.origin === expected.origin && parsed.pathname === expected.pathname;
+  } catch {
+    return false;
+  }
+}
+
 type Emitting = {
   on(event: string, listener: (...args: never[]) => void): unknown;
   off(event: string, listener: (...args: never[]) => void): unknown;
@@ -236,6 +247,7 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
       const win = BrowserWindow.getFocusedWindow();
       return win ? wrap(win) : null;
     },
+    isAppPage: (url) => isPageUrl(options.page, url),
   };
 
   const appEmitter = app as unknown as Emitting;
@@ -264,7 +276,11 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
         ipcMain.handle(command, (event, args: unknown) => {
           const win = BrowserWindow.fromWebContents(event.sender);
           return handler(
-            { windowId: win?.id ?? null, frameUrl: event.senderFrame?.url ?? '' },
+            {
+              windowId: win?.id ?? null,
+              frameUrl: event.senderFrame?.url ?? '',
+              isMainFrame: event.senderFrame !== null && event.senderFrame === event.sender.mainFrame,
+            },
             args,
           );
         });

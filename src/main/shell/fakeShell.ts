@@ -6,6 +6,7 @@ import { RecordApp } from './recordApp';
 import { RecordWindowList } from './recordWindow';
 import type {
   Display,
+  IpcSender,
   MenuItem,
   PowerEvents,
   Rectangle,
@@ -17,6 +18,9 @@ import type {
   Unsubscribe,
   UpdateClient,
 } from './types';
+
+/** Where the fake's windows load the application's page. */
+export const FAKE_PAGE_URL = 'app://vesk/index.html';
 
 export interface SentEvent {
   windowId: number;
@@ -119,7 +123,8 @@ export class FakeShell implements Shell {
     const userData = options.userData ?? path.join(os.tmpdir(), 'vesk-fake-user-data');
     this.windows = new RecordWindowList(
       {
-        pageUrl: (w, query) => `app://vesk/index.html?${new URLSearchParams(query)}#${w.id}`,
+        pageUrl: (w, query) => `${FAKE_PAGE_URL}?${new URLSearchParams(query)}#${w.id}`,
+        isAppPage: (url) => url.split(/[?#]/)[0] === FAKE_PAGE_URL,
         open: () => {},
         deliver: (w, channel, payload) => this.sent.push({ windowId: w.id, channel, payload }),
         release: () => {},
@@ -145,10 +150,15 @@ export class FakeShell implements Shell {
     this.app.markReady();
   }
 
-  /** Calls a command as the page of `windowId` would. */
-  invoke(command: string, args?: unknown, windowId: number | null = null): Promise<IpcOutcome> {
+  /** Calls a command as the page of `windowId` would; `from` pretends another frame sent it. */
+  invoke(
+    command: string,
+    args?: unknown,
+    windowId: number | null = null,
+    from: Partial<IpcSender> = {},
+  ): Promise<IpcOutcome> {
     const frameUrl = windowId === null ? '' : (this.windows.fromId(windowId)?.getURL() ?? '');
-    return this.ipc.dispatch({ windowId, frameUrl }, command, args);
+    return this.ipc.dispatch({ windowId, frameUrl, isMainFrame: true, ...from }, command, args);
   }
 
   sentOn(channel: string): SentEvent[] {

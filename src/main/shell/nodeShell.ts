@@ -151,6 +151,7 @@ export class NodeShell implements Shell {
     this.windows = new RecordWindowList(
       {
         pageUrl: (w, query) => this.pageUrl(w.id, query),
+        isAppPage: (url) => this.isAppPage(url),
         open: (w, url) => this.openWindow(w, url),
         deliver: (w, channel, payload) => this.deliver(w.id, { kind: 'event', channel, payload }),
         release: (w) => this.releaseWindow(w.id),
@@ -206,6 +207,15 @@ export class NodeShell implements Shell {
     params.set(NODE_SHELL_WINDOW_PARAM, String(windowId));
     params.set(NODE_SHELL_TOKEN_PARAM, this.token);
     return `${this.origin}/index.html?${params}`;
+  }
+
+  private isAppPage(url: string): boolean {
+    try {
+      const parsed = new URL(url);
+      return parsed.origin === this.origin && parsed.pathname === '/index.html';
+    } catch {
+      return false;
+    }
   }
 
   private peer(windowId: number): WindowPeer {
@@ -314,7 +324,12 @@ export class NodeShell implements Shell {
       case 'invoke': {
         if (typeof message.command !== 'string' || typeof message.id !== 'number') return;
         const outcome = await this.ipc.dispatch(
-          { windowId: window.isDestroyed() ? null : window.id, frameUrl: window.getURL() },
+          // The bridge runs only in the top frame, so every socket speaks for the main frame.
+          {
+            windowId: window.isDestroyed() ? null : window.id,
+            frameUrl: window.getURL(),
+            isMainFrame: true,
+          },
           message.command,
           message.args,
         );

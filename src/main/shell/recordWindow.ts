@@ -12,6 +12,7 @@ import type {
 export interface RecordWindowHooks {
   /** Turns a page query into the URL the window loads. */
   pageUrl(window: RecordWindow, query: Record<string, string>): string;
+  isAppPage(url: string): boolean;
   /** Shows the URL somewhere (a browser window, the console); may be a no-op. */
   open(window: RecordWindow, url: string): void;
   deliver(window: RecordWindow, channel: string, payload: unknown): void;
@@ -197,6 +198,10 @@ export class RecordWindowList implements ShellWindows {
     private readonly hooks: Omit<RecordWindowHooks, 'forget' | 'focusChanged'>,
     private readonly onAllClosed: () => void,
   ) {}
+
+  isAppPage(url: string): boolean {
+    return this.hooks.isAppPage(url);
+  }
 
   create(options: WindowOptions): RecordWindow {
     const window = new RecordWindow(this.nextId++, options, {

@@ -103,6 +103,8 @@ export interface ShellWindows {
   all(): ShellWindow[];
   fromId(id: number): ShellWindow | null;
   focused(): ShellWindow | null;
+  /** Whether the URL is the application's own page (with any query), as `loadPage` opens it. */
+  isAppPage(url: string): boolean;
 }
 
 // ---- ipc
@@ -111,6 +113,8 @@ export interface IpcSender {
   /** The sender's window, null when it has none. */
   windowId: number | null;
   frameUrl: string;
+  /** False for a call from a frame inside the page. */
+  isMainFrame: boolean;
 }
 
 export type IpcHandler = (sender: IpcSender, args: unknown) => unknown;
