@@ -20,4 +20,11 @@ export interface UpdateStatus {
   checkedAt: number;
 }
 
+/** What the update commands answer when the main process has no updater. */
+export interface MissingUpdaterStatus {
+  phase: 'disabled';
+  enabled: false;
+  message: string;
+}
+
 export type InstallUpdateResult = { ok: true } | { ok: false; reason: string };

@@ -17,6 +17,11 @@ export class IpcRegistry implements ShellIpc {
     this.handlers.delete(command);
   }
 
+  /** Registered commands in registration order. */
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   has(command: string): boolean {
     return this.handlers.has(command);
   }
