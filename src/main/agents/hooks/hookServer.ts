@@ -73,6 +73,8 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     });
     req.on('end', () => resolve(overflowed ? null : Buffer.concat(chunks)));
     req.on('error', reject);
+    // A caller that hangs up mid-body never sends its end; settling twice is a no-op.
+    req.on('close', () => reject(new Error('Hook caller went away')));
   });
 }
 
