@@ -27,7 +27,13 @@ const userData = (): string => path.join(root, 'userData');
 const project = (): string => path.join(root, 'project');
 
 function sample(name: string): SavedScene {
-  return { name, createdAt: '2026-01-01T00:00:00.000Z', characterCount: 1, zoneCount: 0, taskCount: 0 };
+  return {
+    name,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    characterCount: 1,
+    zoneCount: 0,
+    taskCount: 0,
+  };
 }
 
 /** A packaged app whose resources hold the given sample scenes. */
@@ -82,7 +88,12 @@ describe('saved scenes, packaged', () => {
     const folders = packaged({ Vesk: stateNamed('v'), Empty: {}, Kitchen: stateNamed('k') });
     expect(names(folders)).toEqual(['Vesk', 'Empty', 'Kitchen']);
 
-    const entry = saveTest(folders, 'Mine', { characters: [], zones: [{} as never, {} as never] }, 'data:image/jpeg;base64,AA');
+    const entry = saveTest(
+      folders,
+      'Mine',
+      { characters: [], zones: [{} as never, {} as never] },
+      'data:image/jpeg;base64,AA',
+    );
     expect(entry).toEqual({
       name: 'Mine',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
@@ -137,7 +148,13 @@ describe('saved scenes, packaged', () => {
       saveTest(folders, 'B', stateNamed('b'));
       vi.setSystemTime(new Date('2026-02-04T08:00:00.000Z'));
       const again = saveTest(folders, 'A', { characters: [] }, '');
-      expect(again).toEqual({ name: 'A', createdAt: '2026-02-04T08:00:00.000Z', characterCount: 0, zoneCount: 0, taskCount: 0 });
+      expect(again).toEqual({
+        name: 'A',
+        createdAt: '2026-02-04T08:00:00.000Z',
+        characterCount: 0,
+        zoneCount: 0,
+        taskCount: 0,
+      });
       expect(listTests(folders)).toEqual([again, expect.objectContaining({ name: 'B' })]);
     } finally {
       vi.useRealTimers();
@@ -159,7 +176,11 @@ describe('saved scenes, packaged', () => {
     saveTest(folders, 'Roof', stateNamed('r'));
     expect(renameTest(folders, 'Lobby', 'LOBBY')).toEqual({ ...saved, name: 'LOBBY' });
     expect(names(folders)).toEqual(['Roof', 'LOBBY']);
-    expect(fs.readdirSync(path.join(userData(), 'tests')).sort()).toEqual(['lobby.json', 'manifest.json', 'roof.json']);
+    expect(fs.readdirSync(path.join(userData(), 'tests')).sort()).toEqual([
+      'lobby.json',
+      'manifest.json',
+      'roof.json',
+    ]);
 
     expect(renameTest(folders, 'LOBBY', 'roof')).toBeNull();
     expect(errors).toHaveBeenCalledWith('Test "roof" already exists');
@@ -182,7 +203,10 @@ describe('saved scenes, packaged', () => {
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'manifest.json'), '{"tests": [');
     expect(names(folders)).toEqual(['Vesk']);
-    expect(errors).toHaveBeenCalledWith(`Failed to read test manifest from ${dir}:`, expect.any(SyntaxError));
+    expect(errors).toHaveBeenCalledWith(
+      `Failed to read test manifest from ${dir}:`,
+      expect.any(SyntaxError),
+    );
     expect(deleteTest(folders, 'Nothing')).toBe(false);
     expect(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8')).toBe('{"tests": [');
 
@@ -201,7 +225,9 @@ describe('saved scenes, packaged', () => {
     expect(listTests(folders)).toEqual([]);
     saveTest(folders, 'New', {});
     expect(names(folders)).toEqual(['New']);
-    expect(fs.readdirSync(dir).some((file) => file.startsWith('manifest.json.corrupt-'))).toBe(true);
+    expect(fs.readdirSync(dir).some((file) => file.startsWith('manifest.json.corrupt-'))).toBe(
+      true,
+    );
   });
 
   it('answers null for a scene file that does not parse', () => {
@@ -235,10 +261,13 @@ describe('saved scenes, development', () => {
       () => deleteTest(folders, 'x'),
       () => renameTest(folders, 'x', 'y'),
     ];
-    for (const command of commands) expect(command).toThrow('Could not determine project directory');
+    for (const command of commands)
+      expect(command).toThrow('Could not determine project directory');
     fs.mkdirSync(userData(), { recursive: true });
     saveScreenshot(folders, path.join(userData(), 'shot.png'), 'iVBORw0K');
-    expect(fs.readFileSync(path.join(userData(), 'shot.png'))).toEqual(Buffer.from('iVBORw0K', 'base64'));
+    expect(fs.readFileSync(path.join(userData(), 'shot.png'))).toEqual(
+      Buffer.from('iVBORw0K', 'base64'),
+    );
   });
 });
 
@@ -262,13 +291,17 @@ describe('screenshots', () => {
   ])('refuses a path %s', (_label, target) => {
     const folders = packaged();
     fs.mkdirSync(userData(), { recursive: true });
-    expect(() => saveScreenshot(folders, target(root), 'AQID')).toThrow(/Screenshots are written only/);
+    expect(() => saveScreenshot(folders, target(root), 'AQID')).toThrow(
+      /Screenshots are written only/,
+    );
   });
 
   it('creates no folder', () => {
     const folders = packaged();
     fs.mkdirSync(userData(), { recursive: true });
-    expect(() => saveScreenshot(folders, path.join(userData(), 'missing', 'shot.png'), 'AQID')).toThrow(/ENOENT/);
+    expect(() =>
+      saveScreenshot(folders, path.join(userData(), 'missing', 'shot.png'), 'AQID'),
+    ).toThrow(/ENOENT/);
     expect(fs.existsSync(path.join(userData(), 'missing'))).toBe(false);
   });
 });

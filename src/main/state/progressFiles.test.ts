@@ -85,4 +85,30 @@ describe('progress notes', () => {
     expect(() => deleteAgentProgress(dir, '')).toThrow();
     expect(fs.readFileSync(path.join(dir, 'keep.txt'), 'utf8')).toBe('keep');
   });
+
+  it('refuses notes whose folders are links out of the project, and never deletes through them', () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-outside-'));
+    try {
+      fs.mkdirSync(path.join(outside, '7', 'default'), { recursive: true });
+      fs.writeFileSync(path.join(outside, '7', 'default', 'progress.md'), 'keep');
+      const project = path.join(dir, 'project');
+      fs.mkdirSync(project);
+      fs.symlinkSync(outside, path.join(project, '.agents'));
+      expect(() => readProgressFile(project, 7)).toThrow(/leads outside/);
+      expect(() => writeProgressFile(project, 7, 'x')).toThrow(/leads outside/);
+      expect(() => deleteAgentProgress(project, 7)).toThrow(/leads outside/);
+
+      // A link in the character's own place is unlinked, not followed.
+      fs.mkdirSync(notesOf(), { recursive: true });
+      fs.symlinkSync(path.join(outside, '7'), notesOf('7'));
+      expect(() => writeProgressFile(dir, 7, 'x')).toThrow(/leads outside/);
+      deleteAgentProgress(dir, 7);
+      expect(fs.existsSync(notesOf('7'))).toBe(false);
+      expect(fs.readFileSync(path.join(outside, '7', 'default', 'progress.md'), 'utf8')).toBe(
+        'keep',
+      );
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
 });

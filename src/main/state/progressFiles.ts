@@ -14,6 +14,21 @@ function progressRoot(workingDir: string): string {
   return path.join(workingDir, '.agents', 'vesk');
 }
 
+/**
+ * Fails when a folder on the way from the working folder to the target is a link that leads
+ * elsewhere: a project checked out from outside could point `.agents` anywhere.
+ */
+function assertNoLinkOut(workingDir: string, target: string): void {
+  const base = path.resolve(workingDir);
+  let existing = path.dirname(target);
+  while (existing !== base && !fs.existsSync(existing)) existing = path.dirname(existing);
+  if (existing === base) return;
+  const expected = path.join(fs.realpathSync(base), path.relative(base, existing));
+  if (fs.realpathSync(existing) !== expected) {
+    throw new Error(`Progress folder leads outside ${progressRoot(base)}: ${existing}`);
+  }
+}
+
 function checkedSegment(kind: string, value: string): string {
   if (!isSafeSegment(value)) throw new Error(`Invalid ${kind}: ${JSON.stringify(value)}`);
   return value;
@@ -48,6 +63,7 @@ export function readProgressFile(
   zoneId?: string | null,
 ): string {
   const filePath = getProgressFilePath(workingDir, characterId, zoneId);
+  assertNoLinkOut(workingDir, filePath);
   if (!fs.existsSync(filePath)) return '';
   try {
     return fs.readFileSync(filePath, 'utf8');
@@ -63,7 +79,9 @@ export function writeProgressFile(
   content: string,
   zoneId?: string | null,
 ): void {
-  writePrivateFile(getProgressFilePath(workingDir, characterId, zoneId), content);
+  const filePath = getProgressFilePath(workingDir, characterId, zoneId);
+  assertNoLinkOut(workingDir, filePath);
+  writePrivateFile(filePath, content);
   const zone = zoneFolderName(zoneId);
   console.log(
     `Wrote progress file for agent ${characterId}/${zone} (${Buffer.byteLength(content, 'utf8')} bytes)`,
@@ -81,7 +99,9 @@ export function deleteAgentProgress(
     ? [characterFolder, checkedSegment('zone id', zoneId)]
     : [characterFolder];
   const target = resolveInside(progressRoot(workingDir), ...segments);
+  assertNoLinkOut(workingDir, target);
   if (!fs.existsSync(target)) return;
+  // A link in the target's own place is removed itself; rm never follows it.
   fs.rmSync(target, { recursive: true, force: true });
   console.log(`Deleted agent progress folder: ${target}`);
 }
