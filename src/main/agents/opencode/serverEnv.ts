@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ChatAccessMode } from '../../../shared/chat';
+import { getSpawnEnv } from '../../spawnEnv';
+import { OPENCODE_SERVER_USERNAME } from './credentials';
+import { resolveOpenCodeModel } from './model';
+import { isRecord, type JsonRecord } from './readers';
+
+/** Every tool action asks first, except questions, which reach the user anyway. */
+export const SUPERVISED_OPENCODE_PERMISSIONS =
+  '{"edit":"ask","bash":"ask","webfetch":"ask","doom_loop":"ask","external_directory":"ask","question":"allow"}';
+
+export function getOpenCodeConfigPath(): string {
+  return path.join(os.homedir(), '.config', 'opencode', 'opencode.json');
+}
+
+/** The value of `OPENCODE_PERMISSION` for a chat server, or nothing when it is left unset. */
+export function resolveOpenCodePermissionEnv(
+  accessMode: ChatAccessMode | string,
+): string | undefined {
+  // The user's own setting wins in either mode, even when it is empty.
+  const own = process.env.OPENCODE_PERMISSION;
+  if (own !== undefined) return own;
+  return accessMode === 'full_access' ? undefined : SUPERVISED_OPENCODE_PERMISSIONS;
+}
+
+function parseJsonRecord(text: string | undefined): JsonRecord | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function readConfigFile(): JsonRecord | null {
+  try {
+    return parseJsonRecord(fs.readFileSync(getOpenCodeConfigPath(), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The value of `OPENCODE_CONFIG_CONTENT`: the user's configuration (from the environment, else
+ * their config file) with the chat's model set. It may hold keys, so it goes to the child's
+ * environment only and is never logged.
+ */
+export function buildOpenCodeConfigContent(model: string | null | undefined): string {
+  const resolved = resolveOpenCodeModel(model);
+  const base = parseJsonRecord(process.env.OPENCODE_CONFIG_CONTENT) ?? readConfigFile() ?? {};
+  return JSON.stringify({ ...base, model: resolved });
+}
+
+/** The spawn environment with the variables every OpenCode server gets. */
+export function buildBaseServerEnv(workingDir: string, password: string): Record<string, string> {
+  return {
+    ...getSpawnEnv(),
+    // Some tools read PWD rather than their real working folder.
+    PWD: workingDir,
+    NPM_CONFIG_LOGLEVEL: 'error',
+    NODE_NO_WARNINGS: '1',
+    NO_COLOR: '1',
+    OPENCODE_SERVER_USERNAME,
+    OPENCODE_SERVER_PASSWORD: password,
+  };
+}
+
+export interface ChatServerEnvParts {
+  chatSessionId: string;
+  workingDir: string;
+  password: string;
+  configContent: string;
+  permission: string | undefined;
+}
+
+export function buildChatServerEnv(parts: ChatServerEnvParts): Record<string, string> {
+  const env = buildBaseServerEnv(parts.workingDir, parts.password);
+  env.OPENCODE_CONFIG_CONTENT = parts.configContent;
+  env.VESK_SESSION_ID = parts.chatSessionId;
+  if (parts.permission === undefined) delete env.OPENCODE_PERMISSION;
+  else env.OPENCODE_PERMISSION = parts.permission;
+  return env;
+}
