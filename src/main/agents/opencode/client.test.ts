@@ -293,52 +293,52 @@ describe('requests', () => {
 });
 
 describe('session and stream failures', () => {
-  it.each<[string, FakeScenario, () => (c: OpenCodeConnection) => Promise<unknown>, string]>([
+  it.each<[string, FakeScenario, (c: OpenCodeConnection) => Promise<unknown>, string]>([
     [
       'creation body',
       { routes: { 'POST /session': { status: 500, body: ' quota ' } } },
-      () => (c) => createSession(c, signal),
+      (c) => createSession(c, signal),
       'quota',
     ],
     [
       'creation without body',
       { routes: { 'POST /session': { status: 500, body: '' } } },
-      () => (c) => createSession(c, signal),
+      (c) => createSession(c, signal),
       'OpenCode session creation failed with HTTP 500',
     ],
     [
       'creation without id',
       { routes: { 'POST /session': { body: { title: 'x' } } } },
-      () => (c) => createSession(c, signal),
+      (c) => createSession(c, signal),
       'OpenCode did not return a session id',
     ],
     [
       'creation with bad JSON',
       { routes: { 'POST /session': { body: '{nope' } } },
-      () => (c) => createSession(c, signal),
+      (c) => createSession(c, signal),
       'JSON',
     ],
     [
       'fork without id',
       { routes: { 'POST /session/:id/fork': { body: { id: '  ' } } } },
-      () => (c) => forkSession(c, 's', signal),
+      (c) => forkSession(c, 's', signal),
       'OpenCode did not return a forked session id',
     ],
     [
       'stream without body',
       { routes: { 'GET /event': { status: 503, body: '' } } },
-      () => (c) => openEventStream(c, signal),
+      (c) => openEventStream(c, signal),
       'OpenCode event stream failed with HTTP 503',
     ],
     [
       'stream with body',
       { routes: { 'GET /event': { status: 500, body: 'no bus' } } },
-      () => (c) => openEventStream(c, signal),
+      (c) => openEventStream(c, signal),
       'no bus',
     ],
   ])('%s', async (_name, scenario, call, expected) => {
     const connection = await connect(scenario);
-    expect(await failureOf(call()(connection))).toContain(expected);
+    expect(await failureOf(call(connection))).toContain(expected);
   });
 });
 

@@ -163,19 +163,19 @@ describe('spawnOpenCodeServer', () => {
       install.setInstalled(true);
     }
   });
-});
 
-it('names a missing working folder instead of a missing program', async () => {
-  const missing = `${install.root}/no-such-folder`;
-  await expect(
-    spawnOpenCodeServer({
-      chatSessionId: 'c',
-      workingDir: missing,
-      accessMode: 'supervised',
-      model: 'gpt-5.2',
-      signal: new AbortController().signal,
-    }),
-  ).rejects.toThrow(`OpenCode working directory does not exist: ${missing}`);
+  it('names a missing working folder instead of a missing program', async () => {
+    const missing = `${install.root}/no-such-folder`;
+    await expect(
+      spawnOpenCodeServer({
+        chatSessionId: 'c',
+        workingDir: missing,
+        accessMode: 'supervised',
+        model: 'gpt-5.2',
+        signal: new AbortController().signal,
+      }),
+    ).rejects.toThrow(`OpenCode working directory does not exist: ${missing}`);
+  });
 });
 
 describe('waitForOpenCodeHealth', () => {

@@ -56,7 +56,7 @@ export function startServerChild(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A late failure (a signal that cannot be sent) must never reach the process as an unhandled
-  // error event; the start below listens for the early ones itself.
+  // error event; the wait for the listening line takes the early ones itself.
   child.on('error', () => {});
   if (!child.stdout || !child.stderr) {
     killProcess(child);
