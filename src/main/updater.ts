@@ -11,6 +11,8 @@ export interface UpdaterEnvironment {
   /** The shell's update client; without one the updater stays disabled. */
   client: UpdateClient | undefined;
   now?: () => number;
+  /** Runs before the client quits to install, so the application can release what it holds. */
+  beforeQuitAndInstall?: () => Promise<void>;
 }
 
 export interface InitializeOptions {
@@ -163,7 +165,10 @@ export function createUpdater(environment: UpdaterEnvironment) {
     if (status.phase !== 'downloaded')
       return { ok: false, reason: 'No downloaded update is ready to install.' };
     isInstallingUpdate = true;
-    setImmediate(() => client.quitAndInstall());
+    setImmediate(() => {
+      const release = environment.beforeQuitAndInstall?.() ?? Promise.resolve();
+      void release.catch(() => {}).then(() => client.quitAndInstall());
+    });
     return { ok: true };
   }
 

@@ -1,4 +1,5 @@
 // Registers the command table once per process, behind a check of who is calling.
+import type { IpcArgs, IpcCommand, IpcResult } from '../../shared/ipc';
 import type { IpcSender } from '../shell/types';
 import { IPC_COMMAND_ORDER, type TableCommand } from './commandOrder';
 import { buildCommandTable, type TableHandler } from './commandTable';
@@ -12,7 +13,10 @@ let registered = false;
  * Only the main frame of the main window or of the detached terminal window, showing the
  * application's own page, may use the table: it can start terminals with any command.
  */
-export function isTrustedSender(deps: IpcHandlerDeps, sender: IpcSender): boolean {
+export function isTrustedSender(
+  deps: Pick<IpcHandlerDeps, 'shell' | 'getMainWindow' | 'detachedTerminalWindowApi'>,
+  sender: IpcSender,
+): boolean {
   if (!sender.isMainFrame || sender.windowId === null) return false;
   if (!deps.shell.windows.isAppPage(sender.frameUrl)) return false;
   const trusted = [deps.getMainWindow(), deps.detachedTerminalWindowApi?.getWindow() ?? null];
@@ -38,17 +42,25 @@ export function registerIpcHandlers(deps: IpcHandlerDeps): void {
   relayDisplayChanges(deps);
   const table = buildCommandTable(deps);
   for (const command of IPC_COMMAND_ORDER) {
-    const handler = table[command] as TableHandler<TableCommand>;
-    deps.shell.ipc.handle(command, (sender, args) => {
-      if (!isTrustedSender(deps, sender)) {
-        console.warn(`[ipc] Refused ${command} from window ${sender.windowId}: ${sender.frameUrl}`);
-        throw new Error(SENDER_REFUSED);
-      }
-      // Handlers unpack a record; a call without one reads as an empty record.
-      const record = typeof args === 'object' && args !== null ? args : {};
-      return handler(record as never, sender);
-    });
+    handleGuarded(deps, command, table[command] as TableHandler<TableCommand>);
   }
+}
+
+/** Registers one command behind the sender check; also for commands outside the table. */
+export function handleGuarded<C extends IpcCommand>(
+  deps: Pick<IpcHandlerDeps, 'shell' | 'getMainWindow' | 'detachedTerminalWindowApi'>,
+  command: C,
+  handler: (args: IpcArgs<C>, sender: IpcSender) => IpcResult<C> | Promise<IpcResult<C>>,
+): void {
+  deps.shell.ipc.handle(command, (sender, args) => {
+    if (!isTrustedSender(deps, sender)) {
+      console.warn(`[ipc] Refused ${command} from window ${sender.windowId}: ${sender.frameUrl}`);
+      throw new Error(SENDER_REFUSED);
+    }
+    // Handlers unpack a record; a call without one reads as an empty record.
+    const record = typeof args === 'object' && args !== null ? args : {};
+    return handler(record as IpcArgs<C>, sender);
+  });
 }
 
 /** For tests that build more than one table in one process. */

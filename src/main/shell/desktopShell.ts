@@ -124,6 +124,7 @@ function wrapWindow(
     focus: [win, 'focus'],
     blur: [win, 'blur'],
     show: [win, 'show'],
+    'ready-to-show': [win, 'ready-to-show'],
     'did-finish-load': [contents, 'did-finish-load'],
   };
 
@@ -228,7 +229,13 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
         show: opts.show !== false,
         parent: parent ?? undefined,
         backgroundColor: opts.backgroundColor,
-        titleBarStyle: opts.hiddenTitleBar ? 'hiddenInset' : 'default',
+        titleBarStyle: opts.hiddenTitleBar ? 'hidden' : 'default',
+        trafficLightPosition: opts.hiddenTitleBar ? opts.buttonInset : undefined,
+        vibrancy: opts.vibrancy ? 'under-window' : undefined,
+        visualEffectState: opts.vibrancyAlwaysActive ? 'active' : undefined,
+        transparent: opts.transparent,
+        acceptFirstMouse: opts.acceptFirstMouse,
+        autoHideMenuBar: opts.autoHideMenuBar,
         webPreferences: {
           preload: opts.bridge ? options.preloadPath : undefined,
           contextIsolation: true,
@@ -236,6 +243,11 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
           sandbox: true,
         },
       });
+      // Pages ask for no camera, microphone, location or notifications; refuse them all.
+      win.webContents.session.setPermissionRequestHandler((_contents, _permission, answer) =>
+        answer(false),
+      );
+      win.webContents.session.setPermissionCheckHandler(() => false);
       return wrap(win);
     },
     all: () => BrowserWindow.getAllWindows().map(wrap),
@@ -279,7 +291,8 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
             {
               windowId: win?.id ?? null,
               frameUrl: event.senderFrame?.url ?? '',
-              isMainFrame: event.senderFrame !== null && event.senderFrame === event.sender.mainFrame,
+              isMainFrame:
+                event.senderFrame !== null && event.senderFrame === event.sender.mainFrame,
             },
             args,
           );
@@ -305,6 +318,7 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
           : await dialog.showOpenDialog(dialogOptions);
         return result.canceled ? null : (result.filePaths[0] ?? null);
       },
+      showError: (title, message) => dialog.showErrorBox(title, message),
     },
     os: {
       openExternal: (url) => shell.openExternal(url),

@@ -108,7 +108,11 @@ export class FakeShell implements Shell {
   folderToPick: string | null;
 
   readonly menu = { setApplicationMenu: (items: MenuItem[] | null) => (this.menuItems = items) };
-  readonly dialog = { openFolder: async () => this.folderToPick };
+  readonly errorsShown: { title: string; message: string }[] = [];
+  readonly dialog = {
+    openFolder: async () => this.folderToPick,
+    showError: (title: string, message: string) => this.errorsShown.push({ title, message }),
+  };
   readonly os = {
     openExternal: async (url: string) => {
       this.opened.external.push(url);

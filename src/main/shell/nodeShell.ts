@@ -129,6 +129,7 @@ export class NodeShell implements Shell {
       console.warn('[Window] Folder dialogs are not available in the Node shell.');
       return null;
     },
+    showError: (title, message) => console.error(`${title}: ${message}`),
   };
   readonly os: ShellOs;
   private server: PageServer | null = null;

@@ -37,6 +37,7 @@ export class RecordWindow implements ShellWindow {
   private focused = false;
   private minimized = false;
   private destroyed = false;
+  private painted = false;
   private openHandler: (url: string) => WindowOpenDecision = () => ({ action: 'deny' });
 
   constructor(
@@ -180,6 +181,11 @@ export class RecordWindow implements ShellWindow {
 
   /** Called by the shell when its page finished loading. */
   markLoaded(): void {
+    if (this.destroyed) return;
+    if (!this.painted) {
+      this.painted = true;
+      this.events.emit('ready-to-show');
+    }
     if (!this.destroyed) this.events.emit('did-finish-load');
   }
 

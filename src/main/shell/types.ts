@@ -52,8 +52,18 @@ export interface WindowOptions {
   bridge: boolean;
   parentId?: number;
   backgroundColor?: string;
-  /** macOS: hidden title bar with inset traffic lights. */
+  /** macOS: hidden title bar with the window buttons inset by this much from the top left. */
   hiddenTitleBar?: boolean;
+  buttonInset?: { x: number; y: number };
+  /** macOS: the translucent under-window material behind the page. */
+  vibrancy?: boolean;
+  /** Keeps the material active while the window is not focused. */
+  vibrancyAlwaysActive?: boolean;
+  transparent?: boolean;
+  /** A first click on the inactive window also acts on its content. */
+  acceptFirstMouse?: boolean;
+  /** The menu bar shows only while Alt is held (Windows and Linux). */
+  autoHideMenuBar?: boolean;
 }
 
 export interface WindowEvents {
@@ -65,6 +75,8 @@ export interface WindowEvents {
   focus: () => void;
   blur: () => void;
   show: () => void;
+  /** The first paint is ready; a window created hidden shows without a flash now. */
+  'ready-to-show': () => void;
   'did-finish-load': () => void;
 }
 
@@ -148,6 +160,8 @@ export interface OpenFolderOptions {
 export interface ShellDialog {
   /** The chosen folder, or null when the user cancelled. */
   openFolder(options: OpenFolderOptions): Promise<string | null>;
+  /** Tells the user about a failure that ends the application; returns once it was shown. */
+  showError(title: string, message: string): void;
 }
 
 export interface ShellOs {
