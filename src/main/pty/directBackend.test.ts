@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DirectBackend } from './directBackend';
-import type { PtyOutputEvent } from './directBackend';
+import type { PtyExitEvent, PtyOutputEvent } from './directBackend';
 import { MAX_BUFFER_SIZE } from './sessionOutput';
 import type * as NodePty from 'node-pty';
 
@@ -222,6 +222,10 @@ describe('write', () => {
 
 describe('exit and close', () => {
   it('sends one pty-exit and keeps the session readable until close', async () => {
+    const heard: PtyExitEvent[] = [];
+    backend.onSessionExit((event) => heard.push(event));
+    const removed: PtyExitEvent[] = [];
+    backend.onSessionExit((event) => removed.push(event))();
     backend.spawn({ sessionId: 's1' });
     backend.write('s1', 'echo bye-$((4+4)); exit 3\r');
     await vi.waitFor(() => expect(eventsOn('pty-exit')).toHaveLength(1), { timeout: 10_000 });
@@ -231,6 +235,8 @@ describe('exit and close', () => {
     expect(exits).toHaveLength(1);
     expect(exits[0]?.to).toBe('all');
     expect(exits[0]?.payload).toEqual({ session_id: 's1', exit_code: 3, signal: 0 });
+    expect(heard).toEqual([exits[0]?.payload]);
+    expect(removed).toEqual([]);
 
     expect(backend.hasSession('s1')).toBe(true);
     expect(backend.getBuffer('s1')).toContain('bye-8');
@@ -247,6 +253,8 @@ describe('exit and close', () => {
   });
 
   it('ends the shell on close, sends nothing more for it, and allows a fresh spawn', async () => {
+    const heard: PtyExitEvent[] = [];
+    backend.onSessionExit((event) => heard.push(event));
     backend.spawn({ sessionId: 's1' });
     const first = backend.getSessionPid('s1');
     expect(first).not.toBeNull();
@@ -255,6 +263,7 @@ describe('exit and close', () => {
     await waitForDeath(first as number);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(eventsOn('pty-exit')).toHaveLength(0);
+    expect(heard).toEqual([]);
 
     backend.spawn({ sessionId: 's1', startCommand: 'echo fresh-$((5+5))' });
     expect(backend.getSessionPid('s1')).not.toBe(first);

@@ -42,6 +42,8 @@ export interface PtyExitEvent {
   signal: number | null;
 }
 
+export type SessionExitListener = (event: PtyExitEvent) => void;
+
 export interface WorkStartedEvent {
   session_id: string;
 }
@@ -64,6 +66,7 @@ interface ErrorEmitter {
 
 export class DirectBackend {
   private readonly sessions = new Map<string, Session>();
+  private readonly exitListeners = new Set<SessionExitListener>();
   private hookPort = 0;
 
   constructor(private readonly windows: TerminalWindows) {}
@@ -146,6 +149,15 @@ export class DirectBackend {
     console.log(`[DirectBackend] Closed session: ${sessionId}`);
   }
 
+  /**
+   * Hears each shell exit that the pages hear: none after a session was closed. Returns the
+   * remover.
+   */
+  onSessionExit(listener: SessionExitListener): () => void {
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
+  }
+
   hasSession(sessionId: string): boolean {
     return this.sessions.has(sessionId);
   }
@@ -192,6 +204,7 @@ export class DirectBackend {
     );
     const event: PtyExitEvent = { session_id: session.id, exit_code: exitCode, signal };
     this.emitToAllWindows('pty-exit', event);
+    for (const listener of [...this.exitListeners]) listener(event);
   }
 
   private writeToPty(session: Session, data: string): void {
