@@ -9,6 +9,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import {
+  abortOpenCodeModelDiscoveries,
   CACHE_TTL_MS,
   createOpenCodeModelDiscovery,
   EMPTY_RESULT,
@@ -236,5 +237,15 @@ describe('discoverOpenCodeModels', () => {
     await discover(workingDir);
     await expectServersEnded(workingDir);
     expect(install.readLog(workingDir).some((r) => r.kind === 'sigterm-ignored')).toBe(true);
+  });
+
+  it('ends a discovery under way when the application shuts down', async () => {
+    const discover = createOpenCodeModelDiscovery({ killGraceMs: 100 });
+    const workingDir = install.workingDir({ hang: true });
+    const result = discover(workingDir);
+    await vi.waitFor(() => expect(install.starts(workingDir)).toHaveLength(1));
+    abortOpenCodeModelDiscoveries();
+    expect(await result).toEqual(EMPTY_RESULT);
+    await expectServersEnded(workingDir);
   });
 });

@@ -158,6 +158,14 @@ async function fetchConfig(server: DiscoveryServer, signal: AbortSignal): Promis
   }
 }
 
+// Every discovery under way, so that shutdown can end their servers at once.
+const runningDiscoveries = new Set<AbortController>();
+
+/** Aborts every discovery under way; each then ends its server and answers empty. */
+export function abortOpenCodeModelDiscoveries(): void {
+  for (const controller of runningDiscoveries) controller.abort();
+}
+
 /**
  * A model discovery with its own cache and in-flight table. Each discovery starts a short-lived
  * server in the folder, reads its providers and default model, and always ends the server.
@@ -174,6 +182,7 @@ export function createOpenCodeModelDiscovery(
 
   async function doDiscover(workingDir: string): Promise<OpenCodeModelDiscovery> {
     const controller = new AbortController();
+    runningDiscoveries.add(controller);
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     timer.unref();
     let server: DiscoveryServer | null = null;
@@ -192,6 +201,7 @@ export function createOpenCodeModelDiscovery(
       return emptyResult();
     } finally {
       clearTimeout(timer);
+      runningDiscoveries.delete(controller);
       // Ends any request still open before the server goes.
       controller.abort();
       if (server) killProcess(server.child, killGraceMs);
