@@ -1,12 +1,38 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local build time as "YYYY-MM-DD HH:mm". */
+function buildTime(now = new Date()): string {
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return `${date} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+}
+
+function buildCommit(): string {
+  try {
+    const hash = execFileSync('git', ['rev-parse', '--short=7', 'HEAD'], {
+      cwd: import.meta.dirname,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return hash.toString().trim() || 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
 
 // The pages: built into dist/renderer and served by whichever shell runs the main process.
 export default defineConfig({
   root: 'src/renderer',
   base: './',
   publicDir: '../app/public',
-  plugins: [react()],
+  plugins: [react(), tailwindcss()],
+  define: {
+    __VESK_BUILD_TIME__: JSON.stringify(buildTime()),
+    __VESK_BUILD_COMMIT__: JSON.stringify(buildCommit()),
+  },
   build: {
     outDir: '../../dist/renderer',
     emptyOutDir: true,
