@@ -21,9 +21,7 @@ describe('the application under the Node shell', () => {
     expect(app.urls[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html\?.*vesk_token=/);
     const page = await browser.newPage();
     await page.goto(app.urls[0]!);
-    await expect
-      .poll(() => page.textContent('[data-testid=connection]'))
-      .toContain('Connected to the main process.');
+    await page.getByTestId('game').waitFor();
     const power = await page.evaluate(() => window.windowBridge?.invoke('get_power_state'));
     expect(power).toEqual({ onBattery: false, thermalState: 'unknown', displayHz: 60 });
   });

@@ -11,6 +11,7 @@ let shell: NodeShell;
 let browser: Browser;
 let page: Page;
 let shellWindow: ShellWindow;
+const marks: string[] = [];
 
 beforeAll(async () => {
   shell = await createNodeShell({
@@ -28,10 +29,9 @@ beforeAll(async () => {
   shell.ipc.handle('explode', () => {
     throw new Error('Session not found: abc');
   });
-  shell.ipc.handle('get_update_status', () => ({
-    phase: 'disabled',
-    message: 'Updater is disabled.',
-  }));
+  shell.ipc.handle('record_startup_trace_event', (_sender, args) => {
+    marks.push((args as { name: string }).name);
+  });
   shellWindow = shell.windows.create({ bounds: { x: 0, y: 0, width: 800, height: 600 }, bridge: true });
   const loaded = new Promise<void>((resolve) => shellWindow.on('did-finish-load', resolve));
   await shellWindow.loadPage({ view: 'main' });
@@ -48,9 +48,8 @@ afterAll(async () => {
 
 describe('window bridge in the Node shell', () => {
   it('exists before the page scripts and answers a registered command', async () => {
-    await expect
-      .poll(() => page.textContent('[data-testid=connection]'))
-      .toContain('Connected to the main process.');
+    // The page's first script already saw the bridge: its first start-up mark came through it.
+    await expect.poll(() => marks[0]).toBe('renderer.bootstrap.module_eval');
     const answer = await page.evaluate(() => window.windowBridge?.invoke('echo', { n: 1 }));
     expect(answer).toEqual({ args: { n: 1 }, windowId: shellWindow.id });
   });

@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './core/App';
+import './styles.css';
+import { preloadAnimations } from './core/app/animationPreload';
+import { bootstrapPage } from './core/app/bootstrap';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+bootstrapPage({ preloadAnimations });

@@ -1,0 +1,11 @@
+/** The main screen. A stand-in until the scene and its panels are put together here. */
+export function Game() {
+  return (
+    <main
+      data-testid="game"
+      className="fixed inset-0 flex items-center justify-center bg-[var(--background,#0d0e12)] text-white/20"
+    >
+      <span className="text-sm tracking-[0.3em] uppercase">Vesk</span>
+    </main>
+  );
+}
