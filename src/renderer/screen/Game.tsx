@@ -3,7 +3,7 @@ export function Game() {
   return (
     <main
       data-testid="game"
-      className="fixed inset-0 flex items-center justify-center bg-[var(--background,#0d0e12)] text-white/20"
+      className="fixed inset-0 flex items-center justify-center bg-background text-white/20"
     >
       <span className="text-sm tracking-[0.3em] uppercase">Vesk</span>
     </main>
