@@ -39,18 +39,21 @@ afterEach(() => {
 describe('page bootstrap', () => {
   it('starts the preload, records the four marks in order and mounts the root', async () => {
     const { bootstrapPage } = await loadBootstrap('http://127.0.0.1:3000/index.html');
-    const preloadAnimations = vi.fn(() => new Promise<void>(() => {}));
+    const preloadAnimations = vi.fn(() => {
+      marks.push('preload');
+      return new Promise<void>(() => {});
+    });
     const initAnalytics = vi.fn();
     await act(async () => {
       root = bootstrapPage({ preloadAnimations, loadAnalytics: async () => ({ initAnalytics }) });
     });
     expect(marks).toEqual([
+      'preload',
       'renderer.bootstrap.module_eval',
       'renderer.bootstrap.root_element_found',
       'renderer.bootstrap.root_created',
       'renderer.bootstrap.root_render_called',
     ]);
-    expect(preloadAnimations).toHaveBeenCalledOnce();
     expect(document.querySelector('[data-testid=game]')).not.toBeNull();
     expect(initAnalytics).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));

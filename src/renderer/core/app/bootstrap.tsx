@@ -17,11 +17,19 @@ export interface BootstrapOptions {
 
 const loadAnalyticsModule = () => import('./analytics');
 
+// Started first and never waited for; a failure only costs the head start.
+function startPreload(preload: () => unknown): void {
+  const warn = (error: unknown) => console.warn('[animations] Preloading failed', error);
+  try {
+    Promise.resolve(preload()).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
+}
+
 /** Mounts the page's root and records its start-up milestones; runs once per page. */
 export function bootstrapPage(options: BootstrapOptions): Root {
-  Promise.resolve()
-    .then(options.preloadAnimations)
-    .catch((error: unknown) => console.warn('[animations] Preloading failed', error));
+  startPreload(options.preloadAnimations);
   markStartupTraceOnce('renderer.bootstrap.module_eval');
 
   const element = document.getElementById('root');
