@@ -11,7 +11,10 @@ export interface RunningApp {
   urls: string[];
   output: () => string;
   userDataDir: string;
-  stop(): Promise<number | null>;
+  home: string;
+  /** Ends the app with SIGTERM; its files go too unless `keepFiles`. */
+  stop(options?: { keepFiles?: boolean }): Promise<number | null>;
+  removeFiles(): void;
 }
 
 /** Starts the built application under the Node shell without opening browser windows. */
@@ -19,10 +22,17 @@ export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp>
   const mainFile = path.join(root, 'dist/main/index.js');
   if (!fs.existsSync(mainFile)) throw new Error('Build the application first (npm run build).');
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-e2e-'));
+  // Start-up installs the agent tools' global hooks: they go to a home of the test's own, and
+  // the working folder is not the repository, so no shipped sample scene can be rewritten.
+  const home = path.join(userDataDir, 'home');
+  const cwd = path.join(userDataDir, 'cwd');
+  fs.mkdirSync(home);
+  fs.mkdirSync(cwd);
   const child = spawn(process.execPath, [mainFile], {
-    cwd: root,
+    cwd,
     env: {
       ...process.env,
+      HOME: home,
       VESK_OPEN_WINDOWS: '0',
       VESK_SHELL_PORT: '0',
       VESK_USER_DATA_DIR: userDataDir,
@@ -57,13 +67,15 @@ export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp>
     urls,
     output: () => text,
     userDataDir,
-    stop: () =>
+    home,
+    removeFiles: () => fs.rmSync(userDataDir, { recursive: true, force: true }),
+    stop: (options = {}) =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve(child.exitCode);
         const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
         child.once('exit', (code) => {
           clearTimeout(killer);
-          fs.rmSync(userDataDir, { recursive: true, force: true });
+          if (!options.keepFiles) fs.rmSync(userDataDir, { recursive: true, force: true });
           resolve(code);
         });
         child.kill('SIGTERM');

@@ -1,74 +1,79 @@
-// The main process: picks its shell, opens the main window and answers the pages.
-import { registerIpcHandlers } from './ipcHandlers';
-import { setupAdaptivePowerStateBridge } from './powerState';
+// The main process: picks its shell, starts the services in order, opens the main window and
+// releases everything in order when it quits.
+import { stopBackgroundGitProcesses } from './agents/git/backgroundProcesses';
+import { agentHookApi } from './agents/hooks/hookApi';
+import { removeGlobalClaudeHooks, setupGlobalClaudeHooks } from './agents/hooks/claudeHooks';
+import { getHookPort, startHookServer, stopHookServer } from './agents/hooks/hookServer';
+import { removeGlobalOpenCodeHooks, setupGlobalOpenCodeHooks } from './agents/hooks/openCodeHooks';
+import {
+  abortOpenCodeModelDiscoveries,
+  discoverOpenCodeModels,
+} from './agents/opencode/modelDiscovery';
+import { DevServerRegistry } from './devServers/devServers';
+import { MainProcess } from './lifecycle/mainProcess';
+import { DirectBackend } from './pty/directBackend';
+import { resolveSceneFolders } from './scenes/sceneFolders';
 import { loadShell } from './shell/loadShell';
-import type { ShellWindow } from './shell/types';
 import { startupTrace } from './startupTrace';
-import { createUpdater, notifyUpdateStatus } from './updater';
+import { createUpdater } from './updater';
+import { createWindowManager } from './windows/windowManager';
+import { chatServerServices } from './chatServerServices';
 
 const shell = await loadShell();
+const windowManager = createWindowManager(shell);
 startupTrace.recordStartupTraceEvent('main.process.bootstrap', {
   argv: process.argv,
   nodeEnv: process.env.NODE_ENV ?? null,
 });
 
-await shell.app.whenReady();
-
+let mainProcess: MainProcess | null = null;
 const updater = createUpdater({
   platform: shell.app.platform,
   isPackaged: shell.app.isPackaged,
   env: process.env,
   client: shell.updater,
+  beforeQuitAndInstall: () => mainProcess?.releaseForUpdate() ?? Promise.resolve(),
 });
-updater.initializeAutoUpdater({ onStatus: (status) => notifyUpdateStatus(shell.windows, status) });
+const devServers = new DevServerRegistry(windowManager);
+const userDataDir = shell.app.getPath('userData');
+const chat = chatServerServices();
 
-let mainWindow: ShellWindow | null = null;
-let detachPower: (() => void) | null = null;
-
-function createMainWindow(): ShellWindow {
-  const display = shell.screen.getPrimaryDisplay().workArea;
-  const width = Math.min(1440, display.width);
-  const height = Math.min(900, display.height);
-  const window = shell.windows.create({
-    bounds: {
-      x: display.x + Math.round((display.width - width) / 2),
-      y: display.y + Math.round((display.height - height) / 2),
-      width,
-      height,
-    },
-    title: 'Vesk',
-    minWidth: 900,
-    minHeight: 600,
-    bridge: true,
-    hiddenTitleBar: true,
-  });
-  registerIpcHandlers({
-    shell,
-    getMainWindow: () => mainWindow,
-    autoUpdaterApi: updater,
-    trace: startupTrace,
-  });
-  detachPower = setupAdaptivePowerStateBridge(shell, window);
-  window.on('did-finish-load', () => window.send('app-update-status', updater.getUpdateStatus()));
-  window.on('closed', () => {
-    detachPower?.();
-    detachPower = null;
-    if (mainWindow === window) mainWindow = null;
-  });
-  void window.loadPage();
-  return window;
-}
-
-mainWindow = createMainWindow();
-
-shell.app.on('activate', () => {
-  if (!mainWindow) mainWindow = createMainWindow();
+mainProcess = new MainProcess({
+  shell,
+  env: process.env,
+  trace: startupTrace,
+  updater,
+  windowManager,
+  services: {
+    startHookServer,
+    stopHookServer,
+    getHookPort,
+    ...chat,
+    setupGlobalClaudeHooks: (port) => setupGlobalClaudeHooks(port),
+    setupGlobalOpenCodeHooks: (port) => setupGlobalOpenCodeHooks(port),
+    removeGlobalClaudeHooks: () => removeGlobalClaudeHooks(),
+    removeGlobalOpenCodeHooks: () => removeGlobalOpenCodeHooks(),
+    stopAllDevServers: (backend) => devServers.stopAllDevServers(backend),
+    stopBackgroundGitProcesses,
+    abortOpencodeDiscoveries: abortOpenCodeModelDiscoveries,
+    createTerminalBackend: (windows) => new DirectBackend(windows),
+  },
+  tableServices: {
+    userDataDir,
+    sceneFolders: resolveSceneFolders({
+      isPackaged: shell.app.isPackaged,
+      userDataDir,
+      resourcesPath: shell.app.resourcesPath,
+    }),
+    devServers,
+    hooks: agentHookApi,
+    discoverOpencodeModels: discoverOpenCodeModels,
+  },
 });
-shell.app.on('window-all-closed', () => {
-  if (shell.app.platform !== 'darwin' || shell.kind === 'node') shell.app.quit();
-});
+mainProcess.attach();
 
 if (shell.kind === 'node') {
+  // Ctrl-C quits through the quit protocol; a second one ends the process at once.
   let asked = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -79,6 +84,5 @@ if (shell.kind === 'node') {
   }
 }
 
-setTimeout(() => {
-  updater.checkForUpdates().catch(() => {});
-}, 5000).unref();
+await shell.app.whenReady();
+await mainProcess.ready();

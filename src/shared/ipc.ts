@@ -1,6 +1,10 @@
 // The IPC contract between pages and the main process: every command with its argument and
 // result, every event channel with its payload. Both sides are typed by it.
 import type { AgentHookEvent } from './agentHook';
+import type { ChatServerInfo } from './chatServer';
+import type { DevServerInfo, DevServerStatus, SpawnDevServerResult } from './devServers';
+import type { OpenCodeModelDiscovery } from './opencodeModels';
+import type { ChildWindowList, DisplaySetup, WindowSwitchResult } from './windowManagement';
 import type { SavedAppState } from './appState';
 import type { CreateWorktreeRequest, GitBranchList, WorktreeResult } from './git';
 import type { AdaptivePowerState } from './powerState';
@@ -92,7 +96,7 @@ export interface PtyExitPayload {
 
 export interface IpcCommands {
   record_startup_trace_event: { args: RendererTraceArgs; result: void };
-  get_display_setup: { args: void; result: unknown };
+  get_display_setup: { args: void; result: DisplaySetup };
   spawn_pty: {
     args: SessionIdArgs & {
       workingDir?: string;
@@ -154,8 +158,8 @@ export interface IpcCommands {
   check_opencode_hooks: { args: HookFolderArgs | undefined; result: boolean };
   remove_claude_hooks: { args: HookFolderArgs | undefined; result: void };
   remove_opencode_hooks: { args: HookFolderArgs | undefined; result: void };
-  get_chat_server_info: { args: void; result: unknown };
-  discover_opencode_models: { args: { workingDir: string }; result: unknown };
+  get_chat_server_info: { args: void; result: ChatServerInfo };
+  discover_opencode_models: { args: { workingDir: string }; result: OpenCodeModelDiscovery };
   open_folder_dialog: { args: void; result: string | null };
   open_url: { args: OpenUrlArgs; result: void };
   open_path: { args: { path: string }; result: void };
@@ -191,17 +195,17 @@ export interface IpcCommands {
   set_auto_arrange: { args: { enabled: boolean }; result: void };
   get_auto_arrange: { args: void; result: boolean };
   cycle_child_window: { args: { direction: string }; result: void };
-  get_child_windows: { args: void; result: { windows: unknown[]; activeIndex: number } };
+  get_child_windows: { args: void; result: ChildWindowList };
   is_window_management_active: { args: void; result: boolean };
   enable_window_management: { args: void; result: boolean };
   spawn_dev_server: {
     args: { id: string; command: string; workingDir: string; port?: number; label?: string };
-    result: { pid: number; port: number | null } | { error: string };
+    result: SpawnDevServerResult;
   };
   stop_dev_server: { args: { id: string }; result: boolean };
-  get_dev_server_status: { args: { id: string }; result: { running: boolean } };
-  list_dev_servers: { args: void; result: unknown[] };
-  focus_dev_server_window: { args: { id: string }; result: { ok: boolean; reason?: string } };
+  get_dev_server_status: { args: { id: string }; result: DevServerStatus };
+  list_dev_servers: { args: void; result: DevServerInfo[] };
+  focus_dev_server_window: { args: { id: string }; result: WindowSwitchResult };
   flush_app_state_done: { args: { instancePort?: InstancePortArg }; result: { ok: true } };
 }
 
@@ -209,8 +213,8 @@ export interface IpcEvents {
   'pty-output': PtyOutputPayload;
   'pty-exit': PtyExitPayload;
   'work-started': { session_id: string };
-  'dev-server-state-changed': unknown[];
-  display_setup_changed: unknown;
+  'dev-server-state-changed': DevServerInfo[];
+  display_setup_changed: DisplaySetup;
   sync_tab: SyncTabArgs;
   'adaptive-fps:power-state': AdaptivePowerState;
   'app-update-status': UpdateStatus;

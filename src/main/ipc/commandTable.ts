@@ -258,10 +258,9 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
         : { running: false },
     list_dev_servers: () => liveDevServers(),
     focus_dev_server_window: async (args) => {
-      const status = appState.terminalBackend
-        ? devServers.getDevServerStatus(args.id, appState.terminalBackend)
-        : { running: false };
-      if (!status.running || typeof status.pid !== 'number') {
+      const terminals = appState.terminalBackend;
+      const status = terminals ? devServers.getDevServerStatus(args.id, terminals) : null;
+      if (!status?.running || typeof status.pid !== 'number') {
         return { ok: false, reason: 'child_not_running' };
       }
       return windowManagement.focusChildWindowByProcessPid(status.pid);

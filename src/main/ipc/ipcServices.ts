@@ -1,11 +1,15 @@
 // What the command table calls: the services of other parts of the main process, each injected so
 // that a missing one gets its plain answer and tests can stand in for the macOS-only ones.
-import type { IpcResult, TerminalWindowDock, TerminalWindowSession } from '../../shared/ipc';
+import type { ChatServerInfo } from '../../shared/chatServer';
+import type { DevServerInfo, DevServerStatus, SpawnDevServerResult } from '../../shared/devServers';
+import type { TerminalWindowDock, TerminalWindowSession } from '../../shared/ipc';
+import type { OpenCodeModelDiscovery } from '../../shared/opencodeModels';
 import type { DirectBackend } from '../pty/directBackend';
 import type { SceneFolders } from '../scenes/sceneFolders';
 import type { Shell, ShellWindow } from '../shell/types';
 import type { StartupTrace } from '../startupTrace';
 import type { Updater } from '../updater';
+import type { WindowManager } from '../windows/windowManager';
 
 /** Shared with the window code: the focused terminal and the backend of the current main window. */
 export interface AppState {
@@ -34,43 +38,26 @@ export type AutoUpdaterApi = Pick<
   'checkForUpdates' | 'getUpdateStatus' | 'installUpdateAndRestart'
 >;
 
-export interface WindowSwitchResult {
-  ok: boolean;
-  reason?: string;
-  [key: string]: unknown;
-}
-
-export interface WindowManagementApi {
-  getDisplaySetup(): unknown;
-  checkAccessibilityPermissions(prompt: boolean): boolean;
-  arrangeWindows(mode: 'all'): unknown;
-  setAutoArrange(enabled: boolean): void;
-  getAutoArrange(): boolean;
-  cycleChildWindow(direction: string): void;
-  getChildWindows(): unknown[];
-  getActiveChildIndex(): number;
-  isWindowManagementActive(): boolean;
-  startWindowMonitoring(): void;
-  focusChildWindowByProcessPid(pid: number): WindowSwitchResult | Promise<WindowSwitchResult>;
-  waitForUrlReadiness(url: string, timeoutMs: number, pollMs: number): Promise<boolean>;
-  openUrlInChrome(
-    url: string,
-    newWindow: boolean,
-    forceReload: boolean,
-    getMainWindow: () => ShellWindow | null,
-  ): Promise<boolean>;
-  resolveChromeAppPath(): string | null;
-  resolveChromeAppName(appPath: string): string;
-  inspectChromeFrontState(
-    appName: string,
-  ): Promise<{ windowCount: number | null; frontUrl: string | null }>;
-}
-
-export interface DevServerStatus {
-  running: boolean;
-  pid?: number | null;
-  [key: string]: unknown;
-}
+/** What the command table calls of window management. */
+export type WindowManagementApi = Pick<
+  WindowManager,
+  | 'getDisplaySetup'
+  | 'checkAccessibilityPermissions'
+  | 'arrangeWindows'
+  | 'setAutoArrange'
+  | 'getAutoArrange'
+  | 'cycleChildWindow'
+  | 'getChildWindows'
+  | 'getActiveChildIndex'
+  | 'isWindowManagementActive'
+  | 'startWindowMonitoring'
+  | 'focusChildWindowByProcessPid'
+  | 'waitForUrlReadiness'
+  | 'openUrlInChrome'
+  | 'resolveChromeAppPath'
+  | 'resolveChromeAppName'
+  | 'inspectChromeFrontState'
+>;
 
 export interface DevServerApi {
   isPortAvailable(port: number): Promise<boolean>;
@@ -89,10 +76,10 @@ export interface DevServerApi {
     backend: DirectBackend,
     preferredPort?: number,
     label?: string,
-  ): Promise<IpcResult<'spawn_dev_server'>>;
+  ): Promise<SpawnDevServerResult>;
   stopDevServer(id: string, backend: DirectBackend): boolean | Promise<boolean>;
   getDevServerStatus(id: string, backend: DirectBackend): DevServerStatus;
-  listDevServers(backend: DirectBackend): { port: number | null }[];
+  listDevServers(backend: DirectBackend): DevServerInfo[];
 }
 
 export type HookTool = 'claude' | 'opencode';
@@ -119,7 +106,7 @@ export interface IpcHandlerDeps {
   devServers: DevServerApi;
   hooks: HookApi;
   /** The chat server's address record, or null when it is not running. */
-  getChatServerInfo: () => unknown;
-  discoverOpencodeModels: (workingDir: string) => Promise<unknown>;
+  getChatServerInfo: () => ChatServerInfo | null;
+  discoverOpencodeModels: (workingDir: string) => Promise<OpenCodeModelDiscovery>;
   env?: NodeJS.ProcessEnv;
 }

@@ -65,8 +65,24 @@ function standInDevServers(ports: number[]): DevServerApi {
     getSessionListeningPorts: () => [],
     spawnDevServer: vi.fn(async () => ({ pid: 42, port: 3000 })),
     stopDevServer: vi.fn(() => true),
-    getDevServerStatus: vi.fn(() => ({ running: true, pid: 77 })),
-    listDevServers: vi.fn(() => ports.map((port) => ({ port }))),
+    getDevServerStatus: vi.fn(() => ({
+      running: true as const,
+      pid: 77,
+      port: 3000,
+      command: 'npm run dev',
+      workingDir: '/w',
+      sessionId: 'dev-server-d',
+    })),
+    listDevServers: vi.fn(() =>
+      ports.map((port) => ({
+        id: `d${port}`,
+        pid: 77,
+        port,
+        command: 'npm run dev',
+        workingDir: '/w',
+        sessionId: `dev-server-d${port}`,
+      })),
+    ),
   };
 }
 

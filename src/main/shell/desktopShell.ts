@@ -206,6 +206,10 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
   const { app, BrowserWindow, ipcMain, Menu, dialog, shell, screen, powerMonitor } = electron;
   const { autoUpdater } = await import('electron-updater');
   const wrapped = new Map<number, ShellWindow>();
+  // Both must happen before the shell is ready: graphics through ANGLE on Metal, and the name
+  // that labels the first menu.
+  if (process.platform === 'darwin') app.commandLine.appendSwitch('use-angle', 'metal');
+  app.setName('Vesk');
 
   const wrap = (win: Electron.BrowserWindow): ShellWindow => {
     let w = wrapped.get(win.id);

@@ -1,0 +1,42 @@
+import type { ShellWindow, ShellWindows } from '../shell/types';
+
+export function isLive(window: ShellWindow | null | undefined): window is ShellWindow {
+  return window !== null && window !== undefined && !window.isDestroyed();
+}
+
+export function restoreAndShowWindow(window: ShellWindow | null): void {
+  if (!isLive(window)) return;
+  if (window.isMinimized()) window.restore();
+  window.show();
+}
+
+export function focusMainWindow(window: ShellWindow | null): void {
+  if (!isLive(window)) return;
+  restoreAndShowWindow(window);
+  window.focus();
+}
+
+/** The extra windows hang on the main window, else on the focused one. */
+export function parentWindowId(
+  windows: ShellWindows,
+  mainWindow: ShellWindow | null,
+): number | undefined {
+  if (isLive(mainWindow)) return mainWindow.id;
+  const focused = windows.focused();
+  return isLive(focused) ? focused.id : undefined;
+}
+
+export function sendToAllWindows(windows: ShellWindows, channel: string, payload?: unknown): void {
+  for (const window of windows.all()) if (!window.isDestroyed()) window.send(channel, payload);
+}
+
+/** A page's request for a new window opens the URL in the browser instead. */
+export function openNewWindowsOutside(
+  window: ShellWindow,
+  openExternal: (url: string) => void,
+): void {
+  window.setWindowOpenHandler((url) => {
+    openExternal(url);
+    return { action: 'deny' };
+  });
+}
