@@ -233,6 +233,15 @@ describe('command table', () => {
     ]);
   });
 
+  it('refuses records whose fields are not text before any service sees them', async () => {
+    const { call } = setup();
+    await expect(call('git_diff', { path: 42 })).rejects.toThrow('git_diff: path must be text');
+    await expect(call('load_test', {})).rejects.toThrow('load_test: name must be text');
+    await expect(call('setup_claude_hooks', { workingDir: ['x'] })).rejects.toThrow(
+      'setup_claude_hooks: workingDir must be text',
+    );
+  });
+
   it('opens only existing absolute paths, and file URLs as paths', async () => {
     const { call } = setup();
     const file = path.join(tmp, 'notes.txt');

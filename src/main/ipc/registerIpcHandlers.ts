@@ -1,6 +1,7 @@
 // Registers the command table once per process, behind a check of who is calling.
 import type { IpcArgs, IpcCommand, IpcResult } from '../../shared/ipc';
 import type { IpcSender } from '../shell/types';
+import { checkArguments } from './argumentChecks';
 import { IPC_COMMAND_ORDER, type TableCommand } from './commandOrder';
 import { buildCommandTable, type TableHandler } from './commandTable';
 import type { IpcHandlerDeps } from './ipcServices';
@@ -59,6 +60,7 @@ export function handleGuarded<C extends IpcCommand>(
     }
     // Handlers unpack a record; a call without one reads as an empty record.
     const record = typeof args === 'object' && args !== null ? args : {};
+    checkArguments(command, record as Record<string, unknown>);
     return handler(record as IpcArgs<C>, sender);
   });
 }
