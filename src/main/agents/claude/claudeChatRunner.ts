@@ -1,0 +1,398 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import readline from 'node:readline';
+import type { Interface } from 'node:readline';
+import { buildUserMessageEntry } from '../../../shared/chat';
+import type {
+  ChatAttachment,
+  ChatQuestionAnswer,
+  ChatRunner,
+  ChatRunnerCallbacks,
+  ChatSessionMeta,
+} from '../../../shared/chat';
+import { getSpawnEnv } from '../../spawnEnv';
+import type { Environment } from '../../spawnEnv';
+import {
+  assertWorkingFolder,
+  guardStdin,
+  hasExited,
+  killProcess,
+  trackChild,
+} from './childProcess';
+import type { KillState } from './childProcess';
+import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
+import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
+import { buildClaudeSessionEnv } from './cliEnv';
+import { ClaudeRunnerError, formatClaudeCliError } from './cliErrors';
+import { buildClaudeQuestionInputWithAnswers } from './questionPrompts';
+import { ClaudeStreamBook } from './streamBook';
+import type { ClaudePendingApproval } from './streamBook';
+import { handleStreamMessage } from './streamMessages';
+import type { ClaudeStreamHost, PermissionDecision } from './streamMessages';
+import { isClaudeQuestionTool } from './toolActions';
+import { buildUserMessageLine } from './userMessageLine';
+import type { AttachmentReader } from './userMessageLine';
+import { parseJsonRecord } from './values';
+
+export const CLAUDE_COMMAND = 'claude';
+const STDERR_TAIL_CHUNKS = 64;
+const DEFAULT_DENY_MESSAGE = 'User denied this action';
+const STDIN_UNAVAILABLE = 'Claude CLI stdin is not available';
+const APPROVAL_NOT_FOUND = 'Approval request not found';
+// A tool subprocess that inherited the output pipes can hold them open after the child exits.
+const CLOSE_AFTER_EXIT_MS = 500;
+
+export interface ClaudeRunnerOptions {
+  /** Reads a queued message's stored images back (the store's attachment files). */
+  readAttachment: AttachmentReader;
+  /** The program to run; `claude` on the spawn environment's PATH unless given. */
+  command?: string;
+  /** The environment children start from; the login-shell spawn environment unless given. */
+  getBaseEnv?: () => Environment;
+}
+
+/** One child of the runner. */
+export interface ClaudeProcessState extends KillState {
+  child: ChildProcessWithoutNullStreams;
+  output: Interface;
+  config: ClaudeProcessConfig;
+  /** Set when the runner itself ends the child; its exit is then silent. */
+  expectedExit: boolean;
+  /** Last non-empty standard-error chunks, trimmed. */
+  stderrTail: string[];
+  exitHandled: boolean;
+}
+
+/**
+ * Drives one long-lived `claude` child per configuration in stream-JSON mode: user messages and
+ * permission decisions go in as JSON lines, the tool's work comes out as JSON lines that become
+ * the session's entries. One turn runs at a time; the others wait, oldest first.
+ */
+export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
+  readonly book: ClaudeStreamBook;
+  private meta: ChatSessionMeta;
+  private activeProcess: ClaudeProcessState | null = null;
+  private pendingMessages: ClaudeQueuedMessage[] = [];
+  private currentProcessId: string | null = null;
+  private disposed = false;
+  private readonly command: string;
+  private readonly getBaseEnv: () => Environment;
+  private readonly readAttachment: AttachmentReader;
+
+  constructor(
+    meta: ChatSessionMeta,
+    private readonly callbacks: ChatRunnerCallbacks,
+    options: ClaudeRunnerOptions,
+  ) {
+    this.meta = { ...meta, checkpoints: [...meta.checkpoints] };
+    this.book = new ClaudeStreamBook(meta.id, callbacks);
+    this.command = options.command ?? CLAUDE_COMMAND;
+    this.getBaseEnv = options.getBaseEnv ?? getSpawnEnv;
+    this.readAttachment = options.readAttachment;
+  }
+
+  getMeta(): ChatSessionMeta {
+    return { ...this.meta };
+  }
+
+  isTurnRunning(): boolean {
+    return this.currentProcessId !== null;
+  }
+
+  // ---- operations
+
+  async send(
+    content: string,
+    accessMode: string,
+    model?: string | null,
+    reasoningEffort?: string | null,
+    displayContent?: string | null,
+    attachments?: ChatAttachment[],
+  ): Promise<void> {
+    if (this.disposed) return;
+    const processId = randomUUID();
+    const entry = buildUserMessageEntry({
+      id: randomUUID(),
+      sessionId: this.meta.id,
+      processId,
+      createdAt: Date.now(),
+      content,
+      displayContent,
+      attachments,
+    });
+    if (!entry) return;
+    this.callbacks.onEntryAdded(entry);
+    const message: ClaudeQueuedMessage = {
+      processId,
+      content: entry.content,
+      accessMode,
+      model,
+      reasoningEffort,
+    };
+    if (entry.attachments) message.attachments = entry.attachments;
+    this.pendingMessages.push(message);
+    this.updateMeta({
+      status: this.isTurnRunning() ? 'queued' : 'idle',
+      queueLength: this.pendingMessages.length,
+    });
+    this.dispatchNext();
+  }
+
+  async approve(approvalId: string): Promise<void> {
+    const approval = this.requirePendingApproval(approvalId);
+    if (isClaudeQuestionTool(approval.toolName)) {
+      await this.answer(approvalId, []);
+      return;
+    }
+    this.writePermissionDecision(approval.requestId, {
+      behavior: 'allow',
+      updatedInput: approval.input,
+    });
+    this.settleApproval(approval, 'running');
+  }
+
+  async deny(approvalId: string, reason?: string | null): Promise<void> {
+    const approval = this.requirePendingApproval(approvalId);
+    const message = reason?.trim() || DEFAULT_DENY_MESSAGE;
+    this.writePermissionDecision(approval.requestId, { behavior: 'deny', message });
+    this.settleApproval(approval, 'denied');
+    this.book.closeToolEntry(approval.processId, approval.toolEntryId);
+  }
+
+  async answer(approvalId: string, answers: ChatQuestionAnswer[]): Promise<void> {
+    const approval = this.requirePendingApproval(approvalId);
+    const updatedInput = buildClaudeQuestionInputWithAnswers(approval.input, answers);
+    this.writePermissionDecision(approval.requestId, { behavior: 'allow', updatedInput });
+    this.settleApproval(approval, 'running');
+  }
+
+  stop(): void {
+    this.pendingMessages = [];
+    const running = this.currentProcessId;
+    this.currentProcessId = null;
+    if (running) this.book.clearRunState(running);
+    else this.book.pendingApprovals.clear();
+    this.updateMeta({
+      status: 'stopped',
+      currentProcessId: null,
+      queueLength: 0,
+      pendingApprovalId: null,
+    });
+    this.destroyProcess();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+
+  // ---- approvals
+
+  private requirePendingApproval(approvalId: string): ClaudePendingApproval {
+    const approval = this.book.pendingApprovals.get(approvalId);
+    if (!approval) throw new Error(APPROVAL_NOT_FOUND);
+    return approval;
+  }
+
+  private settleApproval(approval: ClaudePendingApproval, status: 'running' | 'denied'): void {
+    const entry = this.book.findToolEntry(approval.toolEntryId);
+    if (entry) this.book.updateEntry({ ...entry, status, approvalId: null });
+    this.book.pendingApprovals.delete(approval.id);
+    this.updateApprovalMeta();
+  }
+
+  private updateApprovalMeta(): void {
+    const oldest = this.book.oldestPendingApproval();
+    let status: ChatSessionMeta['status'] = 'completed';
+    if (oldest) status = 'awaiting_approval';
+    else if (this.isTurnRunning()) status = 'running';
+    this.updateMeta({ pendingApprovalId: oldest?.id ?? null, status });
+  }
+
+  writePermissionDecision(requestId: string, decision: PermissionDecision): void {
+    this.writeJson({
+      type: 'control_response',
+      response: { subtype: 'success', request_id: requestId, response: decision },
+    });
+  }
+
+  private writeJson(value: unknown): void {
+    const stdin = this.activeProcess?.child.stdin;
+    if (!stdin || !stdin.writable || stdin.destroyed) throw new Error(STDIN_UNAVAILABLE);
+    stdin.write(`${JSON.stringify(value)}\n`);
+  }
+
+  // ---- session record
+
+  updateMeta(patch: Partial<ChatSessionMeta>): void {
+    this.meta = { ...this.meta, ...patch, updatedAt: Date.now() };
+    this.callbacks.onSessionUpdated({ ...this.meta });
+  }
+
+  // ---- turns
+
+  dispatchNext(): void {
+    if (this.disposed || this.isTurnRunning()) return;
+    const message = this.pendingMessages.shift();
+    if (!message) return;
+    try {
+      const config = resolveProcessConfig(message);
+      this.ensureProcess(config);
+      this.currentProcessId = message.processId;
+      this.updateMeta({
+        status: 'running',
+        currentProcessId: message.processId,
+        queueLength: this.pendingMessages.length,
+        lastError: null,
+      });
+      this.writeJson(buildUserMessageLine(message, this.readAttachment));
+    } catch (error) {
+      this.pushError(formatClaudeCliError(error), message.processId);
+    }
+  }
+
+  endTurn(processId: string, status: 'completed' | 'error', lastError: string | null): void {
+    if (this.currentProcessId === processId) this.currentProcessId = null;
+    this.book.clearRunState(processId);
+    this.updateMeta({
+      status: this.pendingMessages.length > 0 ? 'queued' : status,
+      currentProcessId: null,
+      pendingApprovalId: null,
+      queueLength: this.pendingMessages.length,
+      lastError,
+    });
+  }
+
+  private pushError(message: string, processId?: string): void {
+    const turn = processId ?? this.currentProcessId ?? randomUUID();
+    this.callbacks.onEntryAdded({
+      ...this.book.entryBase(turn),
+      type: 'error_message',
+      content: message,
+    });
+    this.currentProcessId = null;
+    this.book.clearRunState(turn);
+    this.updateMeta({
+      status: 'error',
+      currentProcessId: null,
+      lastError: message,
+      pendingApprovalId: null,
+      queueLength: this.pendingMessages.length,
+    });
+    this.destroyProcess();
+  }
+
+  // ---- the child
+
+  private ensureProcess(config: ClaudeProcessConfig): void {
+    const active = this.activeProcess;
+    if (active && !hasExited(active.child) && sameProcessConfig(active.config, config)) return;
+    this.destroyProcess();
+    assertWorkingFolder(this.meta.workingDir);
+    const child = spawn(this.command, buildClaudeCliArgs(this.meta, config), {
+      cwd: this.meta.workingDir,
+      env: buildClaudeSessionEnv(this.getBaseEnv(), this.meta),
+      stdio: ['pipe', 'pipe', 'pipe'],
+      // A group of its own, so that stopping it also stops the tools it runs.
+      detached: process.platform !== 'win32',
+      windowsHide: true,
+    });
+    guardStdin(child);
+    trackChild(child, process.platform !== 'win32');
+    const killState: KillState = { signalSent: false };
+    if (!child.stdin || !child.stdout || !child.stderr) {
+      killProcess(child, killState);
+      throw new ClaudeRunnerError('Failed to capture Claude CLI stdio');
+    }
+    const state: ClaudeProcessState = {
+      child,
+      output: readline.createInterface({ input: child.stdout, crlfDelay: Infinity }),
+      config,
+      expectedExit: false,
+      stderrTail: [],
+      exitHandled: false,
+      ...killState,
+    };
+    this.activeProcess = state;
+    state.output.on('line', (line) => this.handleLine(line, state));
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => this.recordStderr(state, chunk));
+    child.on('error', (error) => this.handleProcessError(state, error));
+    // During a turn the exit waits for the pipes to close, so the turn's last lines (its result)
+    // are read first. Between turns it counts at once, so the next message starts a new child.
+    child.on('close', (code) => this.handleExit(state, code));
+    child.on('exit', (code) => {
+      if (!this.isTurnRunning()) this.handleExit(state, code);
+      else setTimeout(() => this.handleExit(state, code), CLOSE_AFTER_EXIT_MS).unref();
+    });
+  }
+
+  private recordStderr(state: ClaudeProcessState, chunk: string): void {
+    const text = chunk.trim();
+    if (text === '') return;
+    state.stderrTail.push(text);
+    if (state.stderrTail.length > STDERR_TAIL_CHUNKS) state.stderrTail.shift();
+  }
+
+  private destroyProcess(): void {
+    const state = this.activeProcess;
+    if (!state) return;
+    state.expectedExit = true;
+    this.activeProcess = null;
+    state.output.close();
+    killProcess(state.child, state);
+  }
+
+  private handleExit(state: ClaudeProcessState, code: number | null): void {
+    if (state.exitHandled) return;
+    state.exitHandled = true;
+    if (this.activeProcess === state) this.activeProcess = null;
+    state.output.close();
+    if (state.expectedExit || !this.isTurnRunning()) return;
+    let text = 'Claude CLI exited';
+    if (code !== null) text += ` with code ${code}`;
+    if (state.stderrTail.length > 0) text += `\n${state.stderrTail.join('\n')}`;
+    this.pushError(text.trim());
+  }
+
+  private handleProcessError(state: ClaudeProcessState, error: Error): void {
+    if (state.expectedExit) return;
+    this.pushError(formatClaudeCliError(error));
+  }
+
+  private handleLine(line: string, state: ClaudeProcessState): void {
+    if (state !== this.activeProcess || line.trim() === '') return;
+    const message = parseJsonRecord(line);
+    if (!message || typeof message.type !== 'string') return;
+    let processId = this.currentProcessId;
+    if (processId === null) {
+      if (message.type !== 'system') return;
+      processId = randomUUID();
+    }
+    try {
+      handleStreamMessage(this, message, processId);
+    } catch (error) {
+      // A failing line must not take the main process down with it.
+      console.error('[chat] Failed to handle a Claude CLI line:', formatClaudeCliError(error));
+    }
+  }
+}
+
+/** What the chat session store lends a runner: its attachment files. */
+export interface ClaudeRunnerServices {
+  attachments: { readAttachment: AttachmentReader };
+}
+
+/** The runner the chat session store makes for a session served by Claude. */
+export function createClaudeChatRunner(
+  meta: ChatSessionMeta,
+  callbacks: ChatRunnerCallbacks,
+  services: ClaudeRunnerServices,
+  options: Omit<ClaudeRunnerOptions, 'readAttachment'> = {},
+): ClaudeChatRunner {
+  return new ClaudeChatRunner(meta, callbacks, {
+    ...options,
+    readAttachment: (attachment) => services.attachments.readAttachment(attachment),
+  });
+}

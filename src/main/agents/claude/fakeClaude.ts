@@ -1,0 +1,276 @@
+// Test support: a scripted stand-in for the `claude` tool (fakeClaudeProgram.mjs), the lines it
+// prints, and recording callbacks for a runner.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ChatEntry, ChatRunnerCallbacks, ChatSessionMeta } from '../../../shared/chat';
+import type { Environment } from '../../spawnEnv';
+
+export const FAKE_CLAUDE_PROGRAM = fileURLToPath(
+  new URL('./fakeClaudeProgram.mjs', import.meta.url),
+);
+
+/** A line printed as it is, or a directive of the fake. */
+export type FakeStep = Record<string, unknown> | string;
+
+export interface FakeClaudeScenario {
+  sessionId?: string;
+  /** `ignore` keeps the fake running after SIGTERM. */
+  sigterm?: 'exit' | 'ignore';
+  startDelayMs?: number;
+  startup?: FakeStep[];
+  /** Steps per user message text; `*` for any other. A default turn answers "ok". */
+  turns?: Record<string, FakeStep[]>;
+  /** False keeps the fake running when its input ends. */
+  exitOnStdinEnd?: boolean;
+  oneShot?: {
+    stdout?: string | Record<string, unknown>;
+    stderr?: string;
+    exitCode?: number;
+    delayMs?: number;
+  };
+}
+
+export interface FakeLogRecord {
+  pid: number;
+  event: 'start' | 'stdin' | 'stdin-end' | 'signal' | 'grandchild';
+  argv?: string[];
+  cwd?: string;
+  env?: Record<string, string>;
+  message?: Record<string, unknown>;
+  raw?: string;
+  signal?: string;
+  childPid?: number;
+}
+
+/** Whether the process still runs. A zombie counts as gone: an orphan's may never be reaped here. */
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return true;
+  }
+}
+
+/** Gone for good: exited and reaped by its parent (for our own children, once Node saw the exit). */
+export function isReaped(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+export async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for a condition');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** One fake `claude` install: a folder with `bin/claude`, its scenario and its log. */
+export class FakeClaude {
+  readonly dir: string;
+  readonly binDir: string;
+  readonly workDir: string;
+  private readonly scenarioPath: string;
+  private readonly logPath: string;
+
+  constructor(scenario: FakeClaudeScenario = {}) {
+    this.dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-fake-claude-')));
+    this.binDir = path.join(this.dir, 'bin');
+    this.workDir = path.join(this.dir, 'work');
+    this.scenarioPath = path.join(this.dir, 'scenario.json');
+    this.logPath = path.join(this.dir, 'log.jsonl');
+    fs.mkdirSync(this.binDir);
+    fs.mkdirSync(this.workDir);
+    fs.symlinkSync(FAKE_CLAUDE_PROGRAM, path.join(this.binDir, 'claude'));
+    this.setScenario(scenario);
+  }
+
+  setScenario(scenario: FakeClaudeScenario): void {
+    fs.writeFileSync(this.scenarioPath, JSON.stringify(scenario));
+  }
+
+  /** An environment with the fake first on PATH. */
+  env(): Environment {
+    const env: Record<string, string> = {};
+    for (const [name, value] of Object.entries(process.env))
+      if (value !== undefined) env[name] = value;
+    env.PATH = `${this.binDir}:${env.PATH ?? ''}`;
+    env.FAKE_CLAUDE_SCENARIO = this.scenarioPath;
+    env.FAKE_CLAUDE_LOG = this.logPath;
+    return env;
+  }
+
+  log(): FakeLogRecord[] {
+    if (!fs.existsSync(this.logPath)) return [];
+    return fs
+      .readFileSync(this.logPath, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as FakeLogRecord);
+  }
+
+  starts(): FakeLogRecord[] {
+    return this.log().filter((record) => record.event === 'start');
+  }
+
+  /** The lines the fake read on its standard input, in order. */
+  received(pid?: number): Record<string, unknown>[] {
+    return this.log()
+      .filter((record) => record.event === 'stdin' && (pid === undefined || record.pid === pid))
+      .map((record) => record.message ?? {});
+  }
+
+  /** The exact lines the fake read on its standard input. */
+  receivedLines(pid?: number): string[] {
+    return this.log()
+      .filter((record) => record.event === 'stdin' && (pid === undefined || record.pid === pid))
+      .map((record) => record.raw ?? '');
+  }
+
+  /** Every process the fake started: its own runs and their subprocesses. */
+  pids(): number[] {
+    const pids = new Set<number>();
+    for (const record of this.log()) {
+      pids.add(record.pid);
+      if (record.childPid !== undefined) pids.add(record.childPid);
+    }
+    return [...pids];
+  }
+
+  /** Waits until everything the fake started is gone; kills and lists what stays. */
+  async leftovers(timeoutMs = 2000): Promise<number[]> {
+    try {
+      await waitUntil(() => this.pids().every((pid) => !isAlive(pid)), timeoutMs);
+      return [];
+    } catch {
+      const alive = this.pids().filter(isAlive);
+      for (const pid of alive) process.kill(pid, 'SIGKILL');
+      return alive;
+    }
+  }
+
+  remove(): void {
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+// ---- lines of the stream-JSON protocol
+
+const session = { session_id: '$SESSION_ID' };
+
+export function initLine(extra: Record<string, unknown> = {}): FakeStep {
+  return { type: 'system', subtype: 'init', cwd: '$CWD', ...session, uuid: '$UUID', ...extra };
+}
+
+export function streamEvent(event: Record<string, unknown>): FakeStep {
+  return { type: 'stream_event', event, ...session, parent_tool_use_id: null, uuid: '$UUID' };
+}
+
+/** A streamed text block: its start, one delta per chunk, its stop. */
+export function streamedText(
+  index: number,
+  chunks: string[],
+  kind: 'text' | 'thinking' = 'text',
+): FakeStep[] {
+  const deltaType = kind === 'text' ? 'text_delta' : 'thinking_delta';
+  return [
+    streamEvent({ type: 'content_block_start', index, content_block: { type: kind, [kind]: '' } }),
+    ...chunks.map((chunk) =>
+      streamEvent({
+        type: 'content_block_delta',
+        index,
+        delta: { type: deltaType, [kind]: chunk },
+      }),
+    ),
+    streamEvent({ type: 'content_block_stop', index }),
+  ];
+}
+
+export function assistantLine(blocks: Record<string, unknown>[], uuid: string = '$UUID'): FakeStep {
+  return { type: 'assistant', message: { role: 'assistant', content: blocks }, ...session, uuid };
+}
+
+export function resultLine(extra: Record<string, unknown> = {}): FakeStep {
+  return {
+    type: 'result',
+    subtype: 'success',
+    is_error: false,
+    ...session,
+    uuid: '$UUID',
+    ...extra,
+  };
+}
+
+export function controlRequest(
+  requestId: string,
+  toolName: string,
+  input: Record<string, unknown>,
+  toolUseId?: string,
+): FakeStep {
+  const request: Record<string, unknown> = { subtype: 'can_use_tool', tool_name: toolName, input };
+  if (toolUseId !== undefined) request.tool_use_id = toolUseId;
+  return { type: 'control_request', request_id: requestId, request };
+}
+
+export function awaitControlResponse(requestId: string): FakeStep {
+  return { $fake: 'awaitControlResponse', requestId };
+}
+
+/** A recorded stdout transcript of the real tool (JSON lines), replayed as one turn's steps. */
+export function transcriptSteps(jsonLines: string): FakeStep[] {
+  return jsonLines
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+// ---- the store's side
+
+/** Callbacks that keep entries and session reports the way the store would. */
+export class RecordingCallbacks implements ChatRunnerCallbacks {
+  readonly entries: ChatEntry[] = [];
+  readonly sessions: ChatSessionMeta[] = [];
+  readonly events: { kind: 'added' | 'updated'; entry: ChatEntry }[] = [];
+
+  getEntries(): readonly ChatEntry[] {
+    return this.entries;
+  }
+
+  onSessionUpdated(meta: ChatSessionMeta): void {
+    this.sessions.push(meta);
+  }
+
+  onEntryAdded(entry: ChatEntry): void {
+    this.entries.push(entry);
+    this.events.push({ kind: 'added', entry });
+  }
+
+  onEntryUpdated(entry: ChatEntry): void {
+    const index = this.entries.findIndex((existing) => existing.id === entry.id);
+    if (index === -1) throw new Error(`Update of an unknown entry ${entry.id}`);
+    this.entries[index] = entry;
+    this.events.push({ kind: 'updated', entry });
+  }
+
+  get session(): ChatSessionMeta | undefined {
+    return this.sessions[this.sessions.length - 1];
+  }
+
+  ofType<T extends ChatEntry['type']>(type: T): Extract<ChatEntry, { type: T }>[] {
+    return this.entries.filter(
+      (entry): entry is Extract<ChatEntry, { type: T }> => entry.type === type,
+    );
+  }
+}

@@ -1,0 +1,213 @@
+#!/usr/bin/env node
+// A stand-in for the `claude` tool in tests. It speaks the stream-JSON protocol from a scenario
+// file: each turn's steps are lines printed as they are (so a recorded transcript of the real
+// tool can be replayed unchanged) and a few `$fake` directives for timing, stderr, exits,
+// permission answers, files and subprocesses. Everything it receives is logged as JSON lines.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+
+const args = process.argv.slice(2);
+const scenarioPath = process.env.FAKE_CLAUDE_SCENARIO;
+const logPath = process.env.FAKE_CLAUDE_LOG;
+const scenario = scenarioPath ? JSON.parse(fs.readFileSync(scenarioPath, 'utf8')) : {};
+
+const LOGGED_ENV = /^(VESK_.*|NPM_CONFIG_LOGLEVEL|NODE_NO_WARNINGS|NO_COLOR|PWD)$/;
+
+function log(record) {
+  if (logPath) fs.appendFileSync(logPath, `${JSON.stringify({ pid: process.pid, ...record })}\n`);
+}
+
+function optionValue(name) {
+  const index = args.indexOf(name);
+  return index === -1 ? null : (args[index + 1] ?? null);
+}
+
+const sessionId =
+  optionValue('--resume') ?? optionValue('--session-id') ?? scenario.sessionId ?? randomUUID();
+
+/** `$SESSION_ID`, `$CWD` and `$UUID` (a fresh one each time) in every text of a value. */
+function substitute(value) {
+  if (typeof value === 'string') {
+    return value
+      .replaceAll('$SESSION_ID', sessionId)
+      .replaceAll('$CWD', process.cwd())
+      .replace(/\$UUID/g, () => randomUUID());
+  }
+  if (Array.isArray(value)) return value.map(substitute);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, substitute(v)]));
+  }
+  return value;
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function print(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+process.on('SIGTERM', () => {
+  log({ event: 'signal', signal: 'SIGTERM' });
+  if (scenario.sigterm !== 'ignore') process.exit(143);
+});
+
+const env = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => LOGGED_ENV.test(name)),
+);
+log({ event: 'start', argv: args, cwd: process.cwd(), env });
+
+// ---- one-shot mode (`-p` without stream input)
+
+async function runOneShot() {
+  const oneShot = scenario.oneShot ?? {};
+  if (oneShot.delayMs) await sleep(oneShot.delayMs);
+  if (oneShot.stdout !== undefined) {
+    const out = oneShot.stdout;
+    process.stdout.write(typeof out === 'string' ? out : JSON.stringify(substitute(out)));
+  }
+  if (oneShot.stderr) process.stderr.write(oneShot.stderr);
+  process.exitCode = oneShot.exitCode ?? 0;
+}
+
+// ---- stream mode
+
+const waiters = new Map();
+const received = new Map();
+
+function awaitControlResponse(requestId) {
+  if (received.has(requestId)) return Promise.resolve(received.get(requestId));
+  return new Promise((resolve) => waiters.set(requestId, resolve));
+}
+
+/** A subprocess of the tool (as its Bash tool would start), awaited until it is set up. */
+function spawnGrandchild(ignoreSigterm) {
+  const code = `${ignoreSigterm ? "process.on('SIGTERM', () => {});" : ''} process.stdout.write('ready'); setTimeout(() => {}, 30000);`;
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'ignore'] });
+  log({ event: 'grandchild', childPid: child.pid });
+  return new Promise((resolve) => child.stdout.once('data', resolve));
+}
+
+async function runStep(step) {
+  if (!step || typeof step !== 'object' || !('$fake' in step)) {
+    print(typeof step === 'string' ? step : JSON.stringify(substitute(step)));
+    return;
+  }
+  switch (step.$fake) {
+    case 'sleep':
+      await sleep(step.ms);
+      return;
+    case 'raw':
+      print(step.text);
+      return;
+    case 'stderr':
+      process.stderr.write(step.text);
+      return;
+    case 'exit':
+      // Let the pipes drain before going.
+      await new Promise((resolve) => process.stdout.write('', resolve));
+      process.exit(step.code ?? 0);
+      return;
+    case 'awaitControlResponse':
+      await awaitControlResponse(step.requestId);
+      return;
+    case 'writeFile':
+      fs.writeFileSync(path.join(process.cwd(), step.path), step.content ?? '');
+      return;
+    case 'spawnGrandchild':
+      await spawnGrandchild(step.ignoreSigterm === true);
+      return;
+    default:
+      throw new Error(`Unknown fake step: ${step.$fake}`);
+  }
+}
+
+function messageText(message) {
+  const content = message?.message?.content;
+  if (typeof content === 'string') return content;
+  if (Array.isArray(content)) {
+    return content
+      .filter((block) => block?.type === 'text')
+      .map((block) => block.text)
+      .join('\n');
+  }
+  return '';
+}
+
+const DEFAULT_TURN = [
+  {
+    type: 'system',
+    subtype: 'init',
+    session_id: '$SESSION_ID',
+    cwd: '$CWD',
+    uuid: '$UUID',
+  },
+  {
+    type: 'assistant',
+    message: { role: 'assistant', content: [{ type: 'text', text: 'ok' }] },
+    session_id: '$SESSION_ID',
+    uuid: '$UUID',
+  },
+  { type: 'result', subtype: 'success', result: 'ok', session_id: '$SESSION_ID', uuid: '$UUID' },
+];
+
+function stepsFor(text) {
+  const turns = scenario.turns ?? {};
+  return turns[text] ?? turns['*'] ?? DEFAULT_TURN;
+}
+
+const queue = [];
+let busy = false;
+let inputEnded = false;
+
+async function drain() {
+  if (busy) return;
+  busy = true;
+  while (queue.length > 0) {
+    const text = queue.shift();
+    for (const step of stepsFor(text)) await runStep(step);
+  }
+  busy = false;
+  if (inputEnded && scenario.exitOnStdinEnd !== false) process.exit(0);
+}
+
+async function runStream() {
+  if (scenario.startDelayMs) await sleep(scenario.startDelayMs);
+  for (const step of scenario.startup ?? []) await runStep(step);
+  const input = readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
+  input.on('line', (line) => {
+    let message;
+    try {
+      message = JSON.parse(line);
+    } catch {
+      log({ event: 'stdin', raw: line });
+      return;
+    }
+    log({ event: 'stdin', message, raw: line });
+    if (message.type === 'control_response') {
+      const requestId = message.response?.request_id;
+      received.set(requestId, message);
+      waiters.get(requestId)?.(message);
+      waiters.delete(requestId);
+      return;
+    }
+    if (message.type !== 'user') return;
+    if (args.includes('--replay-user-messages')) {
+      print(JSON.stringify({ ...message, session_id: sessionId, uuid: randomUUID() }));
+    }
+    queue.push(messageText(message));
+    void drain();
+  });
+  input.on('close', () => {
+    log({ event: 'stdin-end' });
+    inputEnded = true;
+    if (!busy && scenario.exitOnStdinEnd !== false) process.exit(0);
+  });
+  // Keeps a fake that ignores the end of its input alive until it is killed.
+  if (scenario.exitOnStdinEnd === false) setInterval(() => {}, 60_000);
+}
+
+if (args.includes('--input-format')) await runStream();
+else await runOneShot();

@@ -1,0 +1,74 @@
+import { spawn } from 'node:child_process';
+import { getSpawnEnv } from '../../spawnEnv';
+import type { Environment } from '../../spawnEnv';
+import { assertWorkingFolder } from './childProcess';
+import { buildClaudeBaseEnv } from './cliEnv';
+import { ClaudeRunnerError } from './cliErrors';
+import { isRecord } from './values';
+import type { JsonRecord } from './values';
+
+export interface ClaudeCommandOptions {
+  /** The program to run; `claude` on the spawn environment's PATH unless given. */
+  command?: string;
+  getBaseEnv?: () => Environment;
+}
+
+function exitText(code: number | null): string {
+  return code === null ? 'Claude CLI exited' : `Claude CLI exited with code ${code}`;
+}
+
+/**
+ * Runs `claude` once with its standard input closed and reads its standard output as one JSON
+ * object. There is no time limit: the tool's answer can take a while.
+ */
+export function runClaudeJsonCommand(
+  workingDir: string,
+  args: readonly string[],
+  options: ClaudeCommandOptions = {},
+): Promise<JsonRecord> {
+  return new Promise((resolve, reject) => {
+    try {
+      assertWorkingFolder(workingDir);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const child = spawn(options.command ?? 'claude', [...args], {
+      cwd: workingDir,
+      env: buildClaudeBaseEnv((options.getBaseEnv ?? getSpawnEnv)(), workingDir),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      windowsHide: true,
+    });
+    if (!child.stdout || !child.stderr) {
+      child.kill('SIGKILL');
+      reject(new ClaudeRunnerError('Failed to capture Claude CLI output'));
+      return;
+    }
+    let stdout = '';
+    let stderr = '';
+    let failed = false;
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.on('data', (chunk: string) => (stderr += chunk));
+    child.once('error', (error) => {
+      failed = true;
+      reject(error);
+    });
+    child.once('close', (code) => {
+      if (failed) return;
+      if (code !== 0) {
+        reject(new ClaudeRunnerError(stderr.trim() || exitText(code)));
+        return;
+      }
+      let reply: unknown;
+      try {
+        reply = JSON.parse(stdout.trim());
+      } catch {
+        reply = null;
+      }
+      if (isRecord(reply)) resolve(reply);
+      else reject(new ClaudeRunnerError('Claude CLI returned invalid JSON'));
+    });
+  });
+}
