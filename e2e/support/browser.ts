@@ -1,8 +1,19 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../src/main/shell/chromium';
 
+export interface LaunchOptions {
+  /** WebGL through the SwiftShader software renderer, for pages that draw 3D scenes. */
+  webgl?: boolean;
+}
+
+const SOFTWARE_WEBGL_ARGS = [
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
+
 /** Debian's (or the user's) Chromium, headless, with no network chatter of its own. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -18,7 +29,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
-      '--disable-gpu',
+      ...(options.webgl ? SOFTWARE_WEBGL_ARGS : ['--disable-gpu']),
     ],
   });
 }

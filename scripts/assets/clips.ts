@@ -31,15 +31,30 @@ const smooth = (x: number) => {
   return t * t * (3 - 2 * t);
 };
 /** 0 → 1 → 0 across [a, b]. */
-const bump = (t: number, a: number, b: number) => (t <= a || t >= b ? 0 : Math.sin((Math.PI * (t - a)) / (b - a)));
+const bump = (t: number, a: number, b: number) =>
+  t <= a || t >= b ? 0 : Math.sin((Math.PI * (t - a)) / (b - a));
 
-function gait(w: number, o: { leg: number; knee: number; arm: number; elbow: number; lean: number; bounce: number; twist: number }): Pose {
+function gait(
+  w: number,
+  o: {
+    leg: number;
+    knee: number;
+    arm: number;
+    elbow: number;
+    lean: number;
+    bounce: number;
+    twist: number;
+  },
+): Pose {
   const legL = -o.leg * Math.sin(w);
   const legR = o.leg * Math.sin(w);
   const kneeL = 6 + o.knee * pos(Math.cos(w));
   const kneeR = 6 + o.knee * pos(-Math.cos(w));
   return {
-    hips: { r: [0, o.twist * Math.sin(w), 0], p: [0, -o.bounce + o.bounce * 1.2 * Math.abs(Math.cos(w)), 0] },
+    hips: {
+      r: [0, o.twist * Math.sin(w), 0],
+      p: [0, -o.bounce + o.bounce * 1.2 * Math.abs(Math.cos(w)), 0],
+    },
     spine: { r: [o.lean, 0, 0] },
     chest: { r: [o.lean * 0.3, -o.twist * 1.4 * Math.sin(w), 0] },
     head: { r: [-o.lean * 0.8, o.twist * 0.5 * Math.sin(w), 0] },
@@ -113,7 +128,10 @@ function spin(t: number): Pose {
   const settle = smooth((t - 1.0) / 0.3);
   const out = windUp * (1 - settle);
   return {
-    hips: { r: [0, -30 * windUp * (1 - turn) + 360 * turn, 0], p: [0, -0.05 * out + 0.08 * bump(t, 0.35, 0.9), 0] },
+    hips: {
+      r: [0, -30 * windUp * (1 - turn) + 360 * turn, 0],
+      p: [0, -0.05 * out + 0.08 * bump(t, 0.35, 0.9), 0],
+    },
     spine: { r: [12 * out, 0, 0] },
     chest: { r: [0, -20 * windUp * (1 - turn), 0] },
     upperArmL: { r: [-20 * out, 0, 85 * out] },
@@ -144,7 +162,14 @@ function jump(t: number): Pose {
   };
 }
 
-function swing(t: number, side: 'L' | 'R', lift: number, strike: number, hold: number, end: number): Pose {
+function swing(
+  t: number,
+  side: 'L' | 'R',
+  lift: number,
+  strike: number,
+  hold: number,
+  end: number,
+): Pose {
   const up = smooth(t / lift) * (1 - smooth((t - strike) / 0.12));
   const down = smooth((t - strike) / 0.12) * (1 - smooth((t - hold) / (end - hold)));
   const s = side === 'L' ? 1 : -1;
@@ -193,7 +218,11 @@ export const CLIP_FILES: readonly ClipFileSpec[] = [
     clips: [
       { name: 'Walking_A', duration: 1, pose: (t) => gait(TAU * t, WALK) },
       { name: 'Running_A', duration: 0.62, pose: (t) => gait((TAU * t) / 0.62, RUN) },
-      { name: 'Walking_Backwards', duration: 1.1, pose: (t) => gait((-TAU * t) / 1.1, { ...WALK, lean: -2 }) },
+      {
+        name: 'Walking_Backwards',
+        duration: 1.1,
+        pose: (t) => gait((-TAU * t) / 1.1, { ...WALK, lean: -2 }),
+      },
     ],
   },
   {
@@ -204,7 +233,15 @@ export const CLIP_FILES: readonly ClipFileSpec[] = [
         name: 'Sneaking',
         duration: 1.4,
         pose: (t) => {
-          const g = gait((TAU * t) / 1.4, { leg: 22, knee: 40, arm: 10, elbow: 60, lean: 22, bounce: 0.01, twist: 4 });
+          const g = gait((TAU * t) / 1.4, {
+            leg: 22,
+            knee: 40,
+            arm: 10,
+            elbow: 60,
+            lean: 22,
+            bounce: 0.01,
+            twist: 4,
+          });
           return {
             ...g,
             hips: { ...g.hips, p: [0, -0.1, 0] },
@@ -221,7 +258,11 @@ export const CLIP_FILES: readonly ClipFileSpec[] = [
     path: 'animations/Rig_Medium_CombatMelee.glb',
     clips: [
       { name: 'Melee_2H_Attack_Spin', duration: 1.3, pose: spin },
-      { name: 'Melee_1H_Attack_Chop', duration: 0.9, pose: (t) => swing(t, 'R', 0.35, 0.45, 0.6, 0.9) },
+      {
+        name: 'Melee_1H_Attack_Chop',
+        duration: 0.9,
+        pose: (t) => swing(t, 'R', 0.35, 0.45, 0.6, 0.9),
+      },
     ],
   },
   {
@@ -291,7 +332,10 @@ export const CLIP_FILES: readonly ClipFileSpec[] = [
         pose: (t) => {
           const w = (TAU * t) / 1.6;
           return {
-            hips: { r: [0, 15 * Math.sin(w), 8 * Math.sin(w)], p: [0, -0.03 + 0.03 * Math.abs(Math.cos(w)), 0] },
+            hips: {
+              r: [0, 15 * Math.sin(w), 8 * Math.sin(w)],
+              p: [0, -0.03 + 0.03 * Math.abs(Math.cos(w)), 0],
+            },
             chest: { r: [0, -15 * Math.sin(w), -12 * Math.sin(w)] },
             head: { r: [0, 0, 10 * Math.sin(2 * w)] },
             upperArmL: { r: [-40 * pos(Math.sin(w)), 0, 40 + 30 * Math.sin(w)] },

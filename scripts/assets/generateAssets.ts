@@ -5,7 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANIMATION_FILES, CHARACTER_MODELS } from '../../src/renderer/characters/characterModels';
 import { AGENT_MODELS } from '../../src/renderer/scene/agentModels';
-import { BACKLOG_MODEL_PATH, SIGN_MODEL_PATH, WORKBENCH_MODEL_PATH } from '../../src/renderer/scene/propModels';
+import {
+  BACKLOG_MODEL_PATH,
+  SIGN_MODEL_PATH,
+  WORKBENCH_MODEL_PATH,
+} from '../../src/renderer/scene/propModels';
 import { CLIP_FILES } from './clips';
 import { clipDocument, figureDocument, glbBytes, gltfBytes, propDocument } from './gltfDocuments';
 import { linearColor } from './meshBuilder';
@@ -40,7 +44,10 @@ function baseName(file: string): string {
 export async function buildModelFiles(): Promise<Map<string, Uint8Array>> {
   const files = new Map<string, Uint8Array>();
   for (const figure of FIGURES) {
-    files.set(figure.path, await glbBytes(figureDocument(baseName(figure.path), buildFigure(figure.look))));
+    files.set(
+      figure.path,
+      await glbBytes(figureDocument(baseName(figure.path), buildFigure(figure.look))),
+    );
   }
   for (const clipFile of CLIP_FILES) {
     files.set(clipFile.path, await glbBytes(clipDocument(baseName(clipFile.path), clipFile.clips)));
@@ -53,7 +60,9 @@ export async function buildModelFiles(): Promise<Map<string, Uint8Array>> {
   const missing = required.filter((file) => !files.has(file));
   const unasked = [...files.keys()].filter((file) => !required.includes(file));
   if (missing.length || unasked.length) {
-    throw new Error(`Model files out of step with the catalogues: missing ${missing.join(', ') || 'none'}; not asked for ${unasked.join(', ') || 'none'}`);
+    throw new Error(
+      `Model files out of step with the catalogues: missing ${missing.join(', ') || 'none'}; not asked for ${unasked.join(', ') || 'none'}`,
+    );
   }
   return files;
 }
@@ -72,6 +81,10 @@ export async function writeModelFiles(publicDir: string): Promise<string[]> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const written = await writeModelFiles(process.argv[2] ? path.resolve(process.argv[2]) : PUBLIC_DIR);
-  console.log(`Wrote ${written.length} model files under ${path.relative(root, path.dirname(path.dirname(written[0] ?? '.'))) || '.'}`);
+  const written = await writeModelFiles(
+    process.argv[2] ? path.resolve(process.argv[2]) : PUBLIC_DIR,
+  );
+  console.log(
+    `Wrote ${written.length} model files under ${path.relative(root, path.dirname(path.dirname(written[0] ?? '.'))) || '.'}`,
+  );
 }

@@ -48,8 +48,10 @@ export function figureDocument(name: string, mesh: MeshArrays): Document {
     jointIndices[i * 4] = mesh.joints[i] ?? 0;
     weights[i * 4] = 1;
   }
-  const accessor = (type: 'SCALAR' | 'VEC3' | 'VEC4' | 'MAT4', array: Float32Array | Uint8Array | Uint16Array) =>
-    doc.createAccessor().setType(type).setArray(array).setBuffer(buffer);
+  const accessor = (
+    type: 'SCALAR' | 'VEC3' | 'VEC4' | 'MAT4',
+    array: Float32Array | Uint8Array | Uint16Array,
+  ) => doc.createAccessor().setType(type).setArray(array).setBuffer(buffer);
 
   if (!mesh.indices) throw new Error('Figures are indexed');
   const primitive = doc
@@ -61,7 +63,11 @@ export function figureDocument(name: string, mesh: MeshArrays): Document {
     .setAttribute('WEIGHTS_0', accessor('VEC4', weights))
     .setIndices(accessor('SCALAR', mesh.indices))
     .setMaterial(
-      doc.createMaterial(`${name}_Material`).setBaseColorFactor([1, 1, 1, 1]).setMetallicFactor(0).setRoughnessFactor(0.85),
+      doc
+        .createMaterial(`${name}_Material`)
+        .setBaseColorFactor([1, 1, 1, 1])
+        .setMetallicFactor(0)
+        .setRoughnessFactor(0.85),
     );
 
   // Bind pose = rest pose: every joint is only translated, so its inverse bind matrix undoes that.
@@ -76,7 +82,10 @@ export function figureDocument(name: string, mesh: MeshArrays): Document {
     .setInverseBindMatrices(accessor('MAT4', inverseBind));
   for (const joint of joints) skin.addJoint(joint);
 
-  const body = doc.createNode(`${name}_Body`).setMesh(doc.createMesh(`${name}_Mesh`).addPrimitive(primitive)).setSkin(skin);
+  const body = doc
+    .createNode(`${name}_Body`)
+    .setMesh(doc.createMesh(`${name}_Mesh`).addPrimitive(primitive))
+    .setSkin(skin);
   doc.createScene(name).addChild(body).addChild(armature);
   doc.getRoot().setDefaultScene(doc.getRoot().listScenes()[0] ?? null);
   return doc;
@@ -99,10 +108,23 @@ export function clipDocument(name: string, clips: readonly ClipSpec[]): Document
     }
     const input = doc.createAccessor().setType('SCALAR').setArray(times).setBuffer(buffer);
     const animation = doc.createAnimation(clip.name);
-    const addTrack = (node: Node, path: 'rotation' | 'translation', values: Float32Array, type: 'VEC3' | 'VEC4') => {
+    const addTrack = (
+      node: Node,
+      path: 'rotation' | 'translation',
+      values: Float32Array,
+      type: 'VEC3' | 'VEC4',
+    ) => {
       const output = doc.createAccessor().setType(type).setArray(values).setBuffer(buffer);
-      const sampler = doc.createAnimationSampler().setInput(input).setOutput(output).setInterpolation('LINEAR');
-      animation.addSampler(sampler).addChannel(doc.createAnimationChannel().setTargetNode(node).setTargetPath(path).setSampler(sampler));
+      const sampler = doc
+        .createAnimationSampler()
+        .setInput(input)
+        .setOutput(output)
+        .setInterpolation('LINEAR');
+      animation
+        .addSampler(sampler)
+        .addChannel(
+          doc.createAnimationChannel().setTargetNode(node).setTargetPath(path).setSampler(sampler),
+        );
     };
 
     // Every bone gets a rotation track so that blending clips never leaves a bone behind.
@@ -136,15 +158,29 @@ export function clipDocument(name: string, clips: readonly ClipSpec[]): Document
   return doc;
 }
 
-export function propDocument(name: string, color: [number, number, number], mesh: MeshArrays): Document {
+export function propDocument(
+  name: string,
+  color: [number, number, number],
+  mesh: MeshArrays,
+): Document {
   const doc = newDocument();
   const buffer = doc.getRoot().listBuffers()[0] ?? null;
   const primitive = doc
     .createPrimitive()
-    .setAttribute('POSITION', doc.createAccessor().setType('VEC3').setArray(mesh.positions).setBuffer(buffer))
-    .setAttribute('NORMAL', doc.createAccessor().setType('VEC3').setArray(mesh.normals).setBuffer(buffer))
+    .setAttribute(
+      'POSITION',
+      doc.createAccessor().setType('VEC3').setArray(mesh.positions).setBuffer(buffer),
+    )
+    .setAttribute(
+      'NORMAL',
+      doc.createAccessor().setType('VEC3').setArray(mesh.normals).setBuffer(buffer),
+    )
     .setMaterial(
-      doc.createMaterial(`${name}_Material`).setBaseColorFactor([...color, 1]).setMetallicFactor(0).setRoughnessFactor(1),
+      doc
+        .createMaterial(`${name}_Material`)
+        .setBaseColorFactor([...color, 1])
+        .setMetallicFactor(0)
+        .setRoughnessFactor(1),
     );
   const node = doc.createNode(name).setMesh(doc.createMesh(name).addPrimitive(primitive));
   doc.createScene(name).addChild(node);

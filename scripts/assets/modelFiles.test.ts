@@ -4,10 +4,18 @@ import path from 'node:path';
 import * as THREE from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANIMATION_FILES, ANIMATION_MAP, CHARACTER_MODELS } from '../../src/renderer/characters/characterModels';
+import {
+  ANIMATION_FILES,
+  ANIMATION_MAP,
+  CHARACTER_MODELS,
+} from '../../src/renderer/characters/characterModels';
 import { PAGE_PUBLIC_DIR, loadPageGltf } from '../../src/renderer/characters/testGltfFiles';
 import { AGENT_MODELS } from '../../src/renderer/scene/agentModels';
-import { BACKLOG_MODEL_PATH, SIGN_MODEL_PATH, WORKBENCH_MODEL_PATH } from '../../src/renderer/scene/propModels';
+import {
+  BACKLOG_MODEL_PATH,
+  SIGN_MODEL_PATH,
+  WORKBENCH_MODEL_PATH,
+} from '../../src/renderer/scene/propModels';
 import { requiredModelFiles, writeModelFiles } from './generateAssets';
 import { ARMATURE_NAME, BONE_NAMES, RIG, localRest } from './rig';
 
@@ -38,7 +46,10 @@ describe('the generated model files', () => {
     for (const file of fresh) {
       const committed = fs.readFileSync(path.join(MODELS_DIR, file));
       const regenerated = fs.readFileSync(path.join(tmp, 'assets/models', file));
-      expect(committed.equals(regenerated), `${file} differs from its generator: run npm run assets`).toBe(true);
+      expect(
+        committed.equals(regenerated),
+        `${file} differs from its generator: run npm run assets`,
+      ).toBe(true);
     }
   });
 });
@@ -69,7 +80,9 @@ describe('figures', () => {
 
   it('hold one skinned mesh on one rig: joints parent first, inside a bare armature', () => {
     for (const [file, gltf] of figures) {
-      const skinned = meshes(gltf.scene).filter((mesh): mesh is THREE.SkinnedMesh => 'isSkinnedMesh' in mesh);
+      const skinned = meshes(gltf.scene).filter(
+        (mesh): mesh is THREE.SkinnedMesh => 'isSkinnedMesh' in mesh,
+      );
       expect(skinned, file).toHaveLength(1);
       const [mesh] = skinned;
       if (!mesh) continue;
@@ -77,7 +90,10 @@ describe('figures', () => {
       expect(isIdentity(mesh.matrix) && isIdentity(mesh.bindMatrix), file).toBe(true);
 
       const bones = mesh.skeleton.bones;
-      expect(bones.map((bone) => bone.name), file).toEqual([...BONE_NAMES]);
+      expect(
+        bones.map((bone) => bone.name),
+        file,
+      ).toEqual([...BONE_NAMES]);
       bones.forEach((bone, i) => {
         const rest = new THREE.Vector3(...localRest(RIG[i]!));
         expect(bone.position.distanceTo(rest), `${file} ${bone.name}`).toBeLessThan(1e-6);
@@ -93,7 +109,8 @@ describe('figures', () => {
       expect(armature?.parent, file).toBe(gltf.scene);
       expect(armature && isIdentity(armature.matrix), file).toBe(true);
       armature?.traverse((object) => {
-        if (object !== armature) expect('isBone' in object, `${file}: ${object.name} in the armature`).toBe(true);
+        if (object !== armature)
+          expect('isBone' in object, `${file}: ${object.name} in the armature`).toBe(true);
       });
     }
   });
@@ -107,7 +124,13 @@ describe('figures', () => {
       const [mesh] = meshes(gltf.scene);
       if (!mesh) throw new Error(`${file} has no mesh`);
       const geometry = mesh.geometry;
-      expect(Object.keys(geometry.attributes).sort(), file).toEqual(['color', 'normal', 'position', 'skinIndex', 'skinWeight']);
+      expect(Object.keys(geometry.attributes).sort(), file).toEqual([
+        'color',
+        'normal',
+        'position',
+        'skinIndex',
+        'skinWeight',
+      ]);
       expect(geometry.index, file).not.toBeNull();
       expect(geometry.groups.length, file).toBeLessThanOrEqual(1);
       expectPlainAttributes(geometry);
@@ -149,7 +172,8 @@ describe('clip files', () => {
     const homes = new Map<string, string[]>();
     for (const [category, gltf] of files) {
       expect(gltf.animations.length, category).toBeGreaterThan(0);
-      for (const clip of gltf.animations) homes.set(clip.name, [...(homes.get(clip.name) ?? []), category]);
+      for (const clip of gltf.animations)
+        homes.set(clip.name, [...(homes.get(clip.name) ?? []), category]);
     }
     for (const [name, categories] of homes) expect(categories, name).toHaveLength(1);
     expect(homes.get('Idle_A')).toEqual(['General']);
@@ -174,12 +198,18 @@ describe('clip files', () => {
           if (propertyName === 'position') {
             const rest = localRest(RIG[0]!).map(Math.fround);
             for (let i = 0; i < track.values.length; i += size) {
-              expect([track.values[i], track.values[i + 2]], `${clip.name} drifts`).toEqual([rest[0], rest[2]]);
+              expect([track.values[i], track.values[i + 2]], `${clip.name} drifts`).toEqual([
+                rest[0],
+                rest[2],
+              ]);
             }
           }
           if (loops.has(clip.name)) {
             for (let k = 0; k < size; k++) {
-              expect(track.values[last + k]!, `${clip.name} ${track.name}`).toBeCloseTo(track.values[k]!, 4);
+              expect(track.values[last + k]!, `${clip.name} ${track.name}`).toBeCloseTo(
+                track.values[k]!,
+                4,
+              );
             }
           }
         }
@@ -195,36 +225,44 @@ describe('props', () => {
     [BACKLOG_MODEL_PATH, [1.6, 1, 1.6]],
   ];
 
-  it.each(expected)('%s is a static, flat-shaded standard mesh of the expected size on the floor', async (file, size) => {
-    const gltf = await loadPageGltf(file);
-    const found = meshes(gltf.scene);
-    expect(found.length).toBeGreaterThan(0);
-    for (const mesh of found) {
-      expect('isSkinnedMesh' in mesh).toBe(false);
-      expect(isIdentity(mesh.matrix)).toBe(true);
-      expect((mesh.material as THREE.Material & { isMeshStandardMaterial?: boolean }).isMeshStandardMaterial).toBe(true);
-      const geometry = mesh.geometry;
-      expect(geometry.index).toBeNull();
-      expectPlainAttributes(geometry);
-      // A vertex per face corner: the three normals of every triangle are the face's own.
-      const position = geometry.getAttribute('position');
-      const normal = geometry.getAttribute('normal');
-      const triangle = new THREE.Triangle();
-      const faceNormal = new THREE.Vector3();
-      const vertexNormal = new THREE.Vector3();
-      for (let i = 0; i < position.count; i += 3) {
-        triangle.setFromAttributeAndIndices(position, i, i + 1, i + 2);
-        if (triangle.getArea() < 1e-9) continue;
-        triangle.getNormal(faceNormal);
-        for (let k = 0; k < 3; k++) {
-          vertexNormal.fromBufferAttribute(normal, i + k);
-          expect(vertexNormal.dot(faceNormal)).toBeGreaterThan(0.999);
+  it.each(expected)(
+    '%s is a static, flat-shaded standard mesh of the expected size on the floor',
+    async (file, size) => {
+      const gltf = await loadPageGltf(file);
+      const found = meshes(gltf.scene);
+      expect(found.length).toBeGreaterThan(0);
+      for (const mesh of found) {
+        expect('isSkinnedMesh' in mesh).toBe(false);
+        expect(isIdentity(mesh.matrix)).toBe(true);
+        expect(
+          (mesh.material as THREE.Material & { isMeshStandardMaterial?: boolean })
+            .isMeshStandardMaterial,
+        ).toBe(true);
+        const geometry = mesh.geometry;
+        expect(geometry.index).toBeNull();
+        expectPlainAttributes(geometry);
+        // A vertex per face corner: the three normals of every triangle are the face's own.
+        const position = geometry.getAttribute('position');
+        const normal = geometry.getAttribute('normal');
+        const triangle = new THREE.Triangle();
+        const faceNormal = new THREE.Vector3();
+        const vertexNormal = new THREE.Vector3();
+        for (let i = 0; i < position.count; i += 3) {
+          triangle.setFromAttributeAndIndices(position, i, i + 1, i + 2);
+          if (triangle.getArea() < 1e-9) continue;
+          triangle.getNormal(faceNormal);
+          for (let k = 0; k < 3; k++) {
+            vertexNormal.fromBufferAttribute(normal, i + k);
+            expect(vertexNormal.dot(faceNormal)).toBeGreaterThan(0.999);
+          }
         }
       }
-    }
-    const box = new THREE.Box3().setFromObject(gltf.scene);
-    expect(box.min.y).toBeCloseTo(0, 3);
-    const measured = box.getSize(new THREE.Vector3()).toArray();
-    measured.forEach((value, axis) => expect(Math.abs(value - size[axis]!), `axis ${axis}`).toBeLessThan(0.06));
-  });
+      const box = new THREE.Box3().setFromObject(gltf.scene);
+      expect(box.min.y).toBeCloseTo(0, 3);
+      const measured = box.getSize(new THREE.Vector3()).toArray();
+      measured.forEach((value, axis) =>
+        expect(Math.abs(value - size[axis]!), `axis ${axis}`).toBeLessThan(0.06),
+      );
+    },
+  );
 });

@@ -19,14 +19,33 @@ function builder(): [MeshBuilder, Add] {
 
 const box = (w: number, h: number, d: number) => new THREE.BoxGeometry(w, h, d);
 /** A box standing on y0, centred in x and z at the given point. */
-const slab = (add: Add, w: number, h: number, d: number, x: number, y0: number, z: number, rotate?: Placement['rotate']) =>
-  add(box(w, h, d), { at: [x, y0 + h / 2, z], ...(rotate ? { rotate } : {}) });
+const slab = (
+  add: Add,
+  w: number,
+  h: number,
+  d: number,
+  x: number,
+  y0: number,
+  z: number,
+  rotate?: Placement['rotate'],
+) => add(box(w, h, d), { at: [x, y0 + h / 2, z], ...(rotate ? { rotate } : {}) });
 
 /** Block letters on a unit grid: strokes as [x, y, width, height] cells of a 3 × 5 letter. */
 const LETTERS: Record<string, readonly (readonly [number, number, number, number])[]> = {
   V: [],
-  E: [[0, 0, 1, 5], [1, 4, 2, 1], [1, 2, 1.6, 1], [1, 0, 2, 1]],
-  S: [[0, 4, 3, 1], [0, 2, 1, 2], [0, 2, 3, 1], [2, 0, 1, 2], [0, 0, 3, 1]],
+  E: [
+    [0, 0, 1, 5],
+    [1, 4, 2, 1],
+    [1, 2, 1.6, 1],
+    [1, 0, 2, 1],
+  ],
+  S: [
+    [0, 4, 3, 1],
+    [0, 2, 1, 2],
+    [0, 2, 3, 1],
+    [2, 0, 1, 2],
+    [0, 0, 3, 1],
+  ],
   K: [[0, 0, 1, 5]],
 };
 
@@ -91,8 +110,16 @@ function buildWorkbench(): MeshArrays {
   add(box(0.42, 0.24, 0.02), { at: [0, top + 0.085 + 0.11, -0.09], rotate: [-14, 0, 0] });
   slab(add, 0.3, 0.006, 0.1, 0, top + 0.085, 0.12);
   add(new THREE.CylinderGeometry(0.045, 0.04, 0.11, 10), { at: [0.36, top + 0.06 + 0.055, 0.2] });
-  add(new THREE.TorusGeometry(0.03, 0.01, 5, 8, Math.PI), { at: [0.405, top + 0.115, 0.2], rotate: [0, 0, -90] });
-  for (let i = 0; i < 4; i++) slab(add, 0.24, 0.012, 0.32, -0.33, top + 0.06 + i * 0.014, -0.08, [0, (i % 2 ? 6 : -4) + i, 0]);
+  add(new THREE.TorusGeometry(0.03, 0.01, 5, 8, Math.PI), {
+    at: [0.405, top + 0.115, 0.2],
+    rotate: [0, 0, -90],
+  });
+  for (let i = 0; i < 4; i++)
+    slab(add, 0.24, 0.012, 0.32, -0.33, top + 0.06 + i * 0.014, -0.08, [
+      0,
+      (i % 2 ? 6 : -4) + i,
+      0,
+    ]);
   return mesh.build();
 }
 
@@ -114,10 +141,19 @@ function buildBacklog(): MeshArrays {
   }
   // Rolled drawings on top of the taller stack and one leaning on the pile.
   const rollTop = 0.12 + 18 * 0.036;
-  for (const [z, turn] of [[-0.25, 8], [0.12, -5]] as const) {
-    add(new THREE.CylinderGeometry(0.06, 0.06, 0.8, 10), { at: [-0.38, rollTop + 0.06, z], rotate: [0, turn, 90] });
+  for (const [z, turn] of [
+    [-0.25, 8],
+    [0.12, -5],
+  ] as const) {
+    add(new THREE.CylinderGeometry(0.06, 0.06, 0.8, 10), {
+      at: [-0.38, rollTop + 0.06, z],
+      rotate: [0, turn, 90],
+    });
   }
-  add(new THREE.CylinderGeometry(0.05, 0.05, 0.7, 10), { at: [-0.38, rollTop + 0.17, -0.06], rotate: [0, 80, 90] });
+  add(new THREE.CylinderGeometry(0.05, 0.05, 0.7, 10), {
+    at: [-0.38, rollTop + 0.17, -0.06],
+    rotate: [0, 80, 90],
+  });
   return mesh.build();
 }
 

@@ -1,5 +1,5 @@
 import './styles.css';
-import { preloadAnimations } from './core/app/animationPreload';
+import { preloadAnimations } from './characters/animationLibrary';
 import { bootstrapPage } from './core/app/bootstrap';
 
 bootstrapPage({ preloadAnimations });

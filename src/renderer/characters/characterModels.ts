@@ -15,11 +15,30 @@ export const CHARACTER_MODELS: readonly CharacterModelRow[] = [
   { id: 'Mage', name: 'Mage', path: './assets/models/characters/Mage.glb' },
   { id: 'Ranger', name: 'Ranger', path: './assets/models/characters/Ranger.glb' },
   { id: 'Rogue', name: 'Rogue', path: './assets/models/characters/Rogue.glb' },
-  { id: 'Rogue_Hooded', name: 'Rogue (Hooded)', path: './assets/models/characters/Rogue_Hooded.glb' },
-  { id: 'Claude', name: 'Claude', path: './assets/models/agents/claude.glb', defaultCommand: 'claude' },
-  { id: 'Codex', name: 'Codex', path: './assets/models/agents/openai.glb', defaultCommand: 'codex' },
+  {
+    id: 'Rogue_Hooded',
+    name: 'Rogue (Hooded)',
+    path: './assets/models/characters/Rogue_Hooded.glb',
+  },
+  {
+    id: 'Claude',
+    name: 'Claude',
+    path: './assets/models/agents/claude.glb',
+    defaultCommand: 'claude',
+  },
+  {
+    id: 'Codex',
+    name: 'Codex',
+    path: './assets/models/agents/openai.glb',
+    defaultCommand: 'codex',
+  },
   { id: 'Molty', name: 'Molty', path: './assets/models/agents/claw.glb', defaultCommand: 'claw' },
-  { id: 'OpenCode', name: 'OpenCode', path: './assets/models/agents/opencode.glb', defaultCommand: 'opencode' },
+  {
+    id: 'OpenCode',
+    name: 'OpenCode',
+    path: './assets/models/agents/opencode.glb',
+    defaultCommand: 'opencode',
+  },
 ];
 
 export function findCharacterModel(id: string): CharacterModelRow | undefined {
@@ -39,7 +58,10 @@ export interface AnimationFile {
 export const ANIMATION_FILES: readonly AnimationFile[] = [
   { category: 'General', file: './assets/models/animations/Rig_Medium_General.glb' },
   { category: 'MovementBasic', file: './assets/models/animations/Rig_Medium_MovementBasic.glb' },
-  { category: 'MovementAdvanced', file: './assets/models/animations/Rig_Medium_MovementAdvanced.glb' },
+  {
+    category: 'MovementAdvanced',
+    file: './assets/models/animations/Rig_Medium_MovementAdvanced.glb',
+  },
   { category: 'CombatMelee', file: './assets/models/animations/Rig_Medium_CombatMelee.glb' },
   { category: 'CombatRanged', file: './assets/models/animations/Rig_Medium_CombatRanged.glb' },
   { category: 'Tools', file: './assets/models/animations/Rig_Medium_Tools.glb' },
