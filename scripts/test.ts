@@ -12,7 +12,10 @@ const bin = (name: string) => path.join(root, 'node_modules/.bin', name);
 
 function run(label: string, command: string, args: string[]): boolean {
   console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  // The page build sets NODE_ENV to production in this process; the tests need React's
+  // development build (its `act` exists only there).
+  const env = { ...process.env, NODE_ENV: 'test' };
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   const ok = result.status === 0;
   if (!ok) console.log(`== ${label} failed`);
   return ok;
