@@ -443,6 +443,33 @@ describe('ClaudeChatRunner: permission requests', () => {
       updatedInput: { questions, answers: { Old: 'kept', 'Which colour?': 'Red, Blue' } },
     });
   });
+
+  it('settles a question approved as such with no answers', async () => {
+    const { runner, callbacks } = setup(
+      {
+        turns: {
+          '*': [
+            initLine(),
+            controlRequest('req-q', 'AskUserQuestion', { question: 'Go on?' }),
+            awaitControlResponse('req-q'),
+            resultLine(),
+          ],
+        },
+      },
+      { accessMode: 'supervised' },
+    );
+    await runner.send('ask', 'supervised', MODEL);
+    await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
+    await runner.approve(callbacks.session?.pendingApprovalId ?? '');
+    await waitUntil(completed(callbacks));
+    const response = fake.received().find((m) => m.type === 'control_response') as {
+      response: { response: unknown };
+    };
+    expect(response.response.response).toEqual({
+      behavior: 'allow',
+      updatedInput: { question: 'Go on?', answers: {} },
+    });
+  });
 });
 
 describe('ClaudeChatRunner: failures', () => {

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { getSpawnEnv } from '../../spawnEnv';
 import type { Environment } from '../../spawnEnv';
-import { assertWorkingFolder } from './childProcess';
+import { assertWorkingFolder, trackChild } from './childProcess';
 import { buildClaudeBaseEnv } from './cliEnv';
 import { ClaudeRunnerError } from './cliErrors';
 import { isRecord } from './values';
@@ -39,6 +39,8 @@ export function runClaudeJsonCommand(
       stdio: ['ignore', 'pipe', 'pipe'],
       windowsHide: true,
     });
+    // Killed should the main process quit before the tool answers.
+    trackChild(child, false);
     if (!child.stdout || !child.stderr) {
       child.kill('SIGKILL');
       reject(new ClaudeRunnerError('Failed to capture Claude CLI output'));
