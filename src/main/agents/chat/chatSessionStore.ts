@@ -1,0 +1,453 @@
+import type {
+  ChatAnswerInput,
+  ChatApproveInput,
+  ChatAttachment,
+  ChatDenyInput,
+  ChatEntry,
+  ChatMessageInput,
+  ChatRunner,
+  ChatRunnerCallbacks,
+  ChatSessionInput,
+  ChatSessionMeta,
+  ChatSnapshot,
+  ChatStreamEvent,
+} from '../../../shared/chat';
+import { DEFAULT_CHAT_ACCESS_MODE, buildChatSessionMeta } from '../../../shared/chat';
+import type { TaskSelectionRequest, TaskSelectionResult } from '../../../shared/taskSelection';
+import { ChatAttachmentFiles } from './attachments';
+import { readChatSessionInput } from './chatInputs';
+import {
+  answerRunnerKindForAgent,
+  runnerKindForAgent,
+  unavailableRunnerFactory,
+} from './runnerFactories';
+import type { ChatRunnerFactories, RunnerKind } from './runnerFactories';
+import { ChatSessionFiles } from './sessionFiles';
+import { ChatStreamHub } from './streamHub';
+import { createNoTurnCheckpoints } from './turnCheckpoints';
+import type {
+  ChatDiffReply,
+  TurnCheckpointHost,
+  TurnCheckpoints,
+  TurnCheckpointsFactory,
+} from './turnCheckpoints';
+
+export const CHAT_SESSION_NOT_FOUND = 'Chat session not found';
+
+export type TaskSelector = (
+  workingDir: string,
+  prompt: string,
+  validTaskIds: readonly string[],
+) => Promise<TaskSelectionResult>;
+
+export interface ChatSessionStoreOptions {
+  userDataDir: string;
+  /** Engines left out fail their sessions' messages with a plain error. */
+  runnerFactories?: Partial<ChatRunnerFactories>;
+  /** The per-turn checkpoints; none unless given. */
+  checkpoints?: TurnCheckpointsFactory;
+  selectTask?: TaskSelector;
+}
+
+interface RunnerSlot {
+  kind: RunnerKind;
+  runner: ChatRunner;
+}
+
+const INTERRUPTED_STATUSES: ReadonlySet<string> = new Set([
+  'running',
+  'queued',
+  'awaiting_approval',
+]);
+
+/**
+ * A record read from disk has no runner behind it: a turn it says is running, queued or waiting
+ * for approval is gone. `currentProcessId` stays so that the read repair records that turn.
+ */
+export function settleRestoredSession(meta: ChatSessionMeta): ChatSessionMeta {
+  if (!INTERRUPTED_STATUSES.has(meta.status)) return meta;
+  return { ...meta, status: 'stopped', pendingApprovalId: null, queueLength: 0 };
+}
+
+function byUpdatedAtDescending(a: ChatSessionMeta, b: ChatSessionMeta): number {
+  return b.updatedAt - a.updatedAt;
+}
+
+/** The session input's next values over the stored record; an absent member keeps the stored one. */
+function nextSessionValues(stored: ChatSessionMeta, input: ChatSessionInput) {
+  return {
+    agent: input.ai_engine,
+    title: input.title,
+    workingDir: input.workingDir,
+    model: input.model ?? stored.model ?? null,
+    accessMode: input.accessMode ?? stored.accessMode ?? null,
+    characterId: input.characterId ?? stored.characterId ?? null,
+    taskId: input.taskId ?? stored.taskId ?? null,
+  };
+}
+
+type SessionValues = ReturnType<typeof nextSessionValues>;
+
+function differs(stored: ChatSessionMeta, next: SessionValues, members: (keyof SessionValues)[]) {
+  return members.some((member) => (stored[member] ?? null) !== next[member]);
+}
+
+/**
+ * Every chat session of the application: records and timelines in memory, mirrored to the session
+ * files on every change before the change is broadcast to the session's websockets, and one
+ * runner per session that drives its agent tool.
+ */
+export class ChatSessionStore implements TurnCheckpointHost {
+  readonly metas = new Map<string, ChatSessionMeta>();
+  readonly entries = new Map<string, readonly ChatEntry[]>();
+  readonly runners = new Map<string, RunnerSlot>();
+  readonly streamHub = new ChatStreamHub();
+  serverPort = 0;
+  readonly files: ChatSessionFiles;
+  readonly attachments: ChatAttachmentFiles;
+  private readonly checkpoints: TurnCheckpoints;
+  private readonly factories: ChatRunnerFactories;
+  private readonly selectTaskWith: TaskSelector | undefined;
+
+  constructor(options: ChatSessionStoreOptions) {
+    this.files = new ChatSessionFiles(options.userDataDir);
+    this.attachments = new ChatAttachmentFiles(options.userDataDir);
+    this.checkpoints = (options.checkpoints ?? createNoTurnCheckpoints)(this);
+    this.factories = {
+      claude: options.runnerFactories?.claude ?? unavailableRunnerFactory('claude'),
+      codex: options.runnerFactories?.codex ?? unavailableRunnerFactory('codex'),
+      opencode: options.runnerFactories?.opencode ?? unavailableRunnerFactory('opencode'),
+    };
+    this.selectTaskWith = options.selectTask;
+    for (const meta of this.files.listChatSessionMetas()) {
+      // The newest record of an id wins; the list comes newest first.
+      if (this.metas.has(meta.id)) continue;
+      this.metas.set(meta.id, settleRestoredSession(meta));
+      this.entries.set(meta.id, this.files.loadChatSessionEntries(meta.id));
+    }
+  }
+
+  setServerPort(port: number): void {
+    this.serverPort = port;
+  }
+
+  getStreamHub(): ChatStreamHub {
+    return this.streamHub;
+  }
+
+  // ---- reading
+
+  listSessions(): ChatSessionMeta[] {
+    return [...this.metas.values()].sort(byUpdatedAtDescending);
+  }
+
+  findSession(sessionId: string): ChatSessionMeta | null {
+    let meta = this.metas.get(sessionId);
+    if (!meta) {
+      const loaded = this.files.loadChatSessionMeta(sessionId);
+      if (!loaded) return null;
+      meta = settleRestoredSession(loaded);
+      this.metas.set(sessionId, meta);
+    }
+    this.ensureEntries(sessionId);
+    return meta;
+  }
+
+  getSession(sessionId: string): ChatSessionMeta {
+    const meta = this.findSession(sessionId);
+    if (!meta) throw new Error(CHAT_SESSION_NOT_FOUND);
+    return meta;
+  }
+
+  getSnapshot(sessionId: string): ChatSnapshot {
+    const session = this.getSession(sessionId);
+    return { session, entries: [...this.getEntries(sessionId)] };
+  }
+
+  /** The session's entries; an unknown id gives an empty list and leaves nothing behind. */
+  getEntries(sessionId: string): readonly ChatEntry[] {
+    const held = this.entries.get(sessionId);
+    if (held) return held;
+    if (!this.findSession(sessionId)) return [];
+    return this.entries.get(sessionId) ?? [];
+  }
+
+  prepareSessionForRead(sessionId: string): Promise<void> {
+    return this.checkpoints.prepareSessionForRead(sessionId);
+  }
+
+  getFullSessionDiff(sessionId: string): Promise<ChatDiffReply> {
+    return this.checkpoints.getFullSessionDiff(sessionId);
+  }
+
+  getTurnDiff(sessionId: string, processId: string): Promise<ChatDiffReply> {
+    return this.checkpoints.getTurnDiff(sessionId, processId);
+  }
+
+  private ensureEntries(sessionId: string): void {
+    if (!this.entries.has(sessionId)) {
+      this.entries.set(sessionId, this.files.loadChatSessionEntries(sessionId));
+    }
+  }
+
+  // ---- creating and updating
+
+  /** Creates the session, or updates it when the input changes it; cheap when nothing changes. */
+  createSession(value: ChatSessionInput): ChatSessionMeta {
+    const input = readChatSessionInput(value);
+    const stored = this.findSession(input.id);
+    if (!stored) {
+      const meta = buildChatSessionMeta(input, Date.now());
+      // Written before it is held, so that a failed write leaves no session behind.
+      this.files.saveChatSessionMeta(meta);
+      this.files.saveChatSessionEntries(meta.id, []);
+      this.metas.set(meta.id, meta);
+      this.entries.set(meta.id, []);
+      return meta;
+    }
+
+    const next = nextSessionValues(stored, input);
+    const contextChanged = differs(stored, next, ['agent', 'workingDir']);
+    const changed =
+      contextChanged ||
+      differs(stored, next, ['title', 'model', 'accessMode', 'characterId', 'taskId']);
+    if (!changed) return stored;
+
+    let meta: ChatSessionMeta = { ...stored, ...next, updatedAt: Date.now() };
+    if (contextChanged) {
+      // Out of the map first, so that the stopped runner's last reports are ignored.
+      const slot = this.runners.get(input.id);
+      this.runners.delete(input.id);
+      slot?.runner.stop();
+      this.startRefCleanup(input.id);
+      meta = {
+        ...meta,
+        status: 'idle',
+        providerSessionId: null,
+        currentProcessId: null,
+        lastError: null,
+        pendingApprovalId: null,
+        queueLength: 0,
+        checkpointBaselineRef: null,
+        checkpoints: [],
+      };
+    }
+    this.files.saveChatSessionMeta(meta);
+    this.metas.set(meta.id, meta);
+    this.ensureEntries(meta.id);
+    this.broadcast(meta.id, { type: 'session', session: meta });
+    return meta;
+  }
+
+  /** Merges changed members into a record in memory, saves and broadcasts it. */
+  updateSessionMeta(sessionId: string, changes: Partial<ChatSessionMeta>): void {
+    const stored = this.metas.get(sessionId);
+    if (!stored) return;
+    this.putSession({ ...stored, ...changes, id: stored.id, updatedAt: Date.now() });
+  }
+
+  appendEntry(sessionId: string, entry: ChatEntry): void {
+    const list = [...this.getEntries(sessionId), entry];
+    this.entries.set(sessionId, list);
+    this.files.saveChatSessionEntries(sessionId, list);
+    this.broadcast(sessionId, { type: 'entry_added', entry });
+  }
+
+  /** Replaces the entry of that id; an assistant message keeps an attached diff the update lacks. */
+  updateEntry(sessionId: string, entry: ChatEntry): void {
+    let current = entry;
+    const list = this.getEntries(sessionId).map((stored) => {
+      if (stored.id !== entry.id) return stored;
+      if (
+        stored.type === 'assistant_message' &&
+        entry.type === 'assistant_message' &&
+        stored.turnDiff &&
+        !entry.turnDiff
+      ) {
+        current = { ...entry, turnDiff: stored.turnDiff };
+      }
+      return current;
+    });
+    this.entries.set(sessionId, list);
+    this.files.saveChatSessionEntries(sessionId, list);
+    this.broadcast(sessionId, { type: 'entry_updated', entry: current });
+  }
+
+  private putSession(meta: ChatSessionMeta): void {
+    this.metas.set(meta.id, meta);
+    this.files.saveChatSessionMeta(meta);
+    this.broadcast(meta.id, { type: 'session', session: meta });
+  }
+
+  private broadcast(sessionId: string, event: ChatStreamEvent): void {
+    this.streamHub.broadcast(sessionId, event);
+  }
+
+  private startRefCleanup(sessionId: string): void {
+    this.checkpoints.cleanupTurnCheckpointRefs(sessionId).catch((error: unknown) => {
+      console.error('[chat] Failed to delete turn checkpoint refs', sessionId, error);
+    });
+  }
+
+  // ---- runners
+
+  ensureClaudeRunner(sessionId: string): ChatRunner {
+    return this.ensureRunner(sessionId, 'claude');
+  }
+
+  ensureCodexRunner(sessionId: string): ChatRunner {
+    return this.ensureRunner(sessionId, 'codex');
+  }
+
+  ensureOpenCodeRunner(sessionId: string): ChatRunner {
+    return this.ensureRunner(sessionId, 'opencode');
+  }
+
+  private ensureRunner(sessionId: string, kind: RunnerKind): ChatRunner {
+    const slot = this.runners.get(sessionId);
+    if (slot?.kind === kind) return slot.runner;
+    const meta = this.getSession(sessionId);
+    let runner: ChatRunner | null = null;
+    const callbacks = this.createRunnerCallbacks(
+      sessionId,
+      () => runner !== null && this.runners.get(sessionId)?.runner === runner,
+    );
+    runner = this.factories[kind](meta, callbacks, { attachments: this.attachments });
+    // A runner of another kind cannot serve this session any more.
+    if (slot) {
+      this.runners.delete(sessionId);
+      slot.runner.dispose();
+    }
+    this.runners.set(sessionId, { kind, runner });
+    return runner;
+  }
+
+  /** The callbacks of one runner; its reports count only while `isCurrent` holds. */
+  createRunnerCallbacks(sessionId: string, isCurrent: () => boolean): ChatRunnerCallbacks {
+    return {
+      getEntries: () => this.getEntries(sessionId),
+      onSessionUpdated: (reported) => {
+        if (!isCurrent()) return;
+        const stored = this.metas.get(sessionId);
+        const meta: ChatSessionMeta = {
+          ...reported,
+          checkpointBaselineRef:
+            stored?.checkpointBaselineRef ?? reported.checkpointBaselineRef ?? null,
+          checkpoints: stored?.checkpoints ?? reported.checkpoints ?? [],
+        };
+        this.putSession(meta);
+        this.checkpoints.handleTurnTransition(
+          sessionId,
+          stored?.currentProcessId ?? null,
+          meta.currentProcessId,
+        );
+      },
+      onEntryAdded: (entry) => {
+        if (!isCurrent()) return;
+        this.appendEntry(sessionId, entry);
+        if (entry.type === 'assistant_message') {
+          this.checkpoints.attachPendingTurnDiffToAssistantEntry(sessionId, entry);
+        }
+      },
+      onEntryUpdated: (entry) => {
+        if (!isCurrent()) return;
+        this.updateEntry(sessionId, entry);
+        if (entry.type === 'assistant_message') {
+          this.checkpoints.attachPendingTurnDiffToAssistantEntry(sessionId, entry);
+        }
+      },
+    };
+  }
+
+  // ---- messages and decisions
+
+  async sendMessage(sessionId: string, input: ChatMessageInput): Promise<ChatSnapshot> {
+    const session = this.getSession(sessionId);
+    const accessMode = input.accessMode ?? session.accessMode ?? DEFAULT_CHAT_ACCESS_MODE;
+    let attachments: ChatAttachment[] | undefined;
+    if (input.attachments && input.attachments.length > 0) {
+      attachments = await this.attachments.persistUploadedAttachments(
+        input.attachments,
+        this.serverPort,
+      );
+    }
+    // Read again: the session may have changed while the images were stored.
+    const runner = this.ensureRunner(
+      sessionId,
+      runnerKindForAgent(this.getSession(sessionId).agent),
+    );
+    await runner.send(
+      input.content,
+      accessMode,
+      input.model,
+      input.reasoningEffort,
+      input.displayContent,
+      attachments,
+    );
+    return this.getSnapshot(sessionId);
+  }
+
+  async approve(sessionId: string, input: ChatApproveInput): Promise<ChatSnapshot> {
+    const runner = this.ensureRunner(
+      sessionId,
+      runnerKindForAgent(this.getSession(sessionId).agent),
+    );
+    await runner.approve(input.approvalId);
+    return this.getSnapshot(sessionId);
+  }
+
+  async deny(sessionId: string, input: ChatDenyInput): Promise<ChatSnapshot> {
+    const runner = this.ensureRunner(
+      sessionId,
+      runnerKindForAgent(this.getSession(sessionId).agent),
+    );
+    await runner.deny(input.approvalId, input.reason);
+    return this.getSnapshot(sessionId);
+  }
+
+  async answer(sessionId: string, input: ChatAnswerInput): Promise<ChatSnapshot> {
+    const kind = answerRunnerKindForAgent(this.getSession(sessionId).agent);
+    const runner = this.ensureRunner(sessionId, kind);
+    await runner.answer(input.approvalId, input.answers);
+    return this.getSnapshot(sessionId);
+  }
+
+  /** Ends the turn in flight; a session without a runner is left as it is. */
+  stop(sessionId: string): ChatSnapshot {
+    this.getSession(sessionId);
+    this.runners.get(sessionId)?.runner.stop();
+    return this.getSnapshot(sessionId);
+  }
+
+  /** Always true, also for an id that was never known. Attachment files stay. */
+  deleteSession(sessionId: string): boolean {
+    const slot = this.runners.get(sessionId);
+    this.runners.delete(sessionId);
+    slot?.runner.dispose();
+    this.startRefCleanup(sessionId);
+    this.streamHub.close(sessionId);
+    this.metas.delete(sessionId);
+    this.entries.delete(sessionId);
+    this.files.deleteChatSession(sessionId);
+    return true;
+  }
+
+  selectTask(request: TaskSelectionRequest): Promise<TaskSelectionResult> {
+    if (!this.selectTaskWith) {
+      return Promise.reject(new Error('Task selection is not available in this build'));
+    }
+    return this.selectTaskWith(request.workingDir, request.prompt, request.validTaskIds);
+  }
+
+  /** Stops every runner for good and releases its child processes (shutdown). */
+  disposeRunners(): void {
+    for (const [sessionId, slot] of [...this.runners]) {
+      this.runners.delete(sessionId);
+      try {
+        slot.runner.dispose();
+      } catch (error) {
+        console.error('[chat] Failed to dispose the runner of', sessionId, error);
+      }
+    }
+  }
+}

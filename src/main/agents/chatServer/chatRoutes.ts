@@ -1,0 +1,97 @@
+// The REST routes of the chat sessions, mounted at `/api/chat`. Every failure goes to the
+// server's one error handler, which answers 500.
+import express from 'express';
+import type { Request, Response } from 'express';
+import {
+  readAnswerInput,
+  readApproveInput,
+  readChatMessageInput,
+  readChatSessionInput,
+  readDenyInput,
+  readTaskSelectionRequest,
+} from '../chat/chatInputs';
+import { CHAT_SESSION_NOT_FOUND } from '../chat/chatSessionStore';
+import type { ChatSessionStore } from '../chat/chatSessionStore';
+
+type SessionRequest = Request<{ id: string }>;
+
+export function createChatRouter(store: ChatSessionStore, jsonBody: express.RequestHandler) {
+  const router = express.Router({ caseSensitive: true, strict: true });
+
+  router.get('/health', (_req, res) => {
+    res.json({ ok: true });
+  });
+
+  router.get('/sessions', (_req, res) => {
+    res.json({ sessions: store.listSessions() });
+  });
+
+  router.post('/sessions', jsonBody, (req, res) => {
+    res.json(store.createSession(readChatSessionInput(req.body)));
+  });
+
+  router.get('/sessions/:id', async (req: SessionRequest, res: Response) => {
+    const id = req.params.id;
+    await store.prepareSessionForRead(id);
+    const session = store.findSession(id);
+    if (!session) {
+      res.status(404).json({ error: CHAT_SESSION_NOT_FOUND });
+      return;
+    }
+    res.json(session);
+  });
+
+  router.delete('/sessions/:id', (req: SessionRequest, res: Response) => {
+    store.deleteSession(req.params.id);
+    res.json({ ok: true });
+  });
+
+  router.get('/sessions/:id/entries', async (req: SessionRequest, res: Response) => {
+    const id = req.params.id;
+    await store.prepareSessionForRead(id);
+    res.json(store.getEntries(id));
+  });
+
+  router.get('/sessions/:id/diff', async (req: SessionRequest, res: Response) => {
+    res.json(await store.getFullSessionDiff(req.params.id));
+  });
+
+  router.get(
+    '/sessions/:id/diff/:processId',
+    async (req: Request<{ id: string; processId: string }>, res: Response) => {
+      res.json(await store.getTurnDiff(req.params.id, req.params.processId));
+    },
+  );
+
+  // The session is looked up before the body is read, so an unknown one always fails alike.
+  router.post('/sessions/:id/message', jsonBody, async (req: SessionRequest, res: Response) => {
+    store.getSession(req.params.id);
+    res.json(await store.sendMessage(req.params.id, readChatMessageInput(req.body)));
+  });
+
+  router.post('/sessions/:id/approve', jsonBody, async (req: SessionRequest, res: Response) => {
+    store.getSession(req.params.id);
+    res.json(await store.approve(req.params.id, readApproveInput(req.body)));
+  });
+
+  router.post('/sessions/:id/deny', jsonBody, async (req: SessionRequest, res: Response) => {
+    store.getSession(req.params.id);
+    res.json(await store.deny(req.params.id, readDenyInput(req.body)));
+  });
+
+  router.post('/sessions/:id/answer', jsonBody, async (req: SessionRequest, res: Response) => {
+    store.getSession(req.params.id);
+    res.json(await store.answer(req.params.id, readAnswerInput(req.body)));
+  });
+
+  // Pages send an empty object, others nothing or anything: the body is never read.
+  router.post('/sessions/:id/stop', (req: SessionRequest, res: Response) => {
+    res.json(store.stop(req.params.id));
+  });
+
+  router.post('/select-task', jsonBody, async (req, res) => {
+    res.json(await store.selectTask(readTaskSelectionRequest(req.body)));
+  });
+
+  return router;
+}

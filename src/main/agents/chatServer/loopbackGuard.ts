@@ -1,0 +1,57 @@
+import type { IncomingMessage } from 'node:http';
+import type { NextFunction, Request, Response } from 'express';
+
+/** Tells whether a browser `Origin` is one of the application's own pages. */
+export type OriginPolicy = (origin: string) => boolean;
+
+/** A set of allowed origins as a policy. */
+export function allowOrigins(origins: Iterable<string>): OriginPolicy {
+  const allowed = new Set(origins);
+  return (origin) => allowed.has(origin);
+}
+
+/**
+ * The origins a page loaded from `pageUrl` sends: its own origin, and for a loopback page the
+ * same port under the other loopback name. A file page sends "file://".
+ */
+export function pageOriginsOf(pageUrl: string): string[] {
+  const url = new URL(pageUrl);
+  if (url.protocol === 'file:') return ['file://'];
+  const origins = [url.origin];
+  const port = url.port ? `:${url.port}` : '';
+  if (url.hostname === '127.0.0.1') origins.push(`${url.protocol}//localhost${port}`);
+  if (url.hostname === 'localhost') origins.push(`${url.protocol}//127.0.0.1${port}`);
+  return origins;
+}
+
+export type LoopbackRefusal = { status: 421 | 403; error: string };
+
+/**
+ * Only our own loopback address may be asked for (a `Host` of another name is DNS rebinding),
+ * and a browser may call only from the application's own pages. Callers without an `Origin`,
+ * such as the companion command-line tool, are no browsers and pass.
+ */
+export function refuseForeignCaller(
+  req: IncomingMessage,
+  port: number,
+  isAllowedOrigin: OriginPolicy,
+): LoopbackRefusal | null {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) {
+    return { status: 421, error: 'Misdirected request' };
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isAllowedOrigin(origin)) {
+    return { status: 403, error: 'Forbidden' };
+  }
+  return null;
+}
+
+/** The guard in front of every route, preflights included. */
+export function loopbackGuard(getPort: () => number, isAllowedOrigin: OriginPolicy) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const refusal = refuseForeignCaller(req, getPort(), isAllowedOrigin);
+    if (!refusal) return next();
+    res.status(refusal.status).set('Connection', 'close').json({ error: refusal.error });
+  };
+}
