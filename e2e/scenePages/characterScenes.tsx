@@ -4,14 +4,15 @@ import { SceneCanvas } from './sceneHarness';
 
 const SPACING = 1.05;
 
-/** One figure per catalogue id, in a row, each with the intro spin and then idle. */
+/** One figure per catalogue id, in a row: the intro spin and then idle, or `?animation=`. */
 export function CharacterFigures() {
+  const animation = new URLSearchParams(location.search).get('animation') ?? undefined;
   const first = -((CHARACTER_MODELS.length - 1) * SPACING) / 2;
   return (
     <SceneCanvas camera={{ position: [0, 2.2, 14.5], fov: 25, target: [0, 0.9, 0] }}>
       {CHARACTER_MODELS.map((row, i) => (
         <group key={row.id} position={[first + i * SPACING, 0, 0]}>
-          <CharacterModel modelId={row.id} />
+          <CharacterModel modelId={row.id} animation={animation} />
         </group>
       ))}
     </SceneCanvas>

@@ -40,6 +40,7 @@ export class CharacterModelPlayer {
   /** Asks for the model and the library; the later of the two shows it, unless superseded. */
   show(modelId: string, animation: string | undefined): void {
     const request = ++this.request;
+    if (this.shownModelId === modelId) return;
     const model = this.sources.loadModel(characterModelPath(modelId));
     const library = new Promise<void>((resolve) => this.sources.loadAnimations(resolve));
     Promise.all([model, library]).then(
