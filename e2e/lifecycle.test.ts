@@ -68,7 +68,9 @@ describe('start-up and quit under the Node shell', () => {
     expect(fs.existsSync(path.join(app.home, '.claude', 'settings.json'))).toBe(true);
 
     const page = await browser.newPage();
-    await page.goto(app.urls[0]!);
+    // The terminal view has no main screen of its own to answer the flush: this test's page
+    // answers it, with a save.
+    await page.goto(`${app.urls[0]!}&view=terminal-window`);
     await page.waitForFunction(() => window.windowBridge !== undefined);
     // A terminal whose shell must not outlive the application.
     await page.evaluate(async () => {
