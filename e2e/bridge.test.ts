@@ -32,7 +32,10 @@ beforeAll(async () => {
   shell.ipc.handle('record_startup_trace_event', (_sender, args) => {
     marks.push((args as { name: string }).name);
   });
-  shellWindow = shell.windows.create({ bounds: { x: 0, y: 0, width: 800, height: 600 }, bridge: true });
+  shellWindow = shell.windows.create({
+    bounds: { x: 0, y: 0, width: 800, height: 600 },
+    bridge: true,
+  });
   const loaded = new Promise<void>((resolve) => shellWindow.on('did-finish-load', resolve));
   await shellWindow.loadPage({ view: 'main' });
   browser = await launchBrowser();
