@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Request, Response } from 'express';
+import type { NextFunction, Request, Response } from 'express';
 
 // An uploaded image (an SVG above all) must never run as a page of the chat server's origin.
 const ATTACHMENT_SAFETY_HEADERS = {
@@ -36,8 +36,14 @@ export function resolveAttachmentRequest(folder: string, name: string): string |
   return resolved;
 }
 
+/** Put on every answer under `/attachments/`, refusals included. */
+export function attachmentSafetyHeaders(_req: Request, res: Response, next: NextFunction): void {
+  res.set(ATTACHMENT_SAFETY_HEADERS);
+  next();
+}
+
 function refuse(res: Response, status: number, error: string): void {
-  res.status(status).set(ATTACHMENT_SAFETY_HEADERS).json({ error });
+  res.status(status).json({ error });
 }
 
 async function isFile(filePath: string): Promise<boolean> {
@@ -61,7 +67,6 @@ export function attachmentRoute(getFolder: () => string) {
     const bytes = await fs.promises.readFile(filePath);
     // Set directly: the framework's helper would add a charset to some types.
     res.writeHead(200, {
-      ...ATTACHMENT_SAFETY_HEADERS,
       'Content-Type': attachmentContentType(name),
       'Content-Length': bytes.length,
       'Cache-Control': 'public, max-age=31536000, immutable',

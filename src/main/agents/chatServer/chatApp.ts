@@ -3,7 +3,7 @@ import express from 'express';
 import type { NextFunction, Request, Response } from 'express';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
 import type { TaskEventSenders } from '../chat/taskEvents';
-import { attachmentRoute } from './attachmentRoute';
+import { attachmentRoute, attachmentSafetyHeaders } from './attachmentRoute';
 import { createChatRouter } from './chatRoutes';
 import { loopbackGuard } from './loopbackGuard';
 import type { OriginPolicy } from './loopbackGuard';
@@ -41,6 +41,7 @@ export function createChatApp(options: ChatAppOptions): express.Express {
   // The guard has refused every foreign origin already, so what is left may be reflected.
   const crossOrigin = cors({ origin: true });
 
+  app.use('/attachments', attachmentSafetyHeaders);
   app.use(loopbackGuard(options.getPort, options.isAllowedOrigin));
   app.use('/api/chat', crossOrigin, createChatRouter(store, jsonBody));
   app.use('/api/tasks', crossOrigin, createTaskRouter(options.taskEvents, jsonBody));

@@ -8,7 +8,7 @@ import { scriptedRunnerFactories } from '../chat/scriptedRunner';
 import type { ScriptedRunner } from '../chat/scriptedRunner';
 import { createTaskEventSenders } from '../chat/taskEvents';
 import { ChatServer } from './chatServer';
-import { allowOrigins, pageOriginsOf } from './loopbackGuard';
+import { allowOrigins, allowPageOrigins, pageOriginsOf } from './loopbackGuard';
 import { readWsSessionId } from './streamSocket';
 import { StreamClient, call, rawUpgrade } from './testClient';
 
@@ -278,6 +278,9 @@ describe('chat server: loopback callers only', () => {
         body: method === 'POST' ? INPUT : undefined,
       });
       expect([route, answer.status]).toEqual([route, 403]);
+      if (route.startsWith('/attachments/')) {
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      }
     }
     expect(events).toEqual([]);
     expect(await rawUpgrade(port, `${SESSION_PATH}/stream/ws`, foreign)).toBe('403');
@@ -329,6 +332,10 @@ describe('chat server: loopback callers only', () => {
       'http://localhost:3000',
     ]);
     expect(pageOriginsOf('file:///app/index.html')).toEqual(['file://']);
+    const policy = allowPageOrigins(() => ['http://localhost:5173/']);
+    expect(
+      ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://localhost:5174'].map(policy),
+    ).toEqual([true, true, false]);
   });
 });
 
@@ -455,6 +462,8 @@ describe('chat server: attachments', () => {
       ['notes.png', 404, 'Attachment not found'],
       [`${UUID}.png`, 404, 'Attachment not found'],
       [`a%2F..%2F${UUID}.png`, 404, 'Attachment not found'],
+      [`a/${UUID}.png`, 404, 'Not found'],
+      ['', 404, 'Not found'],
     ];
     for (const [name, status, error] of cases) {
       const answer = await call(port, 'GET', `/attachments/${name}`);

@@ -24,6 +24,11 @@ export function pageOriginsOf(pageUrl: string): string[] {
   return origins;
 }
 
+/** The origins of the pages at these URLs, asked for at each request (a page server may start late). */
+export function allowPageOrigins(getPageUrls: () => readonly string[]): OriginPolicy {
+  return (origin) => getPageUrls().some((url) => pageOriginsOf(url).includes(origin));
+}
+
 export type LoopbackRefusal = { status: 421 | 403; error: string };
 
 /**
