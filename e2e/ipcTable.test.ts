@@ -31,7 +31,7 @@ describe('command table through the window bridge', () => {
       const bridge = window.windowBridge!;
       const kept: string[] = [];
       const dropped: string[] = [];
-      const text = (payload: unknown) => (payload as { session_id: string; data: string });
+      const text = (payload: unknown) => payload as { session_id: string; data: string };
       bridge.on('pty-output', (payload) => {
         if (text(payload).session_id === 'table') kept.push(text(payload).data);
       });

@@ -35,7 +35,9 @@ describe('paths from outside', () => {
   });
 
   it('accepts a plain name inside the folder', () => {
-    expect(resolveInside('/tmp/base', 'session-1', 'meta.json')).toBe('/tmp/base/session-1/meta.json');
+    expect(resolveInside('/tmp/base', 'session-1', 'meta.json')).toBe(
+      '/tmp/base/session-1/meta.json',
+    );
   });
 
   it.each([
