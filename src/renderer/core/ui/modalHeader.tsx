@@ -35,6 +35,15 @@ function HeaderIcon({ icon, color }: { icon: IconGlyph | undefined; color: strin
   );
 }
 
+/** The dialog's title part, so the header's title names the dialog. */
+function HeaderTitle({ title }: { title: ReactNode }) {
+  return (
+    <DialogPrimitive.Title className="truncate text-[17px] font-semibold text-white">
+      {title}
+    </DialogPrimitive.Title>
+  );
+}
+
 function HeaderCloseButton({ onClose }: { onClose: (() => void) | undefined }) {
   return (
     <button
@@ -79,9 +88,7 @@ export function ModalHeader({
       <div className="flex items-center gap-3">
         <HeaderIcon icon={icon} color={accentColor} />
         <div className="flex min-w-0 flex-1 items-center gap-2">
-          <DialogPrimitive.Title className="truncate text-[17px] font-semibold text-white">
-            {title}
-          </DialogPrimitive.Title>
+          <HeaderTitle title={title} />
           {titleAdornment}
         </div>
         <HeaderCloseButton onClose={onClose} />
@@ -138,9 +145,7 @@ export function ModalHeaderTabs({
         <div className="flex min-w-0 items-center gap-3 py-4">
           <HeaderIcon icon={icon} color={accentColor} />
           <div className="min-w-0">
-            <DialogPrimitive.Title className="truncate text-[17px] font-semibold text-white">
-              {title}
-            </DialogPrimitive.Title>
+            <HeaderTitle title={title} />
             {subtitle !== undefined && (
               <div className="truncate text-[13px] text-white/40">{subtitle}</div>
             )}

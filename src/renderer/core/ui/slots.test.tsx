@@ -56,6 +56,15 @@ const openMenu = (content: ReactElement) => (
   </DropdownMenu>
 );
 
+const openSubmenu = openMenu(
+  <DropdownMenuSub open>
+    <DropdownMenuSubTrigger inset>More</DropdownMenuSubTrigger>
+    <DropdownMenuSubContent title="sub">
+      <DropdownMenuItem>Inner</DropdownMenuItem>
+    </DropdownMenuSubContent>
+  </DropdownMenuSub>,
+);
+
 const CASES: Record<string, SlotCase> = {
   Button: { slot: 'button', element: <Button title="b" />, check: hasTitle('b') },
   Input: { slot: 'input', element: <Input title="i" />, check: hasTitle('i') },
@@ -304,27 +313,13 @@ const CASES: Record<string, SlotCase> = {
   },
   DropdownMenuSubTrigger: {
     slot: 'dropdown-menu-sub-trigger',
-    element: openMenu(
-      <DropdownMenuSub open>
-        <DropdownMenuSubTrigger inset>More</DropdownMenuSubTrigger>
-        <DropdownMenuSubContent title="sub">
-          <DropdownMenuItem>Inner</DropdownMenuItem>
-        </DropdownMenuSubContent>
-      </DropdownMenuSub>,
-    ),
+    element: openSubmenu,
     attributes: { 'data-inset': 'true', 'data-state': 'open' },
     check: (element) => expect(element.querySelector('svg')).not.toBeNull(),
   },
   DropdownMenuSubContent: {
     slot: 'dropdown-menu-sub-content',
-    element: openMenu(
-      <DropdownMenuSub open>
-        <DropdownMenuSubTrigger>More</DropdownMenuSubTrigger>
-        <DropdownMenuSubContent title="sub">
-          <DropdownMenuItem>Inner</DropdownMenuItem>
-        </DropdownMenuSubContent>
-      </DropdownMenuSub>,
-    ),
+    element: openSubmenu,
     attributes: { role: 'menu' },
     check: hasTitle('sub'),
   },

@@ -134,7 +134,7 @@ export function TabsSection() {
         </TabsContent>
       </Tabs>
       <Row>
-        <Tooltip defaultOpen>
+        <Tooltip>
           <TooltipTrigger asChild>
             <Button variant="outline" size="sm" data-testid="tooltip-trigger">
               Hover me

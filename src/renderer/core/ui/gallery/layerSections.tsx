@@ -82,7 +82,7 @@ export function MenusSection() {
             </Button>
           </PopoverTrigger>
           <PopoverContent className="p-0" data-testid="popover-content">
-            <BranchPicker />
+            <BranchPicker listClassName="max-h-[min(280px,var(--radix-popover-content-available-height))]" />
           </PopoverContent>
         </Popover>
       </div>
@@ -90,11 +90,11 @@ export function MenusSection() {
   );
 }
 
-function BranchPicker() {
+function BranchPicker({ listClassName }: { listClassName?: string }) {
   return (
     <Command>
       <CommandInput placeholder="Search branches..." />
-      <CommandList className="max-h-[min(280px,var(--radix-popover-content-available-height))]">
+      <CommandList className={listClassName}>
         <CommandEmpty>No branches found.</CommandEmpty>
         {BRANCHES.map((branch) => (
           <CommandItem key={branch} value={branch} disabled={branch === 'release/0.1'}>
