@@ -61,4 +61,29 @@ describe('command table through the window bridge', () => {
     );
     expect(message).toContain('Session not found: nope');
   });
+
+  it('lets the page reach the chat server from its own origin, and no other page', async () => {
+    const listed = await page.evaluate(async () => {
+      const info = (await window.windowBridge!.invoke('get_chat_server_info')) as {
+        baseUrl: string;
+      };
+      const response = await fetch(`${info.baseUrl}/api/chat/sessions`);
+      return { status: response.status, body: (await response.json()) as unknown, info };
+    });
+    expect(listed.status).toBe(200);
+    expect(listed.body).toEqual({ sessions: [] });
+
+    const foreign = await browser.newPage();
+    await foreign.goto('data:text/html,<p>elsewhere</p>');
+    const refused = await foreign.evaluate(async (baseUrl) => {
+      try {
+        const response = await fetch(`${baseUrl}/api/chat/sessions`);
+        return response.status;
+      } catch {
+        return 'blocked';
+      }
+    }, listed.info.baseUrl);
+    expect(refused).not.toBe(200);
+    await foreign.close();
+  });
 });

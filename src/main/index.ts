@@ -36,7 +36,7 @@ const updater = createUpdater({
 });
 const devServers = new DevServerRegistry(windowManager);
 const userDataDir = shell.app.getPath('userData');
-const chat = chatServerServices();
+const chat = chatServerServices(shell, userDataDir, process.env);
 
 mainProcess = new MainProcess({
   shell,
