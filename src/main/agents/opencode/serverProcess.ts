@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
 import type { CommandCandidate } from './command';
+import { trackServerChild } from './liveServers';
 
 export const LISTENING_PREFIX = 'opencode server listening on ';
 export const KILL_GRACE_MS = 1000;
@@ -58,6 +59,7 @@ export function startServerChild(
   // A late failure (a signal that cannot be sent) must never reach the process as an unhandled
   // error event; the wait for the listening line takes the early ones itself.
   child.on('error', () => {});
+  trackServerChild(child);
   if (!child.stdout || !child.stderr) {
     killProcess(child);
     throw new Error('Failed to capture OpenCode server output');

@@ -42,6 +42,12 @@ log({
 setInterval(() => {}, 60_000);
 
 if (scenario.ignoreSigterm) process.on('SIGTERM', () => log({ kind: 'sigterm-ignored' }));
+else if (scenario.logSigterm) {
+  process.on('SIGTERM', () => {
+    log({ kind: 'sigterm', pid: process.pid });
+    process.exit(0);
+  });
+}
 
 for (const line of scenario.before ?? []) process.stdout.write(`${line}\n`);
 if (scenario.stderrBefore) process.stderr.write(scenario.stderrBefore);
@@ -115,6 +121,54 @@ function streamEvents(response) {
   next();
 }
 
+// Requests seen so far by route key, for event scripts that wait on the runner's replies.
+const seenCounts = new Map();
+const seenWaiters = [];
+// The session the last prompt went to; "$SESSION" in a scripted chunk stands for it.
+let promptSession = null;
+
+function noteRequest(keys) {
+  for (const key of new Set(keys)) seenCounts.set(key, (seenCounts.get(key) ?? 0) + 1);
+  for (const waiter of [...seenWaiters]) waiter();
+}
+
+function waitForRequests(key, count) {
+  return new Promise((resolve) => {
+    const check = () => {
+      if ((seenCounts.get(key) ?? 0) < count) return;
+      seenWaiters.splice(seenWaiters.indexOf(check), 1);
+      resolve();
+    };
+    seenWaiters.push(check);
+    check();
+  });
+}
+
+// Settles once the event script has run to its end; routes with `afterEvents` answer then.
+let finishScript;
+const scriptDone = new Promise((resolve) => (finishScript = resolve));
+
+/**
+ * A scripted stream: steps `{ write }` (a raw chunk), `{ waitFor, count }` (until that many
+ * requests of a route key were seen) and `{ pauseMs }`; the stream ends after the last step
+ * unless `eventsStayOpen`.
+ */
+async function runEventScript(response) {
+  response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+  response.flushHeaders();
+  for (const step of scenario.eventScript) {
+    if (step.waitFor) await waitForRequests(step.waitFor, step.count ?? 1);
+    if (step.pauseMs) await new Promise((resolve) => setTimeout(resolve, step.pauseMs));
+    if (step.write !== undefined) {
+      response.write(step.write.split('$SESSION').join(promptSession ?? ''));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+  log({ kind: 'script-done' });
+  finishScript();
+  if (!scenario.eventsStayOpen) response.end();
+}
+
 const server = http.createServer(async (request, response) => {
   const url = new URL(request.url ?? '/', 'http://127.0.0.1');
   const body = await readBody(request);
@@ -136,6 +190,9 @@ const server = http.createServer(async (request, response) => {
     (isHealth ? record.directory === null : record.directory === cwd);
   record.rejected = !record.authorized || !directoryOk;
   log(record);
+  const promptMatch = /^\/session\/([^/]+)\/message$/.exec(url.pathname);
+  if (promptMatch && !record.rejected) promptSession = decodeURIComponent(promptMatch[1]);
+  noteRequest(routeKey(request.method, url.pathname));
   if (record.rejected) {
     response.writeHead(401, { 'Content-Type': 'text/plain' });
     response.end('Unauthorized');
@@ -148,7 +205,8 @@ const server = http.createServer(async (request, response) => {
     return;
   }
   if (request.method === 'GET' && url.pathname === '/event' && !scenario.routes?.['GET /event']) {
-    streamEvents(response);
+    if (scenario.eventScript) void runEventScript(response);
+    else streamEvents(response);
     return;
   }
   const route = pickRoute(routeKey(request.method, url.pathname));
@@ -159,6 +217,12 @@ const server = http.createServer(async (request, response) => {
   }
   if (route.echoAuth) {
     send(response, { ...route, body: `bad request with ${request.headers.authorization}` });
+    return;
+  }
+  if (route.afterEvents) {
+    await scriptDone;
+    if (route.delayMs) await new Promise((resolve) => setTimeout(resolve, route.delayMs));
+    send(response, { ...route, delayMs: 0 });
     return;
   }
   send(response, route);

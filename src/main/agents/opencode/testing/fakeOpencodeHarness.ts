@@ -24,6 +24,18 @@ export interface FakeScenarioRoute {
   body?: unknown;
   delayMs?: number;
   echoAuth?: boolean;
+  /** Answers once the event script has run to its end. */
+  afterEvents?: boolean;
+}
+
+/** One step of a scripted event stream. */
+export interface FakeEventStep {
+  /** A raw chunk of the stream; "$SESSION" stands for the session of the last prompt. */
+  write?: string;
+  /** Waits until `count` (1 unless given) requests of this route key were seen, e.g. "POST /permission/:id/reply". */
+  waitFor?: string;
+  count?: number;
+  pauseMs?: number;
 }
 
 export interface FakeScenario {
@@ -34,9 +46,13 @@ export interface FakeScenario {
   hang?: boolean;
   listenSuffix?: string;
   ignoreSigterm?: boolean;
+  /** Logs the SIGTERM it gets before it exits. */
+  logSigterm?: boolean;
   health?: FakeScenarioRoute[];
   routes?: Record<string, FakeScenarioRoute>;
   events?: string[];
+  /** Takes the place of `events`. */
+  eventScript?: FakeEventStep[];
   eventsStayOpen?: boolean;
 }
 
@@ -62,7 +78,12 @@ export interface FakeRequestRecord {
   rejected: boolean;
 }
 
-type FakeLogRecord = FakeStartRecord | FakeRequestRecord | { kind: 'sigterm-ignored' };
+type FakeLogRecord =
+  | FakeStartRecord
+  | FakeRequestRecord
+  | { kind: 'sigterm-ignored' }
+  | { kind: 'sigterm'; pid: number }
+  | { kind: 'script-done' };
 
 /**
  * A temporary home with the fake server at the first fallback location, and a fake login shell
