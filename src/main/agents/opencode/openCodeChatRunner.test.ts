@@ -568,11 +568,13 @@ describe('OpenCodeChatRunner: failures', () => {
       'OpenCode server exited before startup (code 3, signal none)',
     ],
   ])('fails the run when %s', async (_name, scenario, message) => {
-    const { runner, callbacks } = setup(scenario);
+    const { runner, callbacks, workingDir } = setup(scenario);
     await runner.send('go', 'full_access', MODEL);
     await waitUntil(settled(callbacks));
     expect(callbacks.session).toMatchObject({ status: 'error', lastError: message });
     expect(callbacks.texts('error_message')).toEqual([message]);
+    // The failed run ended its server itself.
+    await Promise.all(install.starts(workingDir).map((start) => waitForExit(start.pid)));
   });
 
   it('keeps the session id after a failed fork and forks it again next time', async () => {
