@@ -7,6 +7,7 @@ import type { WindowBroadcaster } from '../chat/taskEvents';
 import type { TurnCheckpointsFactory } from '../chat/turnCheckpoints';
 import { createClaudeChatRunner } from '../claude/claudeChatRunner';
 import type { ClaudeCommandOptions } from '../claude/jsonCommand';
+import { createOpenCodeChatRunner } from '../opencode/openCodeChatRunner';
 import { selectTaskWithClaude } from '../claude/taskSelection';
 import { ChatServer } from './chatServer';
 import { allowOrigins } from './loopbackGuard';
@@ -40,7 +41,11 @@ export function createChatService(options: ChatServiceOptions): ChatService {
   const claude = options.claude ?? {};
   const store = new ChatSessionStore({
     userDataDir: options.userDataDir,
-    runnerFactories: { claude: claudeRunnerFactory(claude), ...options.runnerFactories },
+    runnerFactories: {
+      claude: claudeRunnerFactory(claude),
+      opencode: createOpenCodeChatRunner,
+      ...options.runnerFactories,
+    },
     checkpoints: options.checkpoints,
     selectTask: (workingDir, prompt, validTaskIds) =>
       selectTaskWithClaude(workingDir, prompt, validTaskIds, claude),
