@@ -77,7 +77,7 @@ if (shell.kind === 'node') {
   let asked = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (asked) shell.app.exit(130);
+      if (asked) mainProcess?.exitNow(130);
       asked = true;
       shell.app.quit();
     });

@@ -182,6 +182,22 @@ describe('main process', () => {
     expect(shell.sentOn('flush_app_state')).toHaveLength(1);
   });
 
+  it('ends at once on request, still releasing terminals, agents and the global hooks', async () => {
+    const { shell, main } = setup();
+    await main.ready();
+    log.length = 0;
+    main.exitNow(130);
+    expect(shell.exitCode).toBe(130);
+    expect(log).toEqual([
+      'stop dev servers',
+      'end terminals',
+      'dispose chat runners',
+      'abort discoveries',
+      'remove Claude hooks',
+      'remove OpenCode hooks',
+    ]);
+  });
+
   it('goes on 2000 ms after the flush request when the page never answers', async () => {
     vi.useFakeTimers();
     const { shell, main } = setup();

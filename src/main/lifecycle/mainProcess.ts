@@ -301,6 +301,32 @@ export class MainProcess {
     ]);
   }
 
+  /**
+   * Ends the process at once (a second Ctrl-C), but first releases, without waiting, what would
+   * otherwise outlive it: terminals, dev servers, agent processes and the global hooks.
+   */
+  exitNow(code: number): void {
+    const { services, windowManager, shell } = this.options;
+    const backend = this.appState.terminalBackend;
+    const steps: [string, () => unknown][] = [
+      ['stop dev servers', () => services.stopAllDevServers(backend)],
+      ['end terminal sessions', () => backend?.cleanup()],
+      ['end managed processes', () => windowManager.terminateManagedProcesses()],
+      ['dispose chat runners', () => services.disposeChatRunners()],
+      ['abort discoveries', () => services.abortOpencodeDiscoveries()],
+      ['remove global Claude hooks', () => services.removeGlobalClaudeHooks()],
+      ['remove global OpenCode hooks', () => services.removeGlobalOpenCodeHooks()],
+    ];
+    for (const [name, run] of steps) {
+      try {
+        void run();
+      } catch (error) {
+        console.error(`[Exit] ${name} failed:`, error);
+      }
+    }
+    shell.app.exit(code);
+  }
+
   private onBeforeQuit(event: { preventDefault(): void }): void {
     if (this.shutdownDone || this.options.updater.isQuitForUpdateInProgress()) return;
     event.preventDefault();
