@@ -1,19 +1,8 @@
-import fs from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
-import { ClaudeRunnerError } from './cliErrors';
+
+export { assertWorkingFolder } from '../workingFolder';
 
 export const KILL_GRACE_MS = 1000;
-
-/** Fails with a clear text when the folder a child should run in is missing or no folder. */
-export function assertWorkingFolder(workingDir: string): void {
-  let isDirectory: boolean;
-  try {
-    isDirectory = fs.statSync(workingDir).isDirectory();
-  } catch {
-    isDirectory = false;
-  }
-  if (!isDirectory) throw new ClaudeRunnerError(`Working folder not found: ${workingDir}`);
-}
 
 /** A write to a child that is gone fails on the stream; without a listener that kills us. */
 export function guardStdin(child: ChildProcess): void {

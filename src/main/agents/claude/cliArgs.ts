@@ -1,5 +1,6 @@
 import { isChatReasoningEffort } from '../../../shared/chat';
-import type { ChatAttachment, ChatReasoningEffort, ChatSessionMeta } from '../../../shared/chat';
+import type { ChatReasoningEffort, ChatSessionMeta } from '../../../shared/chat';
+import type { QueuedUserMessage } from '../userMessages';
 import { ClaudeRunnerError } from './cliErrors';
 import { buildTaskSystemPrompt } from './taskPrompt';
 
@@ -12,17 +13,7 @@ export interface ClaudeProcessConfig {
 }
 
 /** A user message waiting for its turn. */
-export interface ClaudeQueuedMessage {
-  processId: string;
-  /** Trimmed. */
-  content: string;
-  accessMode: string;
-  model?: string | null;
-  /** As sent; checked only when the turn starts. */
-  reasoningEffort?: string | null;
-  /** Present only when not empty. */
-  attachments?: ChatAttachment[];
-}
+export type ClaudeQueuedMessage = QueuedUserMessage;
 
 export const isClaudeReasoningEffort = isChatReasoningEffort;
 

@@ -1,3 +1,5 @@
+import { WorkingFolderError } from '../workingFolder';
+
 export const CLAUDE_NOT_FOUND_MESSAGE = 'The `claude` command was not found on this system.';
 
 /** A failure whose text the runner wrote itself; it reaches the user unchanged. */
@@ -10,7 +12,8 @@ export class ClaudeRunnerError extends Error {
  * alone, since they may quote user text that happens to hold that word.
  */
 export function formatClaudeCliError(error: unknown): string {
-  if (error instanceof ClaudeRunnerError) return error.message;
+  if (error instanceof ClaudeRunnerError || error instanceof WorkingFolderError)
+    return error.message;
   let message: string;
   if (error instanceof Error) message = error.message;
   else if (error === undefined || error === null) message = 'Unknown error';

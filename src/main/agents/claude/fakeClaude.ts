@@ -1,11 +1,8 @@
 // Test support: a scripted stand-in for the `claude` tool (fakeClaudeProgram.mjs), the lines it
 // prints, and recording callbacks for a runner.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChatEntry, ChatRunnerCallbacks, ChatSessionMeta } from '../../../shared/chat';
-import type { Environment } from '../../spawnEnv';
+import { FakeToolInstall, isAlive, isReaped, waitUntil } from '../testing/fakeToolInstall';
 
 export const FAKE_CLAUDE_PROGRAM = fileURLToPath(
   new URL('./fakeClaudeProgram.mjs', import.meta.url),
@@ -44,125 +41,12 @@ export interface FakeLogRecord {
   childPid?: number;
 }
 
-/** Whether the process still runs. A zombie counts as gone: an orphan's may never be reaped here. */
-export function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return true;
-  }
-}
-
-/** Gone for good: exited and reaped by its parent (for our own children, once Node saw the exit). */
-export function isReaped(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return false;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ESRCH';
-  }
-}
-
-export async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for a condition');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { isAlive, isReaped, waitUntil };
 
 /** One fake `claude` install: a folder with `bin/claude`, its scenario and its log. */
-export class FakeClaude {
-  readonly dir: string;
-  readonly binDir: string;
-  readonly workDir: string;
-  private readonly scenarioPath: string;
-  private readonly logPath: string;
-
+export class FakeClaude extends FakeToolInstall<FakeClaudeScenario, FakeLogRecord> {
   constructor(scenario: FakeClaudeScenario = {}) {
-    this.dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-fake-claude-')));
-    this.binDir = path.join(this.dir, 'bin');
-    this.workDir = path.join(this.dir, 'work');
-    this.scenarioPath = path.join(this.dir, 'scenario.json');
-    this.logPath = path.join(this.dir, 'log.jsonl');
-    fs.mkdirSync(this.binDir);
-    fs.mkdirSync(this.workDir);
-    fs.symlinkSync(FAKE_CLAUDE_PROGRAM, path.join(this.binDir, 'claude'));
-    this.setScenario(scenario);
-  }
-
-  setScenario(scenario: FakeClaudeScenario): void {
-    fs.writeFileSync(this.scenarioPath, JSON.stringify(scenario));
-  }
-
-  /** An environment with the fake first on PATH. */
-  env(): Environment {
-    const env: Record<string, string> = {};
-    for (const [name, value] of Object.entries(process.env))
-      if (value !== undefined) env[name] = value;
-    env.PATH = `${this.binDir}:${env.PATH ?? ''}`;
-    env.FAKE_CLAUDE_SCENARIO = this.scenarioPath;
-    env.FAKE_CLAUDE_LOG = this.logPath;
-    return env;
-  }
-
-  log(): FakeLogRecord[] {
-    if (!fs.existsSync(this.logPath)) return [];
-    return fs
-      .readFileSync(this.logPath, 'utf8')
-      .split('\n')
-      .filter((line) => line !== '')
-      .map((line) => JSON.parse(line) as FakeLogRecord);
-  }
-
-  starts(): FakeLogRecord[] {
-    return this.log().filter((record) => record.event === 'start');
-  }
-
-  /** The lines the fake read on its standard input, in order. */
-  received(pid?: number): Record<string, unknown>[] {
-    return this.log()
-      .filter((record) => record.event === 'stdin' && (pid === undefined || record.pid === pid))
-      .map((record) => record.message ?? {});
-  }
-
-  /** The exact lines the fake read on its standard input. */
-  receivedLines(pid?: number): string[] {
-    return this.log()
-      .filter((record) => record.event === 'stdin' && (pid === undefined || record.pid === pid))
-      .map((record) => record.raw ?? '');
-  }
-
-  /** Every process the fake started: its own runs and their subprocesses. */
-  pids(): number[] {
-    const pids = new Set<number>();
-    for (const record of this.log()) {
-      pids.add(record.pid);
-      if (record.childPid !== undefined) pids.add(record.childPid);
-    }
-    return [...pids];
-  }
-
-  /** Waits until everything the fake started is gone; kills and lists what stays. */
-  async leftovers(timeoutMs = 2000): Promise<number[]> {
-    try {
-      await waitUntil(() => this.pids().every((pid) => !isAlive(pid)), timeoutMs);
-      return [];
-    } catch {
-      const alive = this.pids().filter(isAlive);
-      for (const pid of alive) process.kill(pid, 'SIGKILL');
-      return alive;
-    }
-  }
-
-  remove(): void {
-    fs.rmSync(this.dir, { recursive: true, force: true });
+    super({ command: 'claude', program: FAKE_CLAUDE_PROGRAM, envPrefix: 'FAKE_CLAUDE' }, scenario);
   }
 }
 

@@ -7,18 +7,16 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import readline from 'node:readline';
-
-const args = process.argv.slice(2);
-const scenarioPath = process.env.FAKE_CLAUDE_SCENARIO;
-const logPath = process.env.FAKE_CLAUDE_LOG;
-const scenario = scenarioPath ? JSON.parse(fs.readFileSync(scenarioPath, 'utf8')) : {};
+import {
+  exitAfterDrain,
+  readInputLines,
+  sleep,
+  startFakeProgram,
+  substituter,
+} from '../testing/fakeProgramKit.mjs';
 
 const LOGGED_ENV = /^(VESK_.*|NPM_CONFIG_LOGLEVEL|NODE_NO_WARNINGS|NO_COLOR|PWD)$/;
-
-function log(record) {
-  if (logPath) fs.appendFileSync(logPath, `${JSON.stringify({ pid: process.pid, ...record })}\n`);
-}
+const { args, scenario, log } = startFakeProgram('FAKE_CLAUDE', LOGGED_ENV);
 
 function optionValue(name) {
   const index = args.indexOf(name);
@@ -29,35 +27,11 @@ const sessionId =
   optionValue('--resume') ?? optionValue('--session-id') ?? scenario.sessionId ?? randomUUID();
 
 /** `$SESSION_ID`, `$CWD` and `$UUID` (a fresh one each time) in every text of a value. */
-function substitute(value) {
-  if (typeof value === 'string') {
-    return value
-      .replaceAll('$SESSION_ID', sessionId)
-      .replaceAll('$CWD', process.cwd())
-      .replace(/\$UUID/g, () => randomUUID());
-  }
-  if (Array.isArray(value)) return value.map(substitute);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, substitute(v)]));
-  }
-  return value;
-}
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const substitute = substituter(() => ({ SESSION_ID: sessionId, CWD: process.cwd() }));
 
 function print(line) {
   process.stdout.write(`${line}\n`);
 }
-
-process.on('SIGTERM', () => {
-  log({ event: 'signal', signal: 'SIGTERM' });
-  if (scenario.sigterm !== 'ignore') process.exit(143);
-});
-
-const env = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => LOGGED_ENV.test(name)),
-);
-log({ event: 'start', argv: args, cwd: process.cwd(), env });
 
 // ---- one-shot mode (`-p` without stream input)
 
@@ -106,9 +80,7 @@ async function runStep(step) {
       process.stderr.write(step.text);
       return;
     case 'exit':
-      // Let the pipes drain before going.
-      await new Promise((resolve) => process.stdout.write('', resolve));
-      process.exit(step.code ?? 0);
+      await exitAfterDrain(step.code);
       return;
     case 'awaitControlResponse':
       await awaitControlResponse(step.requestId);
@@ -176,37 +148,29 @@ async function drain() {
 async function runStream() {
   if (scenario.startDelayMs) await sleep(scenario.startDelayMs);
   for (const step of scenario.startup ?? []) await runStep(step);
-  const input = readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
-  input.on('line', (line) => {
-    let message;
-    try {
-      message = JSON.parse(line);
-    } catch {
-      log({ event: 'stdin', raw: line });
-      return;
-    }
-    log({ event: 'stdin', message, raw: line });
-    if (message.type === 'control_response') {
-      const requestId = message.response?.request_id;
-      received.set(requestId, message);
-      waiters.get(requestId)?.(message);
-      waiters.delete(requestId);
-      return;
-    }
-    if (message.type !== 'user') return;
-    if (args.includes('--replay-user-messages')) {
-      print(JSON.stringify({ ...message, session_id: sessionId, uuid: randomUUID() }));
-    }
-    queue.push(messageText(message));
-    void drain();
+  readInputLines(log, {
+    onMessage(message) {
+      if (message.type === 'control_response') {
+        const requestId = message.response?.request_id;
+        received.set(requestId, message);
+        waiters.get(requestId)?.(message);
+        waiters.delete(requestId);
+        return;
+      }
+      if (message.type !== 'user') return;
+      if (args.includes('--replay-user-messages')) {
+        print(JSON.stringify({ ...message, session_id: sessionId, uuid: randomUUID() }));
+      }
+      queue.push(messageText(message));
+      void drain();
+    },
+    onEnd() {
+      inputEnded = true;
+      if (!busy && scenario.exitOnStdinEnd !== false) process.exit(0);
+    },
+    // Keeps a fake that ignores the end of its input alive until it is killed.
+    keepAlive: scenario.exitOnStdinEnd === false,
   });
-  input.on('close', () => {
-    log({ event: 'stdin-end' });
-    inputEnded = true;
-    if (!busy && scenario.exitOnStdinEnd !== false) process.exit(0);
-  });
-  // Keeps a fake that ignores the end of its input alive until it is killed.
-  if (scenario.exitOnStdinEnd === false) setInterval(() => {}, 60_000);
 }
 
 if (args.includes('--input-format')) await runStream();
