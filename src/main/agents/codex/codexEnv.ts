@@ -1,0 +1,21 @@
+import type { ChatSessionMeta } from '../../../shared/chat';
+import type { Environment } from '../../spawnEnv';
+
+type EnvMeta = Pick<ChatSessionMeta, 'id' | 'taskId' | 'characterId'>;
+
+/**
+ * The spawn environment with plain output and the session's variables; the chat server's port
+ * arrives through the spawn environment itself.
+ */
+export function buildCodexEnv(spawnEnv: Environment, meta: EnvMeta): Record<string, string> {
+  const env: Record<string, string> = {
+    ...spawnEnv,
+    NPM_CONFIG_LOGLEVEL: 'error',
+    NODE_NO_WARNINGS: '1',
+    NO_COLOR: '1',
+    VESK_SESSION_ID: meta.id,
+  };
+  if (meta.taskId) env.VESK_TASK_ID = meta.taskId;
+  if (meta.characterId) env.VESK_CHARACTER_ID = meta.characterId;
+  return env;
+}
