@@ -5,8 +5,10 @@ import type { ChatRunnerFactories, ChatRunnerFactory } from '../chat/runnerFacto
 import { createTaskEventSenders } from '../chat/taskEvents';
 import type { WindowBroadcaster } from '../chat/taskEvents';
 import type { TurnCheckpointsFactory } from '../chat/turnCheckpoints';
+import { createTurnCheckpoints } from '../checkpoints/turnCheckpointService';
 import { createClaudeChatRunner } from '../claude/claudeChatRunner';
 import type { ClaudeCommandOptions } from '../claude/jsonCommand';
+import { codexRunnerFactory } from '../codex/codexChatRunner';
 import { createOpenCodeChatRunner } from '../opencode/openCodeChatRunner';
 import { selectTaskWithClaude } from '../claude/taskSelection';
 import { ChatServer } from './chatServer';
@@ -23,6 +25,7 @@ export interface ChatServiceOptions {
   claude?: ClaudeCommandOptions;
   /** The engines beside Claude, once they are built; and stand-ins in tests. */
   runnerFactories?: Partial<ChatRunnerFactories>;
+  /** The per-turn git checkpoints; the real ones unless given. */
   checkpoints?: TurnCheckpointsFactory;
   env?: NodeJS.ProcessEnv;
 }
@@ -44,9 +47,10 @@ export function createChatService(options: ChatServiceOptions): ChatService {
     runnerFactories: {
       claude: claudeRunnerFactory(claude),
       opencode: createOpenCodeChatRunner,
+      codex: codexRunnerFactory({ broadcast: options.broadcast }),
       ...options.runnerFactories,
     },
-    checkpoints: options.checkpoints,
+    checkpoints: options.checkpoints ?? createTurnCheckpoints,
     selectTask: (workingDir, prompt, validTaskIds) =>
       selectTaskWithClaude(workingDir, prompt, validTaskIds, claude),
   });
