@@ -5,7 +5,6 @@ import type { ChatRunnerFactories, ChatRunnerFactory } from '../chat/runnerFacto
 import { createTaskEventSenders } from '../chat/taskEvents';
 import type { WindowBroadcaster } from '../chat/taskEvents';
 import type { TurnCheckpointsFactory } from '../chat/turnCheckpoints';
-import { createTurnCheckpoints } from '../checkpoints/turnCheckpointService';
 import { createClaudeChatRunner } from '../claude/claudeChatRunner';
 import type { ClaudeCommandOptions } from '../claude/jsonCommand';
 import { codexRunnerFactory } from '../codex/codexChatRunner';
@@ -25,7 +24,6 @@ export interface ChatServiceOptions {
   claude?: ClaudeCommandOptions;
   /** The engines beside Claude, once they are built; and stand-ins in tests. */
   runnerFactories?: Partial<ChatRunnerFactories>;
-  /** The per-turn git checkpoints; the real ones unless given. */
   checkpoints?: TurnCheckpointsFactory;
   env?: NodeJS.ProcessEnv;
 }
@@ -50,7 +48,7 @@ export function createChatService(options: ChatServiceOptions): ChatService {
       codex: codexRunnerFactory({ broadcast: options.broadcast }),
       ...options.runnerFactories,
     },
-    checkpoints: options.checkpoints ?? createTurnCheckpoints,
+    checkpoints: options.checkpoints,
     selectTask: (workingDir, prompt, validTaskIds) =>
       selectTaskWithClaude(workingDir, prompt, validTaskIds, claude),
   });
