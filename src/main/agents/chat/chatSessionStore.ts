@@ -291,6 +291,10 @@ export class ChatSessionStore implements TurnCheckpointHost {
 
   // ---- runners
 
+  hasRunner(sessionId: string): boolean {
+    return this.runners.has(sessionId);
+  }
+
   ensureClaudeRunner(sessionId: string): ChatRunner {
     return this.ensureRunner(sessionId, 'claude');
   }

@@ -12,6 +12,8 @@ export interface TurnCheckpointHost {
   /** The record; fails "Chat session not found". */
   getSession(sessionId: string): ChatSessionMeta;
   getEntries(sessionId: string): readonly ChatEntry[];
+  /** Whether the session has a runner: its turn may still be alive. */
+  hasRunner(sessionId: string): boolean;
   /** Merges checkpoint members into the record in memory, saves and broadcasts it. */
   updateSessionMeta(sessionId: string, changes: Partial<ChatSessionMeta>): void;
   /** Replaces an entry, saves and broadcasts it. */

@@ -5,6 +5,7 @@ import type { ChatRunnerFactories, ChatRunnerFactory } from '../chat/runnerFacto
 import { createTaskEventSenders } from '../chat/taskEvents';
 import type { WindowBroadcaster } from '../chat/taskEvents';
 import type { TurnCheckpointsFactory } from '../chat/turnCheckpoints';
+import { createTurnCheckpoints } from '../checkpoints/turnCheckpointService';
 import { createClaudeChatRunner } from '../claude/claudeChatRunner';
 import type { ClaudeCommandOptions } from '../claude/jsonCommand';
 import { codexRunnerFactory } from '../codex/codexChatRunner';
@@ -24,6 +25,7 @@ export interface ChatServiceOptions {
   claude?: ClaudeCommandOptions;
   /** The engines beside Claude, once they are built; and stand-ins in tests. */
   runnerFactories?: Partial<ChatRunnerFactories>;
+  /** The per-turn git checkpoints; the real ones unless given. */
   checkpoints?: TurnCheckpointsFactory;
   env?: NodeJS.ProcessEnv;
 }
@@ -48,7 +50,7 @@ export function createChatService(options: ChatServiceOptions): ChatService {
       codex: codexRunnerFactory({ broadcast: options.broadcast }),
       ...options.runnerFactories,
     },
-    checkpoints: options.checkpoints,
+    checkpoints: options.checkpoints ?? createTurnCheckpoints,
     selectTask: (workingDir, prompt, validTaskIds) =>
       selectTaskWithClaude(workingDir, prompt, validTaskIds, claude),
   });

@@ -85,9 +85,20 @@ async function runStep(step) {
     case 'awaitControlResponse':
       await awaitControlResponse(step.requestId);
       return;
-    case 'writeFile':
-      fs.writeFileSync(path.join(process.cwd(), step.path), step.content ?? '');
+    case 'writeFile': {
+      const file = path.join(process.cwd(), step.path);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, step.content ?? '');
       return;
+    }
+    case 'awaitFile': {
+      // Holds the turn until a file exists (relative to the working folder), 5 s at most.
+      const deadline = Date.now() + (step.timeoutMs ?? 5000);
+      while (!fs.existsSync(path.join(process.cwd(), step.path)) && Date.now() < deadline) {
+        await sleep(10);
+      }
+      return;
+    }
     case 'spawnGrandchild':
       await spawnGrandchild(step.ignoreSigterm === true);
       return;
