@@ -1,0 +1,35 @@
+// The real `claude` program behind the real chat server, pointed at a scripted model server that
+// speaks the Anthropic Messages API.
+import { defineEngineScenarios } from '../support/engineScenarios';
+import { findRealTool } from '../support/realTools';
+
+const tool = findRealTool('claude');
+
+defineEngineScenarios({
+  engine: 'claude',
+  tool,
+  model: 'claude-sonnet-4-5',
+  prepare(sandbox, model) {
+    const env = sandbox.env({
+      ANTHROPIC_BASE_URL: model.baseUrl,
+      ANTHROPIC_API_KEY: 'sk-ant-test-dummy',
+      // The tool refuses its bypass mode as root without it; set in tests, never in the application.
+      IS_SANDBOX: '1',
+      CLAUDE_CODE_DISABLE_NONESSENTIAL_TRAFFIC: '1',
+      DISABLE_AUTOUPDATER: '1',
+    });
+    return { claude: { command: tool.bin ?? 'claude', getBaseEnv: () => env } };
+  },
+  writeFile: (file, content) => ({
+    type: 'tool',
+    name: 'Write',
+    input: { file_path: file, content },
+  }),
+  writeToolEntry: (file) => ({
+    toolName: 'Write',
+    action: { kind: 'write', label: file, path: file },
+  }),
+  deniedStatus: 'denied',
+  reportsTokenUsage: true,
+  showsThinking: true,
+});

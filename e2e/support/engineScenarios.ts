@@ -1,0 +1,220 @@
+// The scenarios every engine goes through with its real program behind the real chat server and
+// a scripted model server: one table, run once per engine with that engine's way of calling tools.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChatEntry, ToolUseEntry } from '../../src/shared/chat';
+import { ChatDriver, entryHistory, inOrder } from './chatDriver';
+import type { ChatSession, DriverOptions } from './chatDriver';
+import { startModelServer } from './modelServer';
+import type { ModelStep, ScriptedModelServer } from './modelServer';
+import { ToolSandbox } from './realTools';
+import type { RealTool } from './realTools';
+
+export type AccessMode = 'full_access' | 'supervised';
+
+/** What differs between the engines: how they are set up and how their model calls tools. */
+export interface EngineAdapter {
+  engine: 'claude' | 'codex' | 'opencode';
+  tool: RealTool;
+  model: string;
+  /** The chat service's options for this engine, its program pointed at the model server. */
+  prepare(sandbox: ToolSandbox, model: ScriptedModelServer): DriverOptions;
+  /** Undoes what `prepare` changed outside the sandbox. */
+  cleanup?(): void;
+  /** The model's call of a tool that writes the file; in supervised mode one that must ask. */
+  writeFile(file: string, content: string, accessMode: AccessMode): ModelStep;
+  /** Members the tool entry of that call has (matchers allowed). */
+  writeToolEntry(file: string): Record<string, unknown>;
+  /** The status a denied call ends with. */
+  deniedStatus: ToolUseEntry['status'];
+  /** Whether the runner turns the engine's usage reports into `token_usage` entries. */
+  reportsTokenUsage: boolean;
+  /** Whether a thinking step of the model becomes a `thinking` entry. */
+  showsThinking: boolean;
+}
+
+function ofType<T extends ChatEntry['type']>(entries: ChatEntry[], type: T) {
+  return entries.filter((entry): entry is Extract<ChatEntry, { type: T }> => entry.type === type);
+}
+
+export function defineEngineScenarios(adapter: EngineAdapter): void {
+  const { tool } = adapter;
+  let sandbox: ToolSandbox;
+  let model: ScriptedModelServer;
+  let driver: ChatDriver;
+
+  async function open(id: string, accessMode: AccessMode): Promise<ChatSession> {
+    return driver.createSession(`${adapter.engine}-${id}`, {
+      engine: adapter.engine,
+      workingDir: sandbox.workDir,
+      model: adapter.model,
+      accessMode,
+    });
+  }
+
+  describe.skipIf(tool.skipReason !== null)(
+    `${tool.name} ${tool.version ?? ''} behind the chat server`,
+    () => {
+      beforeEach(async () => {
+        sandbox = new ToolSandbox(adapter.engine);
+        model = await startModelServer();
+        driver = new ChatDriver(adapter.prepare(sandbox, model));
+        await driver.start();
+      });
+
+      afterEach(async () => {
+        await driver.stop();
+        await model.close();
+        adapter.cleanup?.();
+        const leftovers = await sandbox.leftovers();
+        sandbox.remove();
+        expect(leftovers).toEqual([]);
+      });
+
+      it('streams the reply, partial then final, and the turn completes', async () => {
+        model.script({
+          steps: [
+            { type: 'thinking', text: 'The user greets me.' },
+            { type: 'text', text: 'Hello from the office, nice to meet you.' },
+          ],
+          usage: { input: 30, output: 9 },
+        });
+        const session = await open('hello', 'full_access');
+        await session.send('Say hello');
+        expect(await session.untilTurnEnds()).toBe('completed');
+
+        const labels = session.labels();
+        expect(
+          inOrder(labels, [
+            'entry_added:user_message',
+            'session:running',
+            'entry_added:assistant_message',
+            'entry_updated:assistant_message',
+            'session:completed',
+          ]),
+        ).toBe(true);
+        const entries = await session.entries();
+        expect(ofType(entries, 'user_message')).toEqual([
+          expect.objectContaining({ content: 'Say hello' }),
+        ]);
+        const replies = ofType(entries, 'assistant_message');
+        expect(replies).toEqual([
+          expect.objectContaining({ content: 'Hello from the office, nice to meet you.' }),
+        ]);
+        expect(replies[0]?.isPartial).not.toBe(true);
+        const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
+        expect(streamed[0]).toMatchObject({ isPartial: true });
+        if (adapter.showsThinking) {
+          expect(ofType(entries, 'thinking')).toEqual([
+            expect.objectContaining({ content: 'The user greets me.' }),
+          ]);
+        }
+        const usage = ofType(entries, 'token_usage');
+        if (adapter.reportsTokenUsage) {
+          expect(usage).toEqual([
+            expect.objectContaining({ inputTokens: 30, outputTokens: 9, totalTokens: 39 }),
+          ]);
+        } else {
+          expect(usage).toEqual([]);
+        }
+      });
+
+      it('runs a tool that writes a file, then continues the conversation', async () => {
+        const file = path.join(sandbox.workDir, 'notes.txt');
+        model.script(
+          [adapter.writeFile(file, 'first note\n', 'full_access')],
+          [{ type: 'text', text: 'Wrote notes.txt.' }],
+          [{ type: 'text', text: 'It holds one note.' }],
+        );
+        const session = await open('write', 'full_access');
+        await session.send('Write a note');
+        expect(await session.untilTurnEnds()).toBe('completed');
+        expect(fs.readFileSync(file, 'utf8')).toBe('first note\n');
+        const tools = ofType(await session.entries(), 'tool_use');
+        expect(tools).toEqual([
+          expect.objectContaining({ ...adapter.writeToolEntry(file), status: 'success' }),
+        ]);
+
+        const mark = session.stream.frames.length;
+        await session.send('What is in it?');
+        expect(await session.untilTurnEnds(mark)).toBe('completed');
+        const scripted = model.scriptedRequests();
+        expect(scripted).toHaveLength(3);
+        const history = JSON.stringify(scripted[2]?.body);
+        for (const text of ['Write a note', 'Wrote notes.txt.', 'What is in it?']) {
+          expect(history).toContain(text);
+        }
+        const replies = ofType(await session.entries(), 'assistant_message');
+        expect(replies.map((entry) => entry.content)).toEqual([
+          'Wrote notes.txt.',
+          'It holds one note.',
+        ]);
+      });
+
+      it('asks before a supervised tool runs, and runs it once approved', async () => {
+        const file = path.join(sandbox.workDir, 'approved.txt');
+        model.script(
+          [adapter.writeFile(file, 'approved\n', 'supervised')],
+          [{ type: 'text', text: 'Written after approval.' }],
+        );
+        const session = await open('approve', 'supervised');
+        await session.send('Write it, with my approval');
+        const { approvalId, tool: pending } = await session.untilPendingApproval();
+        expect(pending).toMatchObject(adapter.writeToolEntry(file));
+        expect(session.meta()).toMatchObject({
+          status: 'awaiting_approval',
+          pendingApprovalId: approvalId,
+        });
+        expect(fs.existsSync(file)).toBe(false);
+        const approvals = ofType(await session.entries(), 'approval_request');
+        expect(approvals).toEqual([
+          expect.objectContaining({ approvalId, requestKind: 'approval' }),
+        ]);
+
+        await session.approve(approvalId);
+        expect(await session.untilTurnEnds()).toBe('completed');
+        expect(fs.readFileSync(file, 'utf8')).toBe('approved\n');
+        const settled = ofType(await session.entries(), 'tool_use').find(
+          (entry) => entry.id === pending.id,
+        );
+        expect(settled).toMatchObject({ status: 'success' });
+      });
+
+      it('ends a denied tool call denied, without running it', async () => {
+        const file = path.join(sandbox.workDir, 'denied.txt');
+        model.script(
+          [adapter.writeFile(file, 'denied\n', 'supervised')],
+          [{ type: 'text', text: 'Understood, I left it.' }],
+        );
+        const session = await open('deny', 'supervised');
+        await session.send('Try to write it');
+        const { approvalId, tool: pending } = await session.untilPendingApproval();
+        await session.deny(approvalId, 'Not now');
+        const ended = await session.untilTurnEnds();
+        expect(['completed', 'error']).toContain(ended);
+        expect(fs.existsSync(file)).toBe(false);
+        const settled = ofType(await session.entries(), 'tool_use').find(
+          (entry) => entry.id === pending.id,
+        );
+        expect(settled).toMatchObject({ status: adapter.deniedStatus });
+        expect(session.meta().pendingApprovalId).toBeNull();
+      });
+
+      it('stops during a turn, leaving no process behind', async () => {
+        model.script([{ type: 'text', text: 'Working on it' }, { type: 'hang' }]);
+        const session = await open('stop', 'full_access');
+        await session.send('Take your time');
+        await model.untilScripted(1);
+        await session.untilStatus('running');
+        // Codex's stop waits for the interrupted turn to end; the others stop at once.
+        await session.stop();
+        await session.untilStatus('stopped');
+        expect(session.meta()).toMatchObject({ status: 'stopped', currentProcessId: null });
+        expect(await sandbox.leftovers()).toEqual([]);
+        // Nothing changes the stop afterwards: the session stays stopped.
+        expect(session.meta().status).toBe('stopped');
+      });
+    },
+  );
+}
