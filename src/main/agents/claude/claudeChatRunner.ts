@@ -3,7 +3,6 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import readline from 'node:readline';
 import type { Interface } from 'node:readline';
-import { buildUserMessageEntry } from '../../../shared/chat';
 import type {
   ChatAttachment,
   ChatQuestionAnswer,
@@ -12,6 +11,7 @@ import type {
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { getSpawnEnv } from '../../spawnEnv';
+import { acceptUserMessage } from '../userMessages';
 import type { Environment } from '../../spawnEnv';
 import {
   assertWorkingFolder,
@@ -111,27 +111,18 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     attachments?: ChatAttachment[],
   ): Promise<void> {
     if (this.disposed) return;
-    const processId = randomUUID();
-    const entry = buildUserMessageEntry({
-      id: randomUUID(),
+    const accepted = acceptUserMessage({
       sessionId: this.meta.id,
-      processId,
-      createdAt: Date.now(),
       content,
-      displayContent,
-      attachments,
-    });
-    if (!entry) return;
-    this.callbacks.onEntryAdded(entry);
-    const message: ClaudeQueuedMessage = {
-      processId,
-      content: entry.content,
       accessMode,
       model,
       reasoningEffort,
-    };
-    if (entry.attachments) message.attachments = entry.attachments;
-    this.pendingMessages.push(message);
+      displayContent,
+      attachments,
+    });
+    if (!accepted) return;
+    this.callbacks.onEntryAdded(accepted.entry);
+    this.pendingMessages.push(accepted.message);
     this.updateMeta({
       status: this.isTurnRunning() ? 'queued' : 'idle',
       queueLength: this.pendingMessages.length,

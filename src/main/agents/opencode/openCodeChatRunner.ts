@@ -1,7 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import type readline from 'node:readline';
-import { buildUserMessageEntry } from '../../../shared/chat';
 import type {
   ChatAttachment,
   ChatQuestionAnswer,
@@ -10,6 +8,7 @@ import type {
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { getOpenCodeHooksSetupError } from '../hooks/openCodeHooks';
+import { acceptUserMessage } from '../userMessages';
 import {
   abortSession,
   createSession,
@@ -113,27 +112,23 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
   ): Promise<void> {
     // Stopped for good: a message now would start a server that nobody ends.
     if (this.disposed) return;
-    const processId = randomUUID();
-    const entry = buildUserMessageEntry({
-      id: randomUUID(),
+    const accepted = acceptUserMessage({
       sessionId: this.meta.id,
-      processId,
-      createdAt: Date.now(),
       content,
+      accessMode,
+      model,
+      // Travels with the message; OpenCode takes no effort.
+      reasoningEffort,
       displayContent,
       attachments,
     });
-    if (!entry) return;
-    this.callbacks.onEntryAdded(entry);
+    if (!accepted) return;
+    this.callbacks.onEntryAdded(accepted.entry);
     const message: QueuedMessage = {
-      processId,
-      content: entry.content,
-      accessMode,
+      ...accepted.message,
       model: model ?? null,
-      // Travels with the message; OpenCode takes no effort.
       reasoningEffort: reasoningEffort ?? null,
     };
-    if (entry.attachments) message.attachments = entry.attachments;
     this.pendingMessages.push(message);
     this.updateMeta({
       accessMode,
