@@ -30,6 +30,7 @@ defineEngineScenarios({
     action: { kind: 'write', label: file, path: file },
   }),
   deniedStatus: 'denied',
+  streamsTextDeltas: true,
   reportsTokenUsage: true,
   showsThinking: true,
 });

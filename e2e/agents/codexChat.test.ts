@@ -61,6 +61,7 @@ defineEngineScenarios({
     summary: expect.stringContaining(path.basename(file)),
   }),
   deniedStatus: 'denied',
+  streamsTextDeltas: true,
   reportsTokenUsage: false,
   showsThinking: true,
 });

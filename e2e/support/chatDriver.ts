@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { ChatDiffReply } from '../../src/main/agents/chat/turnCheckpoints';
 import type {
   ChatEntry,
   ChatSessionMeta,
@@ -32,6 +33,7 @@ export class ChatDriver {
   readonly events: { channel: string; payload: unknown }[] = [];
   port = 0;
   private readonly clients: StreamClient[] = [];
+  private readonly sessions: ChatSession[] = [];
   private readonly previousBackendPort = process.env.VESK_BACKEND_PORT;
 
   constructor(options: DriverOptions) {
@@ -65,10 +67,26 @@ export class ChatDriver {
     );
     this.clients.push(stream);
     await stream.until((frames) => frames.length > 0);
-    return new ChatSession(this, id, setup, stream);
+    const session = new ChatSession(this, id, setup, stream);
+    this.sessions.push(session);
+    return session;
+  }
+
+  /** Waits a little for the checkpoints of ended turns, which run on after the turn. */
+  async settle(): Promise<void> {
+    for (const session of this.sessions) {
+      const turns = new Set(
+        this.service.store
+          .getEntries(session.id)
+          .filter((entry) => entry.type === 'user_message')
+          .map((entry) => entry.processId),
+      );
+      await session.untilCheckpointed([...turns], 3000).catch(() => {});
+    }
   }
 
   async stop(): Promise<void> {
+    await this.settle();
     for (const client of this.clients) client.close();
     this.service.store.disposeRunners();
     this.service.server.stopChatServer();
@@ -125,6 +143,24 @@ export class ChatSession {
 
   async entries(): Promise<ChatEntry[]> {
     return (await call(this.driver.port, 'GET', this.route('/entries'))).json as ChatEntry[];
+  }
+
+  /** Waits until each of the turns has its checkpoint in the session record. */
+  async untilCheckpointed(processIds: string[], timeoutMs = TURN_TIMEOUT_MS): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    const done = () => {
+      const recorded = new Set(this.meta().checkpoints.map((checkpoint) => checkpoint.processId));
+      return processIds.every((processId) => recorded.has(processId));
+    };
+    while (!done()) {
+      if (Date.now() > deadline) throw new Error('Timed out waiting for the turn checkpoints');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  async turnDiff(processId: string): Promise<string> {
+    const answer = await call(this.driver.port, 'GET', this.route(`/diff/${processId}`));
+    return (answer.json as ChatDiffReply).diff;
   }
 
   /** The session record as the last `session` frame carried it. */

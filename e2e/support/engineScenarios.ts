@@ -26,8 +26,10 @@ export interface EngineAdapter {
   writeFile(file: string, content: string, accessMode: AccessMode): ModelStep;
   /** Members the tool entry of that call has (matchers allowed). */
   writeToolEntry(file: string): Record<string, unknown>;
-  /** The status a denied call ends with. */
+  /** The status a denied call ends with, once the tool has had its say after the denial. */
   deniedStatus: ToolUseEntry['status'];
+  /** Whether the reply reaches the timeline delta by delta (else in one partial update). */
+  streamsTextDeltas: boolean;
   /** Whether the runner turns the engine's usage reports into `token_usage` entries. */
   reportsTokenUsage: boolean;
   /** Whether a thinking step of the model becomes a `thinking` entry. */
@@ -105,6 +107,9 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         expect(replies[0]?.isPartial).not.toBe(true);
         const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
         expect(streamed[0]).toMatchObject({ isPartial: true });
+        const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
+        if (adapter.streamsTextDeltas) expect(partials.length).toBeGreaterThan(2);
+        expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
         if (adapter.showsThinking) {
           expect(ofType(entries, 'thinking')).toEqual([
             expect.objectContaining({ content: 'The user greets me.' }),
@@ -131,10 +136,32 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         await session.send('Write a note');
         expect(await session.untilTurnEnds()).toBe('completed');
         expect(fs.readFileSync(file, 'utf8')).toBe('first note\n');
-        const tools = ofType(await session.entries(), 'tool_use');
-        expect(tools).toEqual([
+        const firstEntries = await session.entries();
+        expect(ofType(firstEntries, 'tool_use')).toEqual([
           expect.objectContaining({ ...adapter.writeToolEntry(file), status: 'success' }),
         ]);
+
+        // The turn's checkpoint and diff name the file.
+        const turn = ofType(firstEntries, 'user_message')[0]?.processId ?? '';
+        await session.untilCheckpointed([turn]);
+        const changed = [{ path: 'notes.txt', additions: 1, deletions: 0 }];
+        expect(session.meta().checkpoints).toEqual([
+          expect.objectContaining({ processId: turn, checkpointTurnCount: 1, files: changed }),
+        ]);
+        expect(await session.turnDiff(turn)).toContain('+first note');
+        await session.stream.until((frames) =>
+          frames.some(
+            (frame) =>
+              frame.type === 'entry_updated' &&
+              frame.entry.type === 'assistant_message' &&
+              frame.entry.turnDiff !== undefined,
+          ),
+        );
+        const withDiff = ofType(await session.entries(), 'assistant_message').find(
+          (entry) => entry.processId === turn,
+        );
+        expect(withDiff?.turnDiff).toMatchObject({ files: changed });
+        expect(withDiff?.turnDiff?.patch).toContain('+first note');
 
         const mark = session.stream.frames.length;
         await session.send('What is in it?');
@@ -198,6 +225,11 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
           (entry) => entry.id === pending.id,
         );
         expect(settled).toMatchObject({ status: adapter.deniedStatus });
+        // The denial itself always shows as such on the stream.
+        const statuses = entryHistory(session.stream.frames, pending.id).map((entry) =>
+          entry.type === 'tool_use' ? entry.status : null,
+        );
+        expect(statuses).toContain('denied');
         expect(session.meta().pendingApprovalId).toBeNull();
       });
 
