@@ -1,0 +1,61 @@
+// Model discovery against the real `opencode serve`, whose configuration names a provider of ours.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOpenCodeModelDiscovery } from '../../src/main/agents/opencode/modelDiscovery';
+import type * as SpawnEnvModule from '../../src/main/spawnEnv';
+import {
+  openCodeSandboxEnv,
+  scriptedProviderConfig,
+  SCRIPTED_MODEL,
+} from '../support/openCodeSetup';
+import { ToolSandbox, findRealTool } from '../support/realTools';
+
+const spawn = vi.hoisted(() => ({ env: {} as Record<string, string> }));
+vi.mock('../../src/main/spawnEnv', async (importOriginal) => ({
+  ...(await importOriginal<typeof SpawnEnvModule>()),
+  getSpawnEnv: () => spawn.env,
+}));
+
+const tool = findRealTool('opencode');
+const savedHome = process.env.HOME;
+let sandbox: ToolSandbox;
+
+beforeEach(() => {
+  sandbox = new ToolSandbox('opencode-models');
+  spawn.env = openCodeSandboxEnv(sandbox);
+  process.env.HOME = sandbox.home;
+  // Discovery servers get no configuration content: OpenCode reads the user's file.
+  const configDir = path.join(sandbox.home, '.config', 'opencode');
+  fs.mkdirSync(configDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(configDir, 'opencode.json'),
+    JSON.stringify(scriptedProviderConfig('http://127.0.0.1:9')),
+  );
+});
+
+afterEach(async () => {
+  process.env.HOME = savedHome;
+  const leftovers = await sandbox.leftovers();
+  sandbox.remove();
+  expect(leftovers).toEqual([]);
+});
+
+describe.skipIf(tool.skipReason !== null)(`opencode ${tool.version ?? ''} model discovery`, () => {
+  it('lists the configured provider and default model, then answers from its cache', async () => {
+    const discover = createOpenCodeModelDiscovery();
+    const result = await discover(sandbox.workDir);
+    expect(result.defaultModel).toBe(SCRIPTED_MODEL);
+    expect(result.models).toContainEqual({
+      id: SCRIPTED_MODEL,
+      name: 'Scripted Claude',
+      providerId: 'scripted',
+      providerName: 'Scripted',
+      contextLimit: 200000,
+    });
+    expect(await sandbox.leftovers()).toEqual([]);
+
+    // The same record: no second server was asked.
+    expect(await discover(sandbox.workDir)).toBe(result);
+  });
+});
