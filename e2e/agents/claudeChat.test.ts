@@ -9,7 +9,7 @@ defineEngineScenarios({
   engine: 'claude',
   tool,
   model: 'claude-sonnet-4-5',
-  prepare(sandbox, model) {
+  prepare(sandbox, model, recorder) {
     const env = sandbox.env({
       ANTHROPIC_BASE_URL: model.baseUrl,
       ANTHROPIC_API_KEY: 'sk-ant-test-dummy',
@@ -18,7 +18,9 @@ defineEngineScenarios({
       CLAUDE_CODE_DISABLE_NONESSENTIAL_TRAFFIC: '1',
       DISABLE_AUTOUPDATER: '1',
     });
-    return { claude: { command: tool.bin ?? 'claude', getBaseEnv: () => env } };
+    const bin = tool.bin ?? 'claude';
+    const command = recorder ? recorder.command('claude', bin, 'lines') : bin;
+    return { claude: { command, getBaseEnv: () => env } };
   },
   writeFile: (file, content) => ({
     type: 'tool',

@@ -30,15 +30,16 @@ defineEngineScenarios({
   engine: 'codex',
   tool,
   model: 'gpt-5',
-  prepare(sandbox, model) {
+  prepare(sandbox, model, recorder) {
     const env = sandbox.env({ OPENAI_API_KEY: 'sk-test-dummy' });
     fs.writeFileSync(path.join(env.CODEX_HOME ?? '', 'config.toml'), codexConfig(model.baseUrl));
     const broadcast = () => {};
+    const bin = tool.bin ?? 'codex';
     return {
       runnerFactories: {
         codex: codexRunnerFactory({
           broadcast,
-          command: tool.bin ?? 'codex',
+          command: recorder ? recorder.command('codex', bin, 'lines') : bin,
           getBaseEnv: () => env,
         }),
       },

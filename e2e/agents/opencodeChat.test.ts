@@ -5,6 +5,7 @@ import { defineEngineScenarios } from '../support/engineScenarios';
 import { findRealTool } from '../support/realTools';
 import type * as SpawnEnvModule from '../../src/main/spawnEnv';
 import {
+  installOpenCode,
   openCodeSandboxEnv,
   scriptedProviderConfig,
   SCRIPTED_MODEL,
@@ -24,8 +25,12 @@ defineEngineScenarios({
   engine: 'opencode',
   tool,
   model: SCRIPTED_MODEL,
-  prepare(sandbox, model) {
+  prepare(sandbox, model, recorder) {
     spawn.env = openCodeSandboxEnv(sandbox);
+    installOpenCode(
+      sandbox,
+      recorder ? recorder.command('opencode', tool.bin ?? '', 'http') : tool.bin,
+    );
     // Read from the application's own environment: the home, and the configuration content.
     process.env.HOME = sandbox.home;
     process.env.OPENCODE_CONFIG_CONTENT = JSON.stringify(scriptedProviderConfig(model.baseUrl));

@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOpenCodeModelDiscovery } from '../../src/main/agents/opencode/modelDiscovery';
 import type * as SpawnEnvModule from '../../src/main/spawnEnv';
 import {
+  installOpenCode,
   openCodeSandboxEnv,
   scriptedProviderConfig,
   SCRIPTED_MODEL,
 } from '../support/openCodeSetup';
 import { ToolSandbox, findRealTool } from '../support/realTools';
+import { TranscriptRecorder, recordingTranscripts } from '../support/transcripts';
 
 const spawn = vi.hoisted(() => ({ env: {} as Record<string, string> }));
 vi.mock('../../src/main/spawnEnv', async (importOriginal) => ({
@@ -20,10 +22,16 @@ vi.mock('../../src/main/spawnEnv', async (importOriginal) => ({
 const tool = findRealTool('opencode');
 const savedHome = process.env.HOME;
 let sandbox: ToolSandbox;
+let recorder: TranscriptRecorder | null;
 
 beforeEach(() => {
   sandbox = new ToolSandbox('opencode-models');
   spawn.env = openCodeSandboxEnv(sandbox);
+  recorder = recordingTranscripts ? new TranscriptRecorder(sandbox) : null;
+  installOpenCode(
+    sandbox,
+    recorder ? recorder.command('opencode', tool.bin ?? '', 'http') : tool.bin,
+  );
   process.env.HOME = sandbox.home;
   // Discovery servers get no configuration content: OpenCode reads the user's file.
   const configDir = path.join(sandbox.home, '.config', 'opencode');
@@ -36,6 +44,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   process.env.HOME = savedHome;
+  recorder?.save('opencode', 'models', null);
   const leftovers = await sandbox.leftovers();
   sandbox.remove();
   expect(leftovers).toEqual([]);

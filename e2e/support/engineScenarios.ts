@@ -10,6 +10,7 @@ import { startModelServer } from './modelServer';
 import type { ModelStep, ScriptedModelServer } from './modelServer';
 import { ToolSandbox } from './realTools';
 import type { RealTool } from './realTools';
+import { TranscriptRecorder, recordingTranscripts } from './transcripts';
 
 export type AccessMode = 'full_access' | 'supervised';
 
@@ -18,8 +19,15 @@ export interface EngineAdapter {
   engine: 'claude' | 'codex' | 'opencode';
   tool: RealTool;
   model: string;
-  /** The chat service's options for this engine, its program pointed at the model server. */
-  prepare(sandbox: ToolSandbox, model: ScriptedModelServer): DriverOptions;
+  /**
+   * The chat service's options for this engine, its program pointed at the model server; with a
+   * recorder, the program runs behind it.
+   */
+  prepare(
+    sandbox: ToolSandbox,
+    model: ScriptedModelServer,
+    recorder: TranscriptRecorder | null,
+  ): DriverOptions;
   /** Undoes what `prepare` changed outside the sandbox. */
   cleanup?(): void;
   /** The model's call of a tool that writes the file; in supervised mode one that must ask. */
@@ -45,6 +53,16 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
   let sandbox: ToolSandbox;
   let model: ScriptedModelServer;
   let driver: ChatDriver;
+  let recorder: TranscriptRecorder | null = null;
+  let scenario = '';
+
+  /** One row of the table; `key` names its golden transcript. */
+  function scenarioIt(key: string, title: string, run: () => Promise<void>): void {
+    it(title, async () => {
+      scenario = key;
+      await run();
+    });
+  }
 
   async function open(id: string, accessMode: AccessMode): Promise<ChatSession> {
     return driver.createSession(`${adapter.engine}-${id}`, {
@@ -61,7 +79,9 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
       beforeEach(async () => {
         sandbox = new ToolSandbox(adapter.engine);
         model = await startModelServer();
-        driver = new ChatDriver(adapter.prepare(sandbox, model));
+        recorder = recordingTranscripts ? new TranscriptRecorder(sandbox) : null;
+        scenario = '';
+        driver = new ChatDriver(adapter.prepare(sandbox, model, recorder));
         await driver.start();
       });
 
@@ -69,146 +89,159 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         await driver.stop();
         await model.close();
         adapter.cleanup?.();
+        if (recorder && scenario !== '') recorder.save(adapter.engine, scenario, model);
         const leftovers = await sandbox.leftovers();
         sandbox.remove();
         expect(leftovers).toEqual([]);
       });
 
-      it('streams the reply, partial then final, and the turn completes', async () => {
-        model.script({
-          steps: [
-            { type: 'thinking', text: 'The user greets me.' },
-            { type: 'text', text: 'Hello from the office, nice to meet you.' },
-          ],
-          usage: { input: 30, output: 9 },
-        });
-        const session = await open('hello', 'full_access');
-        await session.send('Say hello');
-        expect(await session.untilTurnEnds()).toBe('completed');
+      scenarioIt(
+        'hello',
+        'streams the reply, partial then final, and the turn completes',
+        async () => {
+          model.script({
+            steps: [
+              { type: 'thinking', text: 'The user greets me.' },
+              { type: 'text', text: 'Hello from the office, nice to meet you.' },
+            ],
+            usage: { input: 30, output: 9 },
+          });
+          const session = await open('hello', 'full_access');
+          await session.send('Say hello');
+          expect(await session.untilTurnEnds()).toBe('completed');
 
-        const labels = session.labels();
-        expect(
-          inOrder(labels, [
-            'entry_added:user_message',
-            'session:running',
-            'entry_added:assistant_message',
-            'entry_updated:assistant_message',
-            'session:completed',
-          ]),
-        ).toBe(true);
-        const entries = await session.entries();
-        expect(ofType(entries, 'user_message')).toEqual([
-          expect.objectContaining({ content: 'Say hello' }),
-        ]);
-        const replies = ofType(entries, 'assistant_message');
-        expect(replies).toEqual([
-          expect.objectContaining({ content: 'Hello from the office, nice to meet you.' }),
-        ]);
-        expect(replies[0]?.isPartial).not.toBe(true);
-        const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
-        expect(streamed[0]).toMatchObject({ isPartial: true });
-        const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
-        if (adapter.streamsTextDeltas) expect(partials.length).toBeGreaterThan(2);
-        expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
-        if (adapter.showsThinking) {
-          expect(ofType(entries, 'thinking')).toEqual([
-            expect.objectContaining({ content: 'The user greets me.' }),
+          const labels = session.labels();
+          expect(
+            inOrder(labels, [
+              'entry_added:user_message',
+              'session:running',
+              'entry_added:assistant_message',
+              'entry_updated:assistant_message',
+              'session:completed',
+            ]),
+          ).toBe(true);
+          const entries = await session.entries();
+          expect(ofType(entries, 'user_message')).toEqual([
+            expect.objectContaining({ content: 'Say hello' }),
           ]);
-        }
-        const usage = ofType(entries, 'token_usage');
-        if (adapter.reportsTokenUsage) {
-          expect(usage).toEqual([
-            expect.objectContaining({ inputTokens: 30, outputTokens: 9, totalTokens: 39 }),
+          const replies = ofType(entries, 'assistant_message');
+          expect(replies).toEqual([
+            expect.objectContaining({ content: 'Hello from the office, nice to meet you.' }),
           ]);
-        } else {
-          expect(usage).toEqual([]);
-        }
-      });
+          expect(replies[0]?.isPartial).not.toBe(true);
+          const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
+          expect(streamed[0]).toMatchObject({ isPartial: true });
+          const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
+          if (adapter.streamsTextDeltas) expect(partials.length).toBeGreaterThan(2);
+          expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
+          if (adapter.showsThinking) {
+            expect(ofType(entries, 'thinking')).toEqual([
+              expect.objectContaining({ content: 'The user greets me.' }),
+            ]);
+          }
+          const usage = ofType(entries, 'token_usage');
+          if (adapter.reportsTokenUsage) {
+            expect(usage).toEqual([
+              expect.objectContaining({ inputTokens: 30, outputTokens: 9, totalTokens: 39 }),
+            ]);
+          } else {
+            expect(usage).toEqual([]);
+          }
+        },
+      );
 
-      it('runs a tool that writes a file, then continues the conversation', async () => {
-        const file = path.join(sandbox.workDir, 'notes.txt');
-        model.script(
-          [adapter.writeFile(file, 'first note\n', 'full_access')],
-          [{ type: 'text', text: 'Wrote notes.txt.' }],
-          [{ type: 'text', text: 'It holds one note.' }],
-        );
-        const session = await open('write', 'full_access');
-        await session.send('Write a note');
-        expect(await session.untilTurnEnds()).toBe('completed');
-        expect(fs.readFileSync(file, 'utf8')).toBe('first note\n');
-        const firstEntries = await session.entries();
-        expect(ofType(firstEntries, 'tool_use')).toEqual([
-          expect.objectContaining({ ...adapter.writeToolEntry(file), status: 'success' }),
-        ]);
+      scenarioIt(
+        'write',
+        'runs a tool that writes a file, then continues the conversation',
+        async () => {
+          const file = path.join(sandbox.workDir, 'notes.txt');
+          model.script(
+            [adapter.writeFile(file, 'first note\n', 'full_access')],
+            [{ type: 'text', text: 'Wrote notes.txt.' }],
+            [{ type: 'text', text: 'It holds one note.' }],
+          );
+          const session = await open('write', 'full_access');
+          await session.send('Write a note');
+          expect(await session.untilTurnEnds()).toBe('completed');
+          expect(fs.readFileSync(file, 'utf8')).toBe('first note\n');
+          const firstEntries = await session.entries();
+          expect(ofType(firstEntries, 'tool_use')).toEqual([
+            expect.objectContaining({ ...adapter.writeToolEntry(file), status: 'success' }),
+          ]);
 
-        // The turn's checkpoint and diff name the file.
-        const turn = ofType(firstEntries, 'user_message')[0]?.processId ?? '';
-        await session.untilCheckpointed([turn]);
-        const changed = [{ path: 'notes.txt', additions: 1, deletions: 0 }];
-        expect(session.meta().checkpoints).toEqual([
-          expect.objectContaining({ processId: turn, checkpointTurnCount: 1, files: changed }),
-        ]);
-        expect(await session.turnDiff(turn)).toContain('+first note');
-        await session.stream.until((frames) =>
-          frames.some(
-            (frame) =>
-              frame.type === 'entry_updated' &&
-              frame.entry.type === 'assistant_message' &&
-              frame.entry.turnDiff !== undefined,
-          ),
-        );
-        const withDiff = ofType(await session.entries(), 'assistant_message').find(
-          (entry) => entry.processId === turn,
-        );
-        expect(withDiff?.turnDiff).toMatchObject({ files: changed });
-        expect(withDiff?.turnDiff?.patch).toContain('+first note');
+          // The turn's checkpoint and diff name the file.
+          const turn = ofType(firstEntries, 'user_message')[0]?.processId ?? '';
+          await session.untilCheckpointed([turn]);
+          const changed = [{ path: 'notes.txt', additions: 1, deletions: 0 }];
+          expect(session.meta().checkpoints).toEqual([
+            expect.objectContaining({ processId: turn, checkpointTurnCount: 1, files: changed }),
+          ]);
+          expect(await session.turnDiff(turn)).toContain('+first note');
+          await session.stream.until((frames) =>
+            frames.some(
+              (frame) =>
+                frame.type === 'entry_updated' &&
+                frame.entry.type === 'assistant_message' &&
+                frame.entry.turnDiff !== undefined,
+            ),
+          );
+          const withDiff = ofType(await session.entries(), 'assistant_message').find(
+            (entry) => entry.processId === turn,
+          );
+          expect(withDiff?.turnDiff).toMatchObject({ files: changed });
+          expect(withDiff?.turnDiff?.patch).toContain('+first note');
 
-        const mark = session.stream.frames.length;
-        await session.send('What is in it?');
-        expect(await session.untilTurnEnds(mark)).toBe('completed');
-        const scripted = model.scriptedRequests();
-        expect(scripted).toHaveLength(3);
-        const history = JSON.stringify(scripted[2]?.body);
-        for (const text of ['Write a note', 'Wrote notes.txt.', 'What is in it?']) {
-          expect(history).toContain(text);
-        }
-        const replies = ofType(await session.entries(), 'assistant_message');
-        expect(replies.map((entry) => entry.content)).toEqual([
-          'Wrote notes.txt.',
-          'It holds one note.',
-        ]);
-      });
+          const mark = session.stream.frames.length;
+          await session.send('What is in it?');
+          expect(await session.untilTurnEnds(mark)).toBe('completed');
+          const scripted = model.scriptedRequests();
+          expect(scripted).toHaveLength(3);
+          const history = JSON.stringify(scripted[2]?.body);
+          for (const text of ['Write a note', 'Wrote notes.txt.', 'What is in it?']) {
+            expect(history).toContain(text);
+          }
+          const replies = ofType(await session.entries(), 'assistant_message');
+          expect(replies.map((entry) => entry.content)).toEqual([
+            'Wrote notes.txt.',
+            'It holds one note.',
+          ]);
+        },
+      );
 
-      it('asks before a supervised tool runs, and runs it once approved', async () => {
-        const file = path.join(sandbox.workDir, 'approved.txt');
-        model.script(
-          [adapter.writeFile(file, 'approved\n', 'supervised')],
-          [{ type: 'text', text: 'Written after approval.' }],
-        );
-        const session = await open('approve', 'supervised');
-        await session.send('Write it, with my approval');
-        const { approvalId, tool: pending } = await session.untilPendingApproval();
-        expect(pending).toMatchObject(adapter.writeToolEntry(file));
-        expect(session.meta()).toMatchObject({
-          status: 'awaiting_approval',
-          pendingApprovalId: approvalId,
-        });
-        expect(fs.existsSync(file)).toBe(false);
-        const approvals = ofType(await session.entries(), 'approval_request');
-        expect(approvals).toEqual([
-          expect.objectContaining({ approvalId, requestKind: 'approval' }),
-        ]);
+      scenarioIt(
+        'approve',
+        'asks before a supervised tool runs, and runs it once approved',
+        async () => {
+          const file = path.join(sandbox.workDir, 'approved.txt');
+          model.script(
+            [adapter.writeFile(file, 'approved\n', 'supervised')],
+            [{ type: 'text', text: 'Written after approval.' }],
+          );
+          const session = await open('approve', 'supervised');
+          await session.send('Write it, with my approval');
+          const { approvalId, tool: pending } = await session.untilPendingApproval();
+          expect(pending).toMatchObject(adapter.writeToolEntry(file));
+          expect(session.meta()).toMatchObject({
+            status: 'awaiting_approval',
+            pendingApprovalId: approvalId,
+          });
+          expect(fs.existsSync(file)).toBe(false);
+          const approvals = ofType(await session.entries(), 'approval_request');
+          expect(approvals).toEqual([
+            expect.objectContaining({ approvalId, requestKind: 'approval' }),
+          ]);
 
-        await session.approve(approvalId);
-        expect(await session.untilTurnEnds()).toBe('completed');
-        expect(fs.readFileSync(file, 'utf8')).toBe('approved\n');
-        const settled = ofType(await session.entries(), 'tool_use').find(
-          (entry) => entry.id === pending.id,
-        );
-        expect(settled).toMatchObject({ status: 'success' });
-      });
+          await session.approve(approvalId);
+          expect(await session.untilTurnEnds()).toBe('completed');
+          expect(fs.readFileSync(file, 'utf8')).toBe('approved\n');
+          const settled = ofType(await session.entries(), 'tool_use').find(
+            (entry) => entry.id === pending.id,
+          );
+          expect(settled).toMatchObject({ status: 'success' });
+        },
+      );
 
-      it('ends a denied tool call denied, without running it', async () => {
+      scenarioIt('deny', 'ends a denied tool call denied, without running it', async () => {
         const file = path.join(sandbox.workDir, 'denied.txt');
         model.script(
           [adapter.writeFile(file, 'denied\n', 'supervised')],
@@ -233,7 +266,7 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         expect(session.meta().pendingApprovalId).toBeNull();
       });
 
-      it('stops during a turn, leaving no process behind', async () => {
+      scenarioIt('stop', 'stops during a turn, leaving no process behind', async () => {
         model.script([{ type: 'text', text: 'Working on it' }, { type: 'hang' }]);
         const session = await open('stop', 'full_access');
         await session.send('Take your time');

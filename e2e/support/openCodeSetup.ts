@@ -1,5 +1,7 @@
 // OpenCode pointed at the scripted model server: a provider of our own that speaks the Anthropic
 // Messages API, and the variables that keep the server from reaching out.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ToolSandbox } from './realTools';
 
 export const SCRIPTED_PROVIDER = 'scripted';
@@ -34,4 +36,15 @@ export function openCodeSandboxEnv(sandbox: ToolSandbox): Record<string, string>
     OPENCODE_DISABLE_MODELS_FETCH: '1',
     OPENCODE_DISABLE_CLAUDE_CODE: '1',
   });
+}
+
+/**
+ * Puts the program where the runner looks first, `~/.opencode/bin/opencode` in the sandbox home,
+ * so that no other install on the machine is taken.
+ */
+export function installOpenCode(sandbox: ToolSandbox, program: string | null): void {
+  if (!program) return;
+  const dir = path.join(sandbox.home, '.opencode', 'bin');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.symlinkSync(program, path.join(dir, 'opencode'));
 }
