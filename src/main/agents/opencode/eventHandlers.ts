@@ -36,6 +36,43 @@ function recordAt(value: unknown, ...keys: string[]): JsonRecord {
   return isRecord(found) ? found : {};
 }
 
+/** Text of the user's own message, and of one whose role is not known yet, is not shown. */
+function streamText(
+  host: OpenCodeEventHost,
+  processId: string,
+  messageId: string,
+  type: 'text' | 'reasoning',
+  text: string,
+  mode: 'append' | 'replace',
+): void {
+  if (type === 'text' && host.book.messageRole(messageId) !== 'assistant') return;
+  host.book.upsertStreamingEntry(
+    processId,
+    messageId,
+    type === 'text' ? 'assistant_message' : 'thinking',
+    text,
+    mode,
+  );
+}
+
+/**
+ * OpenCode streams a part's text as deltas that name the part by id; its type came with the
+ * part's first update.
+ */
+function handleMessagePartDelta(
+  host: OpenCodeEventHost,
+  properties: JsonRecord,
+  processId: string,
+): void {
+  const messageId = readText(properties.messageID);
+  const partId = readText(properties.partID);
+  const delta = readText(properties.delta);
+  if (messageId === null || partId === null || delta === null) return;
+  if (readText(properties.field) !== 'text') return;
+  const type = host.book.partType(partId);
+  if (type !== null) streamText(host, processId, messageId, type, delta, 'append');
+}
+
 function handleMessagePartUpdated(
   host: OpenCodeEventHost,
   properties: JsonRecord,
@@ -45,18 +82,13 @@ function handleMessagePartUpdated(
   const type = readText(part.type);
   if (type === 'text' || type === 'reasoning') {
     const messageId = readText(part.messageID);
+    const partId = readText(part.id);
+    if (partId !== null) host.book.recordPartType(partId, type);
     if (messageId === null) return;
-    if (type === 'text' && host.book.messageRole(messageId) !== 'assistant') return;
     const delta = readText(properties.delta);
     const text = delta ?? readText(part.text);
     if (text === null) return;
-    host.book.upsertStreamingEntry(
-      processId,
-      messageId,
-      type === 'text' ? 'assistant_message' : 'thinking',
-      text,
-      delta !== null ? 'append' : 'replace',
-    );
+    streamText(host, processId, messageId, type, text, delta !== null ? 'append' : 'replace');
     return;
   }
   if (type === 'tool') handleToolPart(host, part, processId);
@@ -68,7 +100,8 @@ function toolPartStatus(
   status: string | null,
 ): ToolUseStatus {
   if (status === 'completed') return 'success';
-  if (status === 'error') return 'failed';
+  // A call the user denied comes back as an error; it stays denied.
+  if (status === 'error') return host.book.toolStatus(callId) === 'denied' ? 'denied' : 'failed';
   return host.book.isAwaitingUser(callId) ? 'pending_approval' : 'running';
 }
 
@@ -231,6 +264,9 @@ export async function handleEvent(
     }
     case 'message.part.updated':
       handleMessagePartUpdated(host, properties, processId);
+      return CONTINUE;
+    case 'message.part.delta':
+      handleMessagePartDelta(host, properties, processId);
       return CONTINUE;
     case 'permission.asked':
       await handlePermissionAsked(host, properties, processId);

@@ -63,6 +63,8 @@ export class OpenCodeRunBook {
   private readonly streamingEntries = new Map<string, StreamingState>();
   private readonly seenRequestIds = new Set<string>();
   private readonly messageRoles = new Map<string, string>();
+  /** Part id to its type, for the text deltas that name only the part. */
+  private readonly partTypes = new Map<string, 'text' | 'reasoning'>();
 
   constructor(
     private readonly sessionId: string,
@@ -127,6 +129,14 @@ export class OpenCodeRunBook {
     return this.messageRoles.get(messageId) ?? null;
   }
 
+  recordPartType(partId: string, type: 'text' | 'reasoning'): void {
+    this.partTypes.set(partId, type);
+  }
+
+  partType(partId: string): 'text' | 'reasoning' | null {
+    return this.partTypes.get(partId) ?? null;
+  }
+
   /** Appends to or replaces the text of a message's streaming entry; a blank first text waits. */
   upsertStreamingEntry(
     processId: string,
@@ -188,6 +198,12 @@ export class OpenCodeRunBook {
 
   toolName(toolCallId: string): string | null {
     return this.toolEntries.get(toolCallId)?.toolName ?? null;
+  }
+
+  /** The status the call's entry shows, or null for an unknown call. */
+  toolStatus(toolCallId: string): ToolUseEntry['status'] | null {
+    const state = this.toolEntries.get(toolCallId);
+    return state ? (this.findToolEntry(state.entryId)?.status ?? null) : null;
   }
 
   /** Adds the call's entry as running, or takes a new name and input into a known call. */
@@ -274,5 +290,6 @@ export class OpenCodeRunBook {
     }
     this.seenRequestIds.clear();
     this.messageRoles.clear();
+    this.partTypes.clear();
   }
 }
