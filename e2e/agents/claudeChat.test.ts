@@ -31,8 +31,6 @@ defineEngineScenarios({
     toolName: 'Write',
     action: { kind: 'write', label: file, path: file },
   }),
-  deniedStatus: 'denied',
-  streamsTextDeltas: true,
   reportsTokenUsage: true,
   showsThinking: true,
 });

@@ -61,8 +61,6 @@ defineEngineScenarios({
     action: expect.objectContaining({ kind: 'command' }),
     summary: expect.stringContaining(path.basename(file)),
   }),
-  deniedStatus: 'denied',
-  streamsTextDeltas: true,
   reportsTokenUsage: false,
   showsThinking: true,
 });

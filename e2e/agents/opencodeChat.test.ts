@@ -53,11 +53,6 @@ defineEngineScenarios({
     toolName: expect.stringMatching(/^(write|edit)$/),
     action: { kind: expect.stringMatching(/^(write|edit)$/), label: file, path: file },
   }),
-  // After the rejection OpenCode sends the call's part with an error, which turns it `failed`.
-  deniedStatus: 'failed',
-  // Text comes as `message.part.delta` events, which the runner does not read; the part's full
-  // text arrives in one `message.part.updated`.
-  streamsTextDeltas: false,
   reportsTokenUsage: false,
   showsThinking: true,
 });

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChatEntry, ToolUseEntry } from '../../src/shared/chat';
+import type { ChatEntry } from '../../src/shared/chat';
 import { ChatDriver, entryHistory, inOrder } from './chatDriver';
 import type { ChatSession, DriverOptions } from './chatDriver';
 import { startModelServer } from './modelServer';
@@ -34,10 +34,6 @@ export interface EngineAdapter {
   writeFile(file: string, content: string, accessMode: AccessMode): ModelStep;
   /** Members the tool entry of that call has (matchers allowed). */
   writeToolEntry(file: string): Record<string, unknown>;
-  /** The status a denied call ends with, once the tool has had its say after the denial. */
-  deniedStatus: ToolUseEntry['status'];
-  /** Whether the reply reaches the timeline delta by delta (else in one partial update). */
-  streamsTextDeltas: boolean;
   /** Whether the runner turns the engine's usage reports into `token_usage` entries. */
   reportsTokenUsage: boolean;
   /** Whether a thinking step of the model becomes a `thinking` entry. */
@@ -132,7 +128,7 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
           const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
           expect(streamed[0]).toMatchObject({ isPartial: true });
           const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
-          if (adapter.streamsTextDeltas) expect(partials.length).toBeGreaterThan(2);
+          expect(partials.length).toBeGreaterThan(2);
           expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
           if (adapter.showsThinking) {
             expect(ofType(entries, 'thinking')).toEqual([
@@ -257,7 +253,7 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         const settled = ofType(await session.entries(), 'tool_use').find(
           (entry) => entry.id === pending.id,
         );
-        expect(settled).toMatchObject({ status: adapter.deniedStatus });
+        expect(settled).toMatchObject({ status: 'denied' });
         // The denial itself always shows as such on the stream.
         const statuses = entryHistory(session.stream.frames, pending.id).map((entry) =>
           entry.type === 'tool_use' ? entry.status : null,

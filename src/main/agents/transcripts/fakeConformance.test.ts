@@ -169,7 +169,7 @@ const openCodeAnswerFakes: Record<string, unknown> = {
 /** Fake members that real OpenCode does not send, each with how the runner stands to it. */
 const OPENCODE_KNOWN: Record<string, string> = {
   'message.part.updated:text properties.delta: never sent by the tool':
-    'text deltas come as message.part.delta events, which the runner does not read yet',
+    'the documented form; real OpenCode sends message.part.delta events, and the runner reads both',
 };
 
 describe('the fakes against the real tools’ transcripts', () => {
