@@ -50,21 +50,24 @@ afterEach(async () => {
   expect(leftovers).toEqual([]);
 });
 
-describe.skipIf(tool.skipReason !== null)(`opencode ${tool.version ?? ''} model discovery`, () => {
-  it('lists the configured provider and default model, then answers from its cache', async () => {
-    const discover = createOpenCodeModelDiscovery();
-    const result = await discover(sandbox.workDir);
-    expect(result.defaultModel).toBe(SCRIPTED_MODEL);
-    expect(result.models).toContainEqual({
-      id: SCRIPTED_MODEL,
-      name: 'Scripted Claude',
-      providerId: 'scripted',
-      providerName: 'Scripted',
-      contextLimit: 200000,
-    });
-    expect(await sandbox.leftovers()).toEqual([]);
+describe.skipIf(tool.skipReason !== null)(
+  tool.skipReason ?? `opencode ${tool.version} model discovery`,
+  () => {
+    it('lists the configured provider and default model, then answers from its cache', async () => {
+      const discover = createOpenCodeModelDiscovery();
+      const result = await discover(sandbox.workDir);
+      expect(result.defaultModel).toBe(SCRIPTED_MODEL);
+      expect(result.models).toContainEqual({
+        id: SCRIPTED_MODEL,
+        name: 'Scripted Claude',
+        providerId: 'scripted',
+        providerName: 'Scripted',
+        contextLimit: 200000,
+      });
+      expect(await sandbox.leftovers()).toEqual([]);
 
-    // The same record: no second server was asked.
-    expect(await discover(sandbox.workDir)).toBe(result);
-  });
-});
+      // The same record: no second server was asked.
+      expect(await discover(sandbox.workDir)).toBe(result);
+    });
+  },
+);

@@ -70,7 +70,7 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
   }
 
   describe.skipIf(tool.skipReason !== null)(
-    `${tool.name} ${tool.version ?? ''} behind the chat server`,
+    tool.skipReason ?? `${tool.name} ${tool.version} behind the chat server`,
     () => {
       beforeEach(async () => {
         sandbox = new ToolSandbox(adapter.engine);

@@ -18,7 +18,7 @@ export interface RealTool {
   bin: string | null;
   /** What `--version` printed. */
   version: string | null;
-  /** Why the tool's tests skip; null when the tool runs. */
+  /** Why the tool's tests skip (their title says it); null when the tool runs. */
   skipReason: string | null;
 }
 
@@ -35,7 +35,7 @@ export function findRealTool(name: RealToolName): RealTool {
       name,
       bin: null,
       version: null,
-      skipReason: `${name} is not installed in node_modules/.bin (run npm ci)`,
+      skipReason: `${name} tests skipped: ${name} is not installed in node_modules/.bin (run npm ci)`,
     };
   } else {
     const run = spawnSync(bin, ['--version'], { encoding: 'utf8', timeout: 20_000 });
@@ -47,7 +47,7 @@ export function findRealTool(name: RealToolName): RealTool {
             name,
             bin: null,
             version: null,
-            skipReason: `${name} --version failed (${(run.stderr ?? '').trim().split('\n')[0] ?? ''}); its install script may not have run`,
+            skipReason: `${name} tests skipped: ${name} --version failed (${(run.stderr ?? '').trim().split('\n')[0] ?? ''}); its install script may not have run`,
           };
   }
   found.set(name, tool);
