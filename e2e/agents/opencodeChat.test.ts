@@ -5,10 +5,9 @@ import { defineEngineScenarios } from '../support/engineScenarios';
 import { findRealTool } from '../support/realTools';
 import type * as SpawnEnvModule from '../../src/main/spawnEnv';
 import {
-  installOpenCode,
-  openCodeSandboxEnv,
   scriptedProviderConfig,
   SCRIPTED_MODEL,
+  useOpenCodeSandbox,
 } from '../support/openCodeSetup';
 
 // OpenCode servers start from the process's own spawn environment; each test gets its sandbox's.
@@ -19,30 +18,19 @@ vi.mock('../../src/main/spawnEnv', async (importOriginal) => ({
 }));
 
 const tool = findRealTool('opencode');
-const saved = { ...process.env };
+let restoreEnv = () => {};
 
 defineEngineScenarios({
   engine: 'opencode',
   tool,
   model: SCRIPTED_MODEL,
   prepare(sandbox, model, recorder) {
-    spawn.env = openCodeSandboxEnv(sandbox);
-    installOpenCode(
-      sandbox,
-      recorder ? recorder.command('opencode', tool.bin ?? '', 'http') : tool.bin,
-    );
-    // Read from the application's own environment: the home, and the configuration content.
-    process.env.HOME = sandbox.home;
+    restoreEnv = useOpenCodeSandbox(spawn, sandbox, tool.bin, recorder);
+    // The application passes its own configuration content on, with the chat's model set.
     process.env.OPENCODE_CONFIG_CONTENT = JSON.stringify(scriptedProviderConfig(model.baseUrl));
-    delete process.env.OPENCODE_PERMISSION;
     return {};
   },
-  cleanup() {
-    for (const name of ['HOME', 'OPENCODE_CONFIG_CONTENT', 'OPENCODE_PERMISSION']) {
-      if (saved[name] === undefined) delete process.env[name];
-      else process.env[name] = saved[name];
-    }
-  },
+  cleanup: () => restoreEnv(),
   writeFile: (file, content) => ({
     type: 'tool',
     name: 'write',

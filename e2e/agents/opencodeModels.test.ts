@@ -1,14 +1,14 @@
-// Model discovery against the real `opencode serve`, whose configuration names a provider of ours.
+// Model discovery against the real `opencode serve`, whose configuration file names a provider of
+// ours.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOpenCodeModelDiscovery } from '../../src/main/agents/opencode/modelDiscovery';
 import type * as SpawnEnvModule from '../../src/main/spawnEnv';
 import {
-  installOpenCode,
-  openCodeSandboxEnv,
   scriptedProviderConfig,
   SCRIPTED_MODEL,
+  useOpenCodeSandbox,
 } from '../support/openCodeSetup';
 import { ToolSandbox, findRealTool } from '../support/realTools';
 import { TranscriptRecorder, recordingTranscripts } from '../support/transcripts';
@@ -20,19 +20,14 @@ vi.mock('../../src/main/spawnEnv', async (importOriginal) => ({
 }));
 
 const tool = findRealTool('opencode');
-const savedHome = process.env.HOME;
 let sandbox: ToolSandbox;
 let recorder: TranscriptRecorder | null;
+let restoreEnv = () => {};
 
 beforeEach(() => {
   sandbox = new ToolSandbox('opencode-models');
-  spawn.env = openCodeSandboxEnv(sandbox);
   recorder = recordingTranscripts ? new TranscriptRecorder(sandbox) : null;
-  installOpenCode(
-    sandbox,
-    recorder ? recorder.command('opencode', tool.bin ?? '', 'http') : tool.bin,
-  );
-  process.env.HOME = sandbox.home;
+  restoreEnv = useOpenCodeSandbox(spawn, sandbox, tool.bin, recorder);
   // Discovery servers get no configuration content: OpenCode reads the user's file.
   const configDir = path.join(sandbox.home, '.config', 'opencode');
   fs.mkdirSync(configDir, { recursive: true });
@@ -43,7 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  process.env.HOME = savedHome;
+  restoreEnv();
   recorder?.save('opencode', 'models', null);
   const leftovers = await sandbox.leftovers();
   sandbox.remove();

@@ -44,6 +44,10 @@ function ofType<T extends ChatEntry['type']>(entries: ChatEntry[], type: T) {
   return entries.filter((entry): entry is Extract<ChatEntry, { type: T }> => entry.type === type);
 }
 
+async function toolEntry(session: ChatSession, id: string) {
+  return ofType(await session.entries(), 'tool_use').find((entry) => entry.id === id);
+}
+
 export function defineEngineScenarios(adapter: EngineAdapter): void {
   const { tool } = adapter;
   let sandbox: ToolSandbox;
@@ -230,10 +234,7 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
           await session.approve(approvalId);
           expect(await session.untilTurnEnds()).toBe('completed');
           expect(fs.readFileSync(file, 'utf8')).toBe('approved\n');
-          const settled = ofType(await session.entries(), 'tool_use').find(
-            (entry) => entry.id === pending.id,
-          );
-          expect(settled).toMatchObject({ status: 'success' });
+          expect(await toolEntry(session, pending.id)).toMatchObject({ status: 'success' });
         },
       );
 
@@ -250,10 +251,7 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         const ended = await session.untilTurnEnds();
         expect(['completed', 'error']).toContain(ended);
         expect(fs.existsSync(file)).toBe(false);
-        const settled = ofType(await session.entries(), 'tool_use').find(
-          (entry) => entry.id === pending.id,
-        );
-        expect(settled).toMatchObject({ status: 'denied' });
+        expect(await toolEntry(session, pending.id)).toMatchObject({ status: 'denied' });
         // The denial itself always shows as such on the stream.
         const statuses = entryHistory(session.stream.frames, pending.id).map((entry) =>
           entry.type === 'tool_use' ? entry.status : null,

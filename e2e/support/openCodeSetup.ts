@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ToolSandbox } from './realTools';
+import type { TranscriptRecorder } from './transcripts';
 
 export const SCRIPTED_PROVIDER = 'scripted';
 export const SCRIPTED_MODEL = `${SCRIPTED_PROVIDER}/claude-scripted`;
@@ -47,4 +48,38 @@ export function installOpenCode(sandbox: ToolSandbox, program: string | null): v
   const dir = path.join(sandbox.home, '.opencode', 'bin');
   fs.mkdirSync(dir, { recursive: true });
   fs.symlinkSync(program, path.join(dir, 'opencode'));
+}
+
+/** What the test file's mock of the spawn environment answers. */
+export interface SpawnEnvHolder {
+  env: Record<string, string>;
+}
+
+const APP_ENV = ['HOME', 'OPENCODE_CONFIG_CONTENT', 'OPENCODE_PERMISSION'];
+
+/**
+ * Points OpenCode runs of this process at the sandbox: the spawn environment, the program in the
+ * sandbox home (behind the recorder when there is one), and the application's own variables that
+ * OpenCode's setup reads. Answers the function that puts those variables back.
+ */
+export function useOpenCodeSandbox(
+  holder: SpawnEnvHolder,
+  sandbox: ToolSandbox,
+  program: string | null,
+  recorder: TranscriptRecorder | null,
+): () => void {
+  const saved = APP_ENV.map((name) => [name, process.env[name]] as const);
+  holder.env = openCodeSandboxEnv(sandbox);
+  installOpenCode(
+    sandbox,
+    recorder && program ? recorder.command('opencode', program, 'http') : program,
+  );
+  process.env.HOME = sandbox.home;
+  delete process.env.OPENCODE_PERMISSION;
+  return () => {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
 }

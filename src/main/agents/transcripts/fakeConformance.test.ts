@@ -180,12 +180,14 @@ describe('the fakes against the real tools’ transcripts', () => {
     expect([...readTranscripts('opencode').keys()]).toEqual([...scenarios, 'models'].sort());
   });
 
-  it('claude: the fake lines have the shapes of the real stream-JSON lines', () => {
-    const lines = allRecords('claude')
+  it.each([
+    { engine: 'claude', fakes: claudeFakes, kindOf: claudeKind },
+    { engine: 'codex', fakes: codexFakes, kindOf: codexKind },
+  ])('$engine: the fake lines have the shapes of the real output lines', (row) => {
+    const lines = allRecords(row.engine)
       .filter((record) => record.dir === 'out')
       .map((record) => record.line);
-    const real = groupShapes(lines, claudeKind);
-    expect(check(real, claudeFakes, claudeKind)).toEqual({});
+    expect(check(groupShapes(lines, row.kindOf), row.fakes, row.kindOf)).toEqual({});
   });
 
   it('claude: the runner writes what the real tool reads', () => {
@@ -193,14 +195,6 @@ describe('the fakes against the real tools’ transcripts', () => {
     expect(new Set(written.map((record) => claudeKind(record.line)))).toEqual(
       new Set(['user', 'control_response']),
     );
-  });
-
-  it('codex: the fake lines have the shapes of the real app-server lines', () => {
-    const lines = allRecords('codex')
-      .filter((record) => record.dir === 'out')
-      .map((record) => record.line);
-    const real = groupShapes(lines, codexKind);
-    expect(check(real, codexFakes, codexKind)).toEqual({});
   });
 
   it('opencode: the fake events and answers have the shapes of the real ones', () => {
