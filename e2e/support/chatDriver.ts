@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChatDiffReply } from '../../src/main/agents/chat/turnCheckpoints';
 import type {
+  ChatAttachmentUpload,
   ChatEntry,
   ChatSessionMeta,
   ChatSessionStatus,
@@ -117,11 +118,12 @@ export class ChatSession {
     return answer;
   }
 
-  send(content: string): Promise<HttpAnswer> {
+  send(content: string, attachments: ChatAttachmentUpload[] = []): Promise<HttpAnswer> {
     return this.post('/message', {
       content,
       model: this.setup.model,
       accessMode: this.setup.accessMode,
+      ...(attachments.length > 0 ? { attachments } : {}),
     });
   }
 

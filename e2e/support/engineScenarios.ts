@@ -44,6 +44,10 @@ function ofType<T extends ChatEntry['type']>(entries: ChatEntry[], type: T) {
   return entries.filter((entry): entry is Extract<ChatEntry, { type: T }> => entry.type === type);
 }
 
+/** A one-pixel PNG as a page uploads it. */
+const PIXEL_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 async function toolEntry(session: ChatSession, id: string) {
   return ofType(await session.entries(), 'tool_use').find((entry) => entry.id === id);
 }
@@ -207,6 +211,21 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
           ]);
         },
       );
+
+      scenarioIt('image', 'hands an attached image to the model with the text', async () => {
+        model.script([{ type: 'text', text: 'A single pixel.' }]);
+        const session = await open('image', 'full_access');
+        await session.send('What is in the picture?', [{ name: 'pixel.png', dataUrl: PIXEL_PNG }]);
+        expect(await session.untilTurnEnds()).toBe('completed');
+        const [user] = ofType(await session.entries(), 'user_message');
+        expect(user?.attachments).toEqual([
+          expect.objectContaining({ name: 'pixel.png', mimeType: 'image/png' }),
+        ]);
+        const [request] = model.scriptedRequests();
+        const sent = JSON.stringify(request?.body);
+        expect(sent).toContain(PIXEL_PNG.slice('data:image/png;base64,'.length));
+        expect(sent).toContain('What is in the picture?');
+      });
 
       scenarioIt(
         'approve',

@@ -21,7 +21,12 @@ export function scriptedProviderConfig(baseUrl: string): Record<string, unknown>
         name: 'Scripted',
         options: { baseURL: `${baseUrl}/v1`, apiKey: 'sk-ant-test-dummy' },
         models: {
-          'claude-scripted': { name: 'Scripted Claude', limit: { context: 200000, output: 8192 } },
+          'claude-scripted': {
+            name: 'Scripted Claude',
+            attachment: true,
+            modalities: { input: ['text', 'image'], output: ['text'] },
+            limit: { context: 200000, output: 8192 },
+          },
         },
       },
     },

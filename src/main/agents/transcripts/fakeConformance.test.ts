@@ -174,7 +174,7 @@ const OPENCODE_KNOWN: Record<string, string> = {
 
 describe('the fakes against the real tools’ transcripts', () => {
   it('holds a transcript of every scenario for every engine', () => {
-    const scenarios = ['approve', 'deny', 'hello', 'stop', 'write'];
+    const scenarios = ['approve', 'deny', 'hello', 'image', 'stop', 'write'];
     expect([...readTranscripts('claude').keys()]).toEqual(scenarios);
     expect([...readTranscripts('codex').keys()]).toEqual(scenarios);
     expect([...readTranscripts('opencode').keys()]).toEqual([...scenarios, 'models'].sort());
