@@ -49,7 +49,8 @@ export function isReaped(pid: number): boolean {
   }
 }
 
-export async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+// Bounds for a busy machine (CI runs the unit and browser tests side by side), not timings.
+export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('Timed out waiting for a condition');
@@ -138,7 +139,7 @@ export class FakeToolInstall<Scenario, LogRecord extends FakeToolLogRecord> {
   }
 
   /** Waits until everything the fake started is gone; kills and lists what stays. */
-  async leftovers(timeoutMs = 2000): Promise<number[]> {
+  async leftovers(timeoutMs = 5000): Promise<number[]> {
     try {
       await waitUntil(() => this.pids().every((pid) => !isAlive(pid)), timeoutMs);
       return [];
