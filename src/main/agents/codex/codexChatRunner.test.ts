@@ -381,6 +381,31 @@ describe('CodexChatRunner: approvals and questions', () => {
     });
   });
 
+  it('keeps a question shown when the answer to turn/start comes after it', async () => {
+    const { runner, callbacks, fake } = setup({
+      replies: { 'turn/start': { lateMs: 150 } },
+      turns: {
+        '*': [
+          turnStarted(),
+          serverRequest(3, 'item/tool/requestUserInput', {
+            itemId: 'ask_1',
+            questions: [{ id: 'q', question: 'Which colour?' }],
+          }),
+          awaitReply(3),
+          turnCompleted('completed'),
+        ],
+      },
+    });
+    await runner.send('ask me', 'supervised');
+    await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
+    await waitUntil(() => fake.paramsOf('turn/start').length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(callbacks.session?.status).toBe('awaiting_approval');
+    const [request] = callbacks.ofType('approval_request');
+    await runner.approve(request?.approvalId ?? '');
+    await waitUntil(settled(callbacks));
+  });
+
   it('answers questions keyed by id or list position, and sends empty answers on approve', async () => {
     const questions = [
       { id: 'q_color', header: 'Colour', question: 'Which colour?', options: [{ label: 'Red' }] },

@@ -286,8 +286,10 @@ export class CodexChatRunner
       if (state !== this.activeProcess || state.currentProcessId !== message.processId) return;
       const turnId = readString(result, 'turn', 'id');
       if (turnId !== null) state.currentTurnId = turnId;
+      // The turn may already wait for the user: its question or approval can come before this
+      // answer, and must stay shown.
       this.updateSession({
-        status: 'running',
+        status: this.meta.status === 'awaiting_approval' ? 'awaiting_approval' : 'running',
         currentProcessId: message.processId,
         queueLength: this.pendingMessages.length,
       });

@@ -26,6 +26,8 @@ export interface FakeReply {
   exit?: number;
   /** turn/interrupt: answer, but let the turn run on. */
   noComplete?: boolean;
+  /** turn/start: start the turn at once, answer this much later. */
+  lateMs?: number;
 }
 
 export interface FakeCodexScenario {

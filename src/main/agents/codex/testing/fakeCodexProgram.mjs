@@ -180,6 +180,13 @@ async function handleRequest(message) {
     if (run) void run();
     return;
   }
+  // The turn's first events go out before the answer, as a busy server may send them.
+  if (behaviour.lateMs !== undefined && run) {
+    void run();
+    await sleep(behaviour.lateMs);
+    send({ id, result: behaviour.result ?? defaultResult(method, params) });
+    return;
+  }
   if (method === 'thread/start' && !behaviour.error && behaviour.notify !== false) {
     send({ method: 'thread/started', params: { thread: { id: threadId } } });
   }
