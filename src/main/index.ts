@@ -73,13 +73,18 @@ mainProcess = new MainProcess({
 mainProcess.attach();
 
 if (shell.kind === 'node') {
-  // Ctrl-C quits through the quit protocol; a second one ends the process at once.
-  let asked = false;
+  // Ctrl-C quits through the quit protocol; a second one ends the process at once. A terminal
+  // and `npm start` both pass on one Ctrl-C, so signals close together count as one.
+  let firstSignalAt: number | null = null;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (asked) mainProcess?.exitNow(130);
-      asked = true;
-      shell.app.quit();
+      const now = Date.now();
+      if (firstSignalAt === null) {
+        firstSignalAt = now;
+        shell.app.quit();
+      } else if (now - firstSignalAt > 500) {
+        mainProcess?.exitNow(130);
+      }
     });
   }
 }
