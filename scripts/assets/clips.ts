@@ -11,16 +11,16 @@ export interface BonePose {
 
 export type Pose = Partial<Record<BoneName, BonePose>>;
 
-export interface ClipSpec {
+export interface ClipPlan {
   name: string;
   duration: number;
   pose: (t: number) => Pose;
 }
 
-export interface ClipFileSpec {
+export interface ClipFilePlan {
   /** File path under the models folder. */
   path: string;
-  clips: readonly ClipSpec[];
+  clips: readonly ClipPlan[];
 }
 
 const TAU = Math.PI * 2;
@@ -182,7 +182,7 @@ function swing(
   };
 }
 
-export const CLIP_FILES: readonly ClipFileSpec[] = [
+export const CLIP_FILES: readonly ClipFilePlan[] = [
   {
     path: 'animations/Rig_Medium_General.glb',
     clips: [

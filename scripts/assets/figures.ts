@@ -26,7 +26,7 @@ export interface FigureLook {
   extras: readonly Extra[];
 }
 
-export interface FigureSpec {
+export interface FigurePlan {
   /** File path under the models folder, as the catalogues name it. */
   path: string;
   look: FigureLook;
@@ -402,7 +402,7 @@ const look = (
   ...base,
 });
 
-export const FIGURES: readonly FigureSpec[] = [
+export const FIGURES: readonly FigurePlan[] = [
   {
     path: 'characters/Knight.glb',
     look: look({

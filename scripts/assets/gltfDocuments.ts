@@ -1,7 +1,7 @@
 // glTF documents for the three kinds of asset: skinned figures, clip files and static props.
 import { Document, Format, NodeIO, VertexLayout, type Node } from '@gltf-transform/core';
 import * as THREE from 'three';
-import type { ClipSpec, Pose } from './clips';
+import type { ClipPlan, Pose } from './clips';
 import type { MeshArrays } from './meshBuilder';
 import { ARMATURE_NAME, BONE_NAMES, RIG, localRest, type BoneName } from './rig';
 
@@ -91,7 +91,7 @@ export function figureDocument(name: string, mesh: MeshArrays): Document {
   return doc;
 }
 
-export function clipDocument(name: string, clips: readonly ClipSpec[]): Document {
+export function clipDocument(name: string, clips: readonly ClipPlan[]): Document {
   const doc = newDocument();
   const buffer = doc.getRoot().listBuffers()[0] ?? null;
   const { armature, joints } = addRig(doc);

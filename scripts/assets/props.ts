@@ -2,7 +2,7 @@
 import * as THREE from 'three';
 import { MeshBuilder, type MeshArrays, type Placement } from './meshBuilder';
 
-export interface PropSpec {
+export interface PropPlan {
   /** File path under the models folder. */
   path: string;
   name: string;
@@ -157,7 +157,7 @@ function buildBacklog(): MeshArrays {
   return mesh.build();
 }
 
-export const PROPS: readonly PropSpec[] = [
+export const PROPS: readonly PropPlan[] = [
   { path: 'sign.glb', name: 'Sign', color: '#c8c8c8', build: buildSign },
   { path: 'props/anvil.gltf', name: 'Workbench', color: '#b08a62', build: buildWorkbench },
   { path: 'props/blueprint_stacked.gltf', name: 'Backlog', color: '#4d7fb8', build: buildBacklog },

@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { getZoneBoardLaneLayouts, getZoneBoardMetrics } from '../../src/shared/zoneBoardGeometry';
 import { findChromium } from '../../src/main/shell/chromium';
 import { sanitizeName } from '../../src/main/scenes/sceneName';
-import { SCENES, type SceneSpec, type Spot, type Status } from './scenes';
+import { SCENES, type ScenePlan, type Spot, type Status } from './scenes';
 
 const outDir = process.argv[2];
 if (!outDir) throw new Error('usage: generate.ts <folder>');
@@ -64,11 +64,11 @@ function spotPosition(
   return { x: round(x), y: 0, z: round(z + stagger + (random() - 0.5) * 0.3) };
 }
 
-function build(spec: SceneSpec): Built {
-  const savedAt = Date.parse(spec.savedAt);
-  let clock = savedAt - (spec.zones.length + 9) * DAY + Math.floor(random() * DAY);
+function build(plan: ScenePlan): Built {
+  const savedAt = Date.parse(plan.savedAt);
+  let clock = savedAt - (plan.zones.length + 9) * DAY + Math.floor(random() * DAY);
   const zoneIds = new Map<string, string>();
-  const zones = spec.zones.map((zone) => {
+  const zones = plan.zones.map((zone) => {
     const id = `zone-${clock}`;
     clock += Math.floor(DAY * (0.2 + random()));
     zoneIds.set(zone.key, id);
@@ -81,13 +81,13 @@ function build(spec: SceneSpec): Built {
     };
   });
   const zoneOf = (key: string) => {
-    const index = spec.zones.findIndex((zone) => zone.key === key);
-    return { spec: spec.zones[index]!, record: zones[index]! };
+    const index = plan.zones.findIndex((zone) => zone.key === key);
+    return { plan: plan.zones[index]!, record: zones[index]! };
   };
 
-  const characters = spec.characters.map((character, index) => {
-    const { spec: zone, record } = zoneOf(character.zone);
-    const peers = spec.characters.filter(
+  const characters = plan.characters.map((character, index) => {
+    const { plan: zone, record } = zoneOf(character.zone);
+    const peers = plan.characters.filter(
       (c) => c.zone === character.zone && c.spot === character.spot,
     );
     const position = spotPosition(record, character.spot, peers.indexOf(character), peers.length);
@@ -105,9 +105,9 @@ function build(spec: SceneSpec): Built {
       port: character.dev?.port ?? null,
       worktree_path: null,
       worktree_branch: character.branch ?? null,
-      work_mode: character.mode ?? (spec.legacy ? 'manual' : 'local'),
+      work_mode: character.mode ?? (plan.legacy ? 'manual' : 'local'),
     };
-    if (!spec.legacy) {
+    if (!plan.legacy) {
       base.launch_chrome_on_dev_start = character.dev?.chrome ?? false;
       base.working_directory = zone.folder;
       base.tovish_engine = character.model === 'Claude' ? 'claude' : 'codex';
@@ -115,8 +115,8 @@ function build(spec: SceneSpec): Built {
     return base;
   });
 
-  const taskStep = Math.max(1, Math.floor((savedAt - clock) / (spec.tasks.length + 1)));
-  const tasks = spec.tasks.map((task) => {
+  const taskStep = Math.max(1, Math.floor((savedAt - clock) / (plan.tasks.length + 1)));
+  const tasks = plan.tasks.map((task) => {
     clock += Math.floor(taskStep * (0.5 + random() * 0.5));
     const record: Record<string, unknown> = {
       id: `task-${clock}-${base36(7)}`,
@@ -130,7 +130,7 @@ function build(spec: SceneSpec): Built {
     return record;
   });
   for (const task of tasks)
-    if ((task.created_at as number) >= savedAt) throw new Error(`late task in ${spec.name}`);
+    if ((task.created_at as number) >= savedAt) throw new Error(`late task in ${plan.name}`);
 
   const state = { characters, zones, tasks, next_character_id: characters.length + 1 };
   return {
@@ -304,32 +304,24 @@ const browser = await chromium.launch({
 const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 });
 fs.mkdirSync(outDir, { recursive: true });
 const entries: Array<Record<string, unknown>> = [];
-for (const spec of SCENES) {
-  const built = build(spec);
-  const fileName = `${sanitizeName(spec.name)}.json`;
+for (const plan of SCENES) {
+  const built = build(plan);
+  const fileName = `${sanitizeName(plan.name)}.json`;
   fs.writeFileSync(path.join(outDir, fileName), JSON.stringify(built.state, null, 2));
   const entry: Record<string, unknown> = {
-    name: spec.name,
-    createdAt: spec.savedAt,
+    name: plan.name,
+    createdAt: plan.savedAt,
     characterCount: built.characters.length,
     zoneCount: built.zones.length,
     taskCount: built.tasks.length,
   };
-  if (spec.thumbnail) {
-    const svg = svgFor(built);
-    fs.writeFileSync(path.join('/tmp/vesk-samples', `${sanitizeName(spec.name)}.svg`), svg);
-    await page.setContent(`<html><body style="margin:0;background:#1A1A1A">${svg}</body></html>`);
+  if (plan.thumbnail) {
+    await page.setContent(
+      `<html><body style="margin:0;background:#1A1A1A">${svgFor(built)}</body></html>`,
+    );
     const jpeg = await page.screenshot({
       type: 'jpeg',
       quality: 85,
-      clip: { x: 0, y: 0, width: W, height: H },
-    });
-    fs.writeFileSync(path.join('/tmp/vesk-samples', `${sanitizeName(spec.name)}.jpg`), jpeg);
-    await page.setContent(
-      `<html><body style="margin:0"><img src="data:image/jpeg;base64,${jpeg.toString('base64')}"></body></html>`,
-    );
-    await page.screenshot({
-      path: path.join('/tmp/vesk-samples', `${sanitizeName(spec.name)}.png`),
       clip: { x: 0, y: 0, width: W, height: H },
     });
     entry.thumbnail = `data:image/jpeg;base64,${jpeg.toString('base64')}`;

@@ -4,7 +4,7 @@ export type Status = 'backlog' | 'in_progress' | 'needs_input' | 'review' | 'don
 export type Priority = 'high' | 'medium' | 'low';
 export type Category = 'functional' | 'improvement' | 'technical';
 
-export interface ZoneSpec {
+export interface ZonePlan {
   key: string;
   name: string;
   folder: string;
@@ -13,7 +13,7 @@ export interface ZoneSpec {
   color: number;
 }
 
-export interface CharacterSpec {
+export interface CharacterPlan {
   name: string;
   model: 'Claude' | 'Codex';
   zone: string;
@@ -24,7 +24,7 @@ export interface CharacterSpec {
   dev?: { command: string; port: number; chrome?: boolean };
 }
 
-export interface TaskSpec {
+export interface TaskPlan {
   zone?: string;
   title: string;
   status: Status;
@@ -32,15 +32,15 @@ export interface TaskSpec {
   category: Category;
 }
 
-export interface SceneSpec {
+export interface ScenePlan {
   name: string;
   savedAt: string;
   /** Scenes saved before the engine, folder and Chrome keys existed. */
   legacy: boolean;
   thumbnail: boolean;
-  zones: ZoneSpec[];
-  characters: CharacterSpec[];
-  tasks: TaskSpec[];
+  zones: ZonePlan[];
+  characters: CharacterPlan[];
+  tasks: TaskPlan[];
 }
 
 const T = (
@@ -49,9 +49,9 @@ const T = (
   status: Status,
   priority: Priority,
   category: Category = 'functional',
-): TaskSpec => ({ ...(zone ? { zone } : {}), title, status, priority, category });
+): TaskPlan => ({ ...(zone ? { zone } : {}), title, status, priority, category });
 
-export const SCENES: SceneSpec[] = [
+export const SCENES: ScenePlan[] = [
   {
     name: 'Vesk',
     savedAt: '2026-12-18T16:42:07.318Z',
