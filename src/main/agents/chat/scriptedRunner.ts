@@ -1,7 +1,6 @@
 // Test support: a runner without a child process that reports what a test tells it to, and a
 // socket that keeps the frames the stream hub sends it.
 import { randomUUID } from 'node:crypto';
-import { buildUserMessageEntry } from '../../../shared/chat';
 import type {
   ChatAttachment,
   ChatEntry,
@@ -11,6 +10,7 @@ import type {
   ChatSessionMeta,
   ChatStreamEvent,
 } from '../../../shared/chat';
+import { acceptUserMessage } from '../userMessages';
 import type { ChatRunnerFactories, RunnerKind } from './runnerFactories';
 import type { StreamSocket } from './streamHub';
 
@@ -45,19 +45,22 @@ export class ScriptedRunner implements ChatRunner {
       op: 'send',
       args: [content, accessMode, model, reasoningEffort, displayContent, attachments],
     });
-    const processId = randomUUID();
-    const entry = buildUserMessageEntry({
-      id: randomUUID(),
+    const accepted = acceptUserMessage({
       sessionId: this.meta.id,
-      processId,
-      createdAt: Date.now(),
       content,
+      accessMode,
+      model,
+      reasoningEffort,
       displayContent,
       attachments,
     });
-    if (!entry) return;
-    this.callbacks.onEntryAdded(entry);
-    this.report({ status: 'running', currentProcessId: processId, lastError: null });
+    if (!accepted) return;
+    this.callbacks.onEntryAdded(accepted.entry);
+    this.report({
+      status: 'running',
+      currentProcessId: accepted.message.processId,
+      lastError: null,
+    });
   }
 
   async approve(approvalId: string): Promise<void> {
