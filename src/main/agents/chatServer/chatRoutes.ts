@@ -2,6 +2,7 @@
 // server's one error handler, which answers 500.
 import express from 'express';
 import type { Request, Response } from 'express';
+import type { ChatSnapshot } from '../../../shared/chat';
 import {
   readAnswerInput,
   readApproveInput,
@@ -17,6 +18,19 @@ type SessionRequest = Request<{ id: string }>;
 
 export function createChatRouter(store: ChatSessionStore, jsonBody: express.RequestHandler) {
   const router = express.Router({ caseSensitive: true, strict: true });
+
+  /** POST `/sessions/:id/<action>`: reads the JSON body and answers the session's snapshot. */
+  function postSessionAction<T>(
+    action: string,
+    readInput: (body: unknown) => T,
+    act: (sessionId: string, input: T) => Promise<ChatSnapshot>,
+  ): void {
+    router.post(`/sessions/:id/${action}`, jsonBody, async (req: SessionRequest, res: Response) => {
+      // The session is looked up before the body is read, so an unknown one always fails alike.
+      store.getSession(req.params.id);
+      res.json(await act(req.params.id, readInput(req.body)));
+    });
+  }
 
   router.get('/health', (_req, res) => {
     res.json({ ok: true });
@@ -63,26 +77,10 @@ export function createChatRouter(store: ChatSessionStore, jsonBody: express.Requ
     },
   );
 
-  // The session is looked up before the body is read, so an unknown one always fails alike.
-  router.post('/sessions/:id/message', jsonBody, async (req: SessionRequest, res: Response) => {
-    store.getSession(req.params.id);
-    res.json(await store.sendMessage(req.params.id, readChatMessageInput(req.body)));
-  });
-
-  router.post('/sessions/:id/approve', jsonBody, async (req: SessionRequest, res: Response) => {
-    store.getSession(req.params.id);
-    res.json(await store.approve(req.params.id, readApproveInput(req.body)));
-  });
-
-  router.post('/sessions/:id/deny', jsonBody, async (req: SessionRequest, res: Response) => {
-    store.getSession(req.params.id);
-    res.json(await store.deny(req.params.id, readDenyInput(req.body)));
-  });
-
-  router.post('/sessions/:id/answer', jsonBody, async (req: SessionRequest, res: Response) => {
-    store.getSession(req.params.id);
-    res.json(await store.answer(req.params.id, readAnswerInput(req.body)));
-  });
+  postSessionAction('message', readChatMessageInput, (id, input) => store.sendMessage(id, input));
+  postSessionAction('approve', readApproveInput, (id, input) => store.approve(id, input));
+  postSessionAction('deny', readDenyInput, (id, input) => store.deny(id, input));
+  postSessionAction('answer', readAnswerInput, (id, input) => store.answer(id, input));
 
   // Pages send an empty object, others nothing or anything: the body is never read.
   router.post('/sessions/:id/stop', (req: SessionRequest, res: Response) => {
