@@ -2,10 +2,18 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from './accordion';
-import { Button } from './button';
-import { Command, CommandEmpty, CommandInput, CommandItem, CommandList } from './command';
+// Through the kit's entry, so that every wrapper checked here is also one the kit exports.
 import {
+  Accordion,
+  AccordionContent,
+  AccordionItem,
+  AccordionTrigger,
+  Button,
+  Command,
+  CommandEmpty,
+  CommandInput,
+  CommandItem,
+  CommandList,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuGroup,
@@ -17,9 +25,7 @@ import {
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-} from './dropdownMenu';
-import { Input } from './input';
-import {
+  Input,
   Modal,
   ModalBody,
   ModalContent,
@@ -27,14 +33,23 @@ import {
   ModalOverlay,
   ModalPortal,
   ModalTitle,
-} from './modal';
-import { Popover, PopoverContent, PopoverTrigger } from './popover';
-import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from './resizable';
-import { ScrollArea, ScrollBar } from './scrollArea';
-import { Switch } from './switch';
-import { Tabs, TabsContent } from './tabs';
-import { ToggleGroup, ToggleGroupItem } from './toggleGroup';
-import { Tooltip, TooltipContent, TooltipTrigger } from './tooltip';
+  Popover,
+  PopoverContent,
+  PopoverTrigger,
+  ResizableHandle,
+  ResizablePanel,
+  ResizablePanelGroup,
+  ScrollArea,
+  ScrollBar,
+  Switch,
+  Tabs,
+  TabsContent,
+  ToggleGroup,
+  ToggleGroupItem,
+  Tooltip,
+  TooltipContent,
+  TooltipTrigger,
+} from '.';
 
 afterEach(cleanup);
 
