@@ -245,10 +245,6 @@ export class TurnCheckpointService implements TurnCheckpoints {
     if (changed) this.host.updateSessionMeta(sessionId, { checkpoints });
   }
 
-  getCurrentCheckpointTurnCount(meta: ChatSessionMeta): number {
-    return getCurrentCheckpointTurnCount(meta);
-  }
-
   // ---- repair before reads
 
   /** Records a turn that a restart cut off, once, however many reads wait for it. */
