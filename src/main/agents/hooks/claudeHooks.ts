@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { folderSettingsPath, globalSettingsPath, hookUrl } from './hookPaths';
 import { isJsonRecord, readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
 import type { JsonRecord } from './toolJsonFile';
@@ -68,7 +67,6 @@ function readHooksRecord(settingsPath: string, settings: JsonRecord): JsonRecord
 
 export function installHooks(settingsPath: string, port: number): void {
   const group = buildHookEntry(port);
-  fs.mkdirSync(path.dirname(settingsPath), { recursive: true });
   const settings = readToolJson(settingsPath);
   const hooks = readHooksRecord(settingsPath, settings);
   for (const event of HOOK_EVENTS) {

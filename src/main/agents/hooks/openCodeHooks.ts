@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { writeFileAtomicSync } from '../../files/atomicFile';
 import {
   folderOpenCodePluginPath,
@@ -17,7 +16,6 @@ export function getOpenCodeHooksSetupError(): string | null {
 
 function writePluginFile(pluginPath: string, port: number): void {
   const source = buildOpenCodePluginSource(port);
-  fs.mkdirSync(path.dirname(pluginPath), { recursive: true });
   // Through a rename, so an OpenCode starting at this moment never loads half a module.
   writeFileAtomicSync(pluginPath, source);
   console.log(`[agent-hooks] Wrote OpenCode plugin hook (port ${port}) to ${pluginPath}`);
