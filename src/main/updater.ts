@@ -1,4 +1,5 @@
 import type { InstallUpdateResult, UpdateStatus } from '../shared/updateStatus';
+import { sendToAllWindows } from './appWindows/windowFocus';
 import type { ReleaseInfo, ShellWindows, UpdateClient } from './shell/types';
 
 /** Set to "1" to let an unpackaged build on macOS check for updates. */
@@ -184,7 +185,5 @@ export function createUpdater(environment: UpdaterEnvironment) {
 
 /** Sends the status to every window that still exists. */
 export function notifyUpdateStatus(windows: ShellWindows, status: UpdateStatus): void {
-  for (const window of windows.all()) {
-    if (!window.isDestroyed()) window.send('app-update-status', status);
-  }
+  sendToAllWindows(windows, 'app-update-status', status);
 }

@@ -26,8 +26,16 @@ export function parentWindowId(
   return isLive(focused) ? focused.id : undefined;
 }
 
+export function sendToWindow(
+  window: ShellWindow | null | undefined,
+  channel: string,
+  payload?: unknown,
+): void {
+  if (isLive(window)) window.send(channel, payload);
+}
+
 export function sendToAllWindows(windows: ShellWindows, channel: string, payload?: unknown): void {
-  for (const window of windows.all()) if (!window.isDestroyed()) window.send(channel, payload);
+  for (const window of windows.all()) sendToWindow(window, channel, payload);
 }
 
 /** A page's request for a new window opens the URL in the browser instead. */

@@ -12,6 +12,7 @@ import { checkoutGitBranch, listGitBranches } from '../agents/git/branches';
 import { getProjectDir } from '../agents/git/projectDir';
 import { isGitRepo } from '../agents/git/repo';
 import { createWorktree, removeWorktree } from '../agents/git/worktrees';
+import { isLive, sendToAllWindows, sendToWindow } from '../appWindows/windowFocus';
 import { loadProjectSourceScene } from '../codexImport/sceneSource';
 import { checkDependencies, installWithBrew, isBrewAvailable } from '../editors/brew';
 import { openInEditor, resolveAvailableEditors } from '../editors/editors';
@@ -53,14 +54,6 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
     const current = appState.terminalBackend;
     if (!current) throw new Error(TERMINAL_BACKEND_MISSING);
     return current;
-  };
-  const sendToAllWindows = (channel: string, payload: unknown) => {
-    for (const window of shell.windows.all())
-      if (!window.isDestroyed()) window.send(channel, payload);
-  };
-  const sendToMainWindow = (channel: string, payload: unknown) => {
-    const window = getMainWindow();
-    if (window && !window.isDestroyed()) window.send(channel, payload);
   };
   const liveDevServers = () =>
     appState.terminalBackend ? devServers.listDevServers(appState.terminalBackend) : [];
@@ -164,7 +157,7 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
     open_folder_dialog: () => {
       const parent = getMainWindow();
       return shell.dialog.openFolder({
-        parentWindowId: parent && !parent.isDestroyed() ? parent.id : undefined,
+        parentWindowId: isLive(parent) ? parent.id : undefined,
       });
     },
     open_url: (args) =>
@@ -178,7 +171,7 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
     set_terminal_window_accent: (args) => deps.detachedTerminalWindowApi?.setAccent(args),
     attach_terminal_window: (args) => deps.detachedTerminalWindowApi?.attach(args),
     is_terminal_window_open: () => deps.detachedTerminalWindowApi?.isOpen() ?? false,
-    sync_tab: (args) => sendToMainWindow('sync_tab', args),
+    sync_tab: (args) => sendToWindow(getMainWindow(), 'sync_tab', args),
     open_web_preview: (args) => deps.webPreviewWindowApi?.open(args.url, args.title),
     close_web_preview: () => deps.webPreviewWindowApi?.close(),
     is_web_preview_open: () => deps.webPreviewWindowApi?.isOpen() ?? false,
@@ -242,14 +235,14 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
           )
         : { error: TERMINAL_BACKEND_MISSING };
       const list = liveDevServers();
-      sendToAllWindows('dev-server-state-changed', list);
+      sendToAllWindows(shell.windows, 'dev-server-state-changed', list);
       console.log('sent dev-server-state-changed to all windows', list);
       return result;
     },
     stop_dev_server: async (args) => {
       const terminals = appState.terminalBackend;
       const stopped = terminals ? await devServers.stopDevServer(args.id, terminals) : false;
-      sendToAllWindows('dev-server-state-changed', liveDevServers());
+      sendToAllWindows(shell.windows, 'dev-server-state-changed', liveDevServers());
       return stopped;
     },
     get_dev_server_status: (args) =>

@@ -10,6 +10,7 @@ import {
   openNewWindowsOutside,
   restoreAndShowWindow,
   sendToAllWindows,
+  sendToWindow,
 } from '../appWindows/windowFocus';
 import type { AppState, IpcHandlerDeps } from '../ipc/ipcServices';
 import { handleGuarded, registerIpcHandlers } from '../ipc/registerIpcHandlers';
@@ -216,9 +217,7 @@ export class MainProcess {
     openNewWindowsOutside(window, (url) => void shell.os.openExternal(url).catch(() => {}));
 
     const backend = services.createTerminalBackend({
-      sendToMainWindow: (channel, payload) => {
-        if (!window.isDestroyed()) window.send(channel, payload);
-      },
+      sendToMainWindow: (channel, payload) => sendToWindow(window, channel, payload),
       sendToAllWindows: (channel, payload) => sendToAllWindows(shell.windows, channel, payload),
     });
     backend.setHookPort(services.getHookPort());

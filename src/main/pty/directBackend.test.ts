@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DirectBackend } from './directBackend';
 import type { PtyExitEvent, PtyOutputEvent } from './directBackend';
 import { MAX_BUFFER_SIZE } from './sessionOutput';
+import { isPidRunning } from '../windows/processTree';
 import type * as NodePty from 'node-pty';
 
 // Every write that reaches a real terminal, in order with the events sent to the pages.
@@ -60,17 +61,8 @@ async function waitForOutput(sessionId: string, text: string): Promise<void> {
   await vi.waitFor(() => expect(outputOf(sessionId)).toContain(text), { timeout: 10_000 });
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function waitForDeath(pid: number): Promise<void> {
-  await vi.waitFor(() => expect(isAlive(pid)).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(() => expect(isPidRunning(pid)).toBe(false), { timeout: 10_000 });
 }
 
 beforeAll(() => {
