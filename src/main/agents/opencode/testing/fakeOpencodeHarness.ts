@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPidRunning as isAlive } from '../../../windows/processTree';
 
 const FAKE_SCRIPT = fileURLToPath(new URL('./fakeOpencode.mjs', import.meta.url));
 
@@ -170,14 +171,8 @@ export class FakeOpencodeInstall {
   }
 }
 
-export function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+// A zombie still counts: our own server is gone once Node has reaped it.
+export { isAlive };
 
 /** Resolves once the process is gone; fails after the limit. */
 export async function waitForExit(pid: number, limitMs = 3000): Promise<void> {

@@ -6,6 +6,7 @@ import type {
   ChatSessionInput,
   ChatSessionMeta,
 } from '../../../../shared/chat';
+import { waitUntil } from '../../testing/fakeToolInstall';
 import { createOpenCodeChatRunner, type OpenCodeChatRunner } from '../openCodeChatRunner';
 import {
   waitForExit,
@@ -61,13 +62,7 @@ export class RecordingCallbacks implements ChatRunnerCallbacks {
   }
 }
 
-export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for a condition');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { waitUntil };
 
 /** The session of the last prompt, as the fake fills it in. */
 export const SESSION = '$SESSION';
