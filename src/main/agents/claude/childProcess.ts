@@ -41,6 +41,11 @@ export function killLiveChildren(): void {
   liveChildren.clear();
 }
 
+/** How many tracked children have not exited yet. */
+export function liveChildCount(): number {
+  return liveChildren.size;
+}
+
 /**
  * Tracks a child until it exits: signalled as a group when `ownGroup` (started detached), and
  * killed should the main process exit first.

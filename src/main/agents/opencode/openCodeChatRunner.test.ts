@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ToolUseEntry } from '../../../shared/chat';
-import { killLiveServers, liveServerCount } from './liveServers';
+import { killLiveChildren, liveChildCount } from '../claude/childProcess';
 import { STREAM_DISCONNECTED } from './openCodeChatRunner';
 import {
   FakeOpencodeInstall,
@@ -29,7 +29,7 @@ afterEach(() => fixture.disposeAll());
 
 afterAll(() => {
   expect(install.dispose()).toEqual([]);
-  expect(liveServerCount()).toBe(0);
+  expect(liveChildCount()).toBe(0);
 });
 
 function toolEntry(callbacks: RecordingCallbacks, callId: string): ToolUseEntry {
@@ -692,12 +692,12 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
     await runner.send('go', 'full_access', MODEL);
     await waitUntil(() => install.requests(workingDir).some((r) => r.path.endsWith('/message')));
     const pid = install.starts(workingDir)[0]?.pid ?? -1;
-    expect(process.listeners('exit')).toContain(killLiveServers);
+    expect(process.listeners('exit')).toContain(killLiveChildren);
     runner.dispose();
     await runner.send('after dispose', 'full_access', MODEL);
     await waitUntil(() => install.readLog(workingDir).some((r) => r.kind === 'sigterm-ignored'));
     expect(isAlive(pid)).toBe(true);
-    killLiveServers();
+    killLiveChildren();
     await waitForExit(pid, 500);
     expect(callbacks.session.status).toBe('stopped');
     expect(callbacks.ofType('user_message')).toHaveLength(1);

@@ -2,7 +2,7 @@
 // `message.part.delta` events that name the part, and a rejected call's part coming back as an
 // error after the denial.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { liveServerCount } from './liveServers';
+import { liveChildCount } from '../claude/childProcess';
 import { FakeOpencodeInstall } from './testing/fakeOpencodeHarness';
 import {
   SESSION,
@@ -23,7 +23,7 @@ afterEach(() => fixture.disposeAll());
 
 afterAll(() => {
   expect(install.dispose()).toEqual([]);
-  expect(liveServerCount()).toBe(0);
+  expect(liveChildCount()).toBe(0);
 });
 
 function partDelta(messageID: string, partID: string, delta: string, field = 'text'): string {

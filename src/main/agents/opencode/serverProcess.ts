@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
+import { hasExited, trackChild } from '../claude/childProcess';
 import type { CommandCandidate } from './command';
-import { trackServerChild } from './liveServers';
 
 export const LISTENING_PREFIX = 'opencode server listening on ';
 export const KILL_GRACE_MS = 1000;
@@ -13,10 +13,6 @@ export type ServerChild = ChildProcess & {
   stdout: NonNullable<ChildProcess['stdout']>;
   stderr: NonNullable<ChildProcess['stderr']>;
 };
-
-function hasExited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
-}
 
 /** SIGTERM, then SIGKILL when the process is still running after the grace time. */
 export function killProcess(child: ChildProcess, graceMs: number = KILL_GRACE_MS): void {
@@ -59,7 +55,8 @@ export function startServerChild(
   // A late failure (a signal that cannot be sent) must never reach the process as an unhandled
   // error event; the wait for the listening line takes the early ones itself.
   child.on('error', () => {});
-  trackServerChild(child);
+  // Killed should this process exit first: a server sent SIGTERM may outlive its SIGKILL timer.
+  trackChild(child, false);
   if (!child.stdout || !child.stderr) {
     killProcess(child);
     throw new Error('Failed to capture OpenCode server output');
