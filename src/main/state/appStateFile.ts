@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { SavedAppState } from '../../shared/appState';
+import { writeFileAtomic } from '../files/atomicFile';
 import { readInstancePort, type InstancePort } from './instancePort';
 
 /** The newest write of each state file that has not ended yet. */
@@ -10,18 +9,6 @@ export const pendingAppStateWrites = new Map<string, Promise<void>>();
 
 export function getStateFilePath(userDataDir: string, instancePort: InstancePort): string {
   return path.join(userDataDir, `state-${readInstancePort(instancePort)}.json`);
-}
-
-async function replaceStateFile(filePath: string, json: string): Promise<void> {
-  await fsp.mkdir(path.dirname(filePath), { recursive: true });
-  const tmp = `${filePath}.${process.pid}.${Date.now()}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await fsp.writeFile(tmp, json, 'utf8');
-    await fsp.rename(tmp, filePath);
-  } catch (error) {
-    await fsp.rm(tmp, { force: true }).catch(() => undefined);
-    throw error;
-  }
 }
 
 /**
@@ -39,8 +26,8 @@ export async function saveAppState(
   const previous = pendingAppStateWrites.get(filePath) ?? Promise.resolve();
   // A failed earlier write was reported to its own caller; this one runs regardless.
   const write = previous.then(
-    () => replaceStateFile(filePath, json),
-    () => replaceStateFile(filePath, json),
+    () => writeFileAtomic(filePath, json),
+    () => writeFileAtomic(filePath, json),
   );
   pendingAppStateWrites.set(filePath, write);
   try {
