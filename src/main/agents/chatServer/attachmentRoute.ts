@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { NextFunction, Request, Response } from 'express';
+import { resolveInside } from '../../files/safePath';
 
 // An uploaded image (an SVG above all) must never run as a page of the chat server's origin.
 const ATTACHMENT_SAFETY_HEADERS = {
@@ -29,11 +30,11 @@ export function attachmentContentType(fileName: string): string {
 
 /** Where a requested name lies in the folder, or null when it climbs out of it. */
 export function resolveAttachmentRequest(folder: string, name: string): string | null {
-  const base = path.resolve(folder);
-  const resolved = path.resolve(base, path.normalize(name));
-  const relative = path.relative(base, resolved);
-  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
-  return resolved;
+  try {
+    return resolveInside(folder, name);
+  } catch {
+    return null;
+  }
 }
 
 /** Put on every answer under `/attachments/`, refusals included. */
