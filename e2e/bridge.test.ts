@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createNodeShell, type NodeShell } from '../src/main/shell/nodeShell';
+import type { NodeShell } from '../src/main/shell/nodeShell';
 import type { ShellWindow } from '../src/main/shell/types';
 import { launchBrowser } from './support/browser';
+import { startTestShell } from './support/testShell';
 
 // The bridge as a page sees it: the Node shell in this process, the built page in Chromium.
 const dist = path.resolve(import.meta.dirname, '../dist');
@@ -14,17 +15,7 @@ let shellWindow: ShellWindow;
 const marks: string[] = [];
 
 beforeAll(async () => {
-  shell = await createNodeShell({
-    pagesDir: path.join(dist, 'renderer'),
-    bridgeScriptFile: path.join(dist, 'bridge/nodePageBridge.js'),
-    userDataDir: path.join(dist, 'e2e-user-data'),
-    resourcesPath: dist,
-    version: '0.0.0',
-    port: 0,
-    openWindows: false,
-    print: () => {},
-    exit: () => {},
-  });
+  shell = await startTestShell(path.join(dist, 'renderer'), path.join(dist, 'e2e-user-data'));
   shell.ipc.handle('echo', (sender, args) => ({ args, windowId: sender.windowId }));
   shell.ipc.handle('explode', () => {
     throw new Error('Session not found: abc');

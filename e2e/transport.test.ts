@@ -5,20 +5,20 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { createNodeShell, type NodeShell } from '../src/main/shell/nodeShell';
+import type { NodeShell } from '../src/main/shell/nodeShell';
 import type { ShellWindow } from '../src/main/shell/types';
 import {
   startTestChatServer,
   type TestChatServer,
 } from '../src/renderer/core/transport/testChatServer';
 import { launchBrowser } from './support/browser';
+import { startTestShell } from './support/testShell';
 import { buildTransportPage } from './support/transportBundle';
 
 // The page's transport and chat client in Chromium: once over the Node shell's real window
 // bridge, once in a plain browser page against a loopback server of browser-mode routes.
 // The main process does not answer is_git_repo, open_url, open_folder_dialog or
 // get_chat_server_info yet, so this file's shell registers handlers of its own for them.
-const dist = path.resolve(import.meta.dirname, '../dist');
 let pageDir: string;
 let browser: Browser;
 
@@ -42,17 +42,7 @@ describe('desktop mode over the Node shell', () => {
   let infoCalls = 0;
 
   beforeAll(async () => {
-    shell = await createNodeShell({
-      pagesDir: pageDir,
-      bridgeScriptFile: path.join(dist, 'bridge/nodePageBridge.js'),
-      userDataDir: path.join(pageDir, 'user-data'),
-      resourcesPath: dist,
-      version: '0.0.0',
-      port: 0,
-      openWindows: false,
-      print: () => {},
-      exit: () => {},
-    });
+    shell = await startTestShell(pageDir, path.join(pageDir, 'user-data'));
     // The chat server answers the page's own origin only.
     chat = await startTestChatServer([shell.origin]);
     shell.ipc.handle('is_git_repo', (_sender, args) => {

@@ -2,8 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-const root = path.resolve(import.meta.dirname, '../..');
+import { builtFile } from './testShell';
 
 export interface RunningApp {
   process: ChildProcess;
@@ -19,8 +18,7 @@ export interface RunningApp {
 
 /** Starts the built application under the Node shell without opening browser windows. */
 export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
-  const mainFile = path.join(root, 'dist/main/index.js');
-  if (!fs.existsSync(mainFile)) throw new Error('Build the application first (npm run build).');
+  const mainFile = builtFile('main/index.js');
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-e2e-'));
   // Start-up installs the agent tools' global hooks: they go to a home of the test's own, and
   // the working folder is not the repository, so no shipped sample scene can be rewritten.

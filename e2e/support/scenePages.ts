@@ -3,8 +3,9 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { createNodeShell, type NodeShell } from '../../src/main/shell/nodeShell';
+import type { NodeShell } from '../../src/main/shell/nodeShell';
 import { launchBrowser } from './browser';
+import { builtFile, startTestShell } from './testShell';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const outDir = path.join(root, 'dist/scene-pages');
@@ -38,22 +39,10 @@ export interface ScenePages {
 
 /** Serves the built scene pages through the Node shell and opens them in WebGL-capable Chromium. */
 export async function startScenePages(): Promise<ScenePages> {
-  const bridgeScriptFile = path.join(root, 'dist/bridge/nodePageBridge.js');
-  if (!fs.existsSync(bridgeScriptFile))
-    throw new Error('Build the application first (npm run build).');
+  builtFile('bridge/nodePageBridge.js');
   const pagesDir = await buildScenePages();
   const userDataDir = fs.mkdtempSync(path.join(root, 'dist/scene-pages-user-'));
-  const shell = await createNodeShell({
-    pagesDir,
-    bridgeScriptFile,
-    userDataDir,
-    resourcesPath: path.join(root, 'dist'),
-    version: '0.0.0',
-    port: 0,
-    openWindows: false,
-    print: () => {},
-    exit: () => {},
-  });
+  const shell = await startTestShell(pagesDir, userDataDir);
   const browser = await launchBrowser({ webgl: true });
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   return {
