@@ -17,8 +17,8 @@ import { buildTransportPage } from './support/transportBundle';
 
 // The page's transport and chat client in Chromium: once over the Node shell's real window
 // bridge, once in a plain browser page against a loopback server of browser-mode routes.
-// The main process does not answer is_git_repo, open_url, open_folder_dialog or
-// get_chat_server_info yet, so this file's shell registers handlers of its own for them.
+// This file's shell runs without the main process's command table, so it registers handlers of
+// its own for is_git_repo, open_url, open_folder_dialog and get_chat_server_info.
 let pageDir: string;
 let browser: Browser;
 
