@@ -112,14 +112,6 @@ export function awaitControlResponse(requestId: string): FakeStep {
   return { $fake: 'awaitControlResponse', requestId };
 }
 
-/** A recorded stdout transcript of the real tool (JSON lines), replayed as one turn's steps. */
-export function transcriptSteps(jsonLines: string): FakeStep[] {
-  return jsonLines
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as Record<string, unknown>);
-}
-
 // ---- the store's side
 
 /** Callbacks that keep entries and session reports the way the store would. */

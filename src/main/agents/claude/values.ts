@@ -16,11 +16,6 @@ export function readText(record: JsonRecord, member: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function readNonBlankText(record: JsonRecord, member: string): string | null {
-  const value = record[member];
-  return isNonBlankText(value) ? value : null;
-}
-
 export function readRecord(record: JsonRecord, member: string): JsonRecord | null {
   const value = record[member];
   return isRecord(value) ? value : null;
