@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 
 export interface RunCommandOptions {
   cwd?: string;
+  /** Added to (or replacing) the main process's own environment. */
+  env?: Record<string, string>;
   /** Written to the command's standard input, which is closed in every case. */
   stdin?: string;
   /** Above 0: the command gets SIGTERM and the run fails when it takes longer. */
@@ -32,8 +34,15 @@ export function runCommand(
 ): Promise<RunCommandResult> {
   const cap = Math.max(MIN_BUFFER_BYTES, options.maxBufferBytes ?? DEFAULT_MAX_BUFFER_BYTES);
   return new Promise((resolve, reject) => {
-    const env = options.cwd === undefined ? process.env : { ...process.env, PWD: options.cwd };
-    const child = spawn(command, args, { cwd: options.cwd, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    const env: NodeJS.ProcessEnv = { ...process.env, ...options.env };
+    // Some tools read PWD rather than their real working directory.
+    if (options.cwd !== undefined) env.PWD = options.cwd;
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+      windowsHide: true,
+    });
     const stdoutChunks: Buffer[] = [];
     const stderrChunks: Buffer[] = [];
     let stdoutBytes = 0;
