@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isRunning } from './processes';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const binDir = path.join(root, 'node_modules/.bin');
@@ -151,9 +152,8 @@ export class ToolSandbox {
       if (!/^\d+$/.test(name)) continue;
       try {
         const environ = fs.readFileSync(`/proc/${name}/environ`, 'utf8');
-        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-        const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
-        if (state !== 'Z' && environ.split('\0').includes(needle)) pids.push(Number(name));
+        if (environ.split('\0').includes(needle) && isRunning(Number(name)))
+          pids.push(Number(name));
       } catch {
         // Gone meanwhile, or not ours to read.
       }
