@@ -64,9 +64,11 @@ describe('extractPathFromShellOutput', () => {
 });
 
 describe('getUserShell', () => {
+  // Without zsh installed (Linux), a terminal must still start.
+  const defaultShell = fs.existsSync('/bin/zsh') ? '/bin/zsh' : '/bin/sh';
   it.each([
-    [undefined, '/bin/zsh'],
-    ['', '/bin/zsh'],
+    [undefined, defaultShell],
+    ['', defaultShell],
     ['/bin/bash', '/bin/bash'],
   ])('SHELL=%j gives %s', async (shell, expected) => {
     if (shell === undefined) delete process.env.SHELL;

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 
 /** A child process's environment: variable name to value. */
@@ -9,6 +10,8 @@ const PATH_END_MARKER = '__VESK_PATH_END__';
 const CAPTURE_COMMAND = `printf '%s\\n' '${PATH_START_MARKER}'; printenv PATH; printf '%s\\n' '${PATH_END_MARKER}'`;
 const CAPTURE_TIMEOUT_MS = 5000;
 const DEFAULT_SHELL = '/bin/zsh';
+// Every POSIX system has it; used only where the default shell is not installed.
+const LAST_RESORT_SHELL = '/bin/sh';
 
 const HOME = os.homedir();
 
@@ -34,7 +37,8 @@ let cachedEnvironment: Environment | null = null;
 
 export function getUserShell(): string {
   const shell = process.env.SHELL;
-  return shell ? shell : DEFAULT_SHELL;
+  if (shell) return shell;
+  return fs.existsSync(DEFAULT_SHELL) ? DEFAULT_SHELL : LAST_RESORT_SHELL;
 }
 
 export function extractPathFromShellOutput(output: string): string | null {
