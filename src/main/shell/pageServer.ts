@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { NODE_SHELL_TOKEN_PARAM, NODE_SHELL_WINDOW_PARAM } from '../../shared/windowBridge';
+import { listenOnLoopback } from '../net/listenOnLoopback';
 
 export const BRIDGE_SCRIPT_PATH = '/__vesk/bridge.js';
 export const IPC_SOCKET_PATH = '/__vesk/ipc';
@@ -166,7 +167,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     sockets.handleUpgrade(req, socket, head, (ws) => options.onSocket(windowId, ws));
   });
 
-  port = await listen(server, options.port);
+  port = await listenOnLoopback(server, { port: options.port, orFreePort: true });
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
@@ -178,25 +179,4 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
         server.close(() => resolve());
       }),
   };
-}
-
-function listen(server: http.Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onListening = () => {
-      server.off('error', onError);
-      const address = server.address();
-      resolve(typeof address === 'object' && address ? address.port : port);
-    };
-    const onError = (error: NodeJS.ErrnoException) => {
-      server.off('listening', onListening);
-      if (error.code === 'EADDRINUSE' && port !== 0) {
-        listen(server, 0).then(resolve, reject);
-      } else {
-        reject(error);
-      }
-    };
-    server.once('listening', onListening);
-    server.once('error', onError);
-    server.listen(port, '127.0.0.1');
-  });
 }

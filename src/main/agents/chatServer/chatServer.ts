@@ -5,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
 import type { TaskEventSenders } from '../chat/taskEvents';
+import { listenOnLoopback } from '../../net/listenOnLoopback';
 import { createChatApp } from './chatApp';
 import { refuseForeignCaller } from './loopbackGuard';
 import type { OriginPolicy } from './loopbackGuard';
@@ -58,13 +59,11 @@ export class ChatServer {
     if (this.server && this.serverInfo) return Promise.resolve(this.serverInfo);
     if (this.starting) return this.starting;
     const startedIn = this.generation;
-    const start = this.listen().then((created) => {
+    const start = this.listen().then(({ created, port }) => {
       if (startedIn !== this.generation) {
         created.close();
         throw new Error('Chat server was stopped while starting');
       }
-      const address = created.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
       this.server = created;
       this.port = port;
       this.serverInfo = {
@@ -96,18 +95,13 @@ export class ChatServer {
     // The guard keeps the last port: connections still open may go on asking.
   }
 
-  private listen(): Promise<http.Server> {
-    return new Promise((resolve, reject) => {
-      const created = http.createServer(this.app);
-      created.on('upgrade', (req, socket, head) => this.handleUpgrade(req, socket, head));
-      created.once('error', reject);
-      created.listen(0, '127.0.0.1', () => {
-        created.off('error', reject);
-        // A reset connection after listening must not take the process down.
-        created.on('error', (error) => console.error('[chat] Chat server error:', error));
-        resolve(created);
-      });
+  private async listen(): Promise<{ created: http.Server; port: number }> {
+    const created = http.createServer(this.app);
+    created.on('upgrade', (req, socket, head) => this.handleUpgrade(req, socket, head));
+    const port = await listenOnLoopback(created, {
+      onLaterError: (error) => console.error('[chat] Chat server error:', error),
     });
+    return { created, port };
   }
 
   private handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WindowBroadcaster } from '../chat/taskEvents';
+import { listenOnLoopback } from '../../net/listenOnLoopback';
 import { broadcastAgentHook, resolveHookEvent } from './hookEvents';
 
 /** Hook records are small; the cap only stops a runaway sender from filling memory. */
@@ -109,27 +110,18 @@ async function handleRequest(
   answerOk(res);
 }
 
-function listen(
+async function listen(
   broadcast: WindowBroadcaster,
 ): Promise<{ created: http.Server; listeningPort: number }> {
-  return new Promise((resolve, reject) => {
-    let listeningPort = 0;
-    const created = http.createServer((req, res) => {
-      handleRequest(req, res, listeningPort, broadcast).catch(() => {
-        // The caller went away mid-body; there is nobody left to answer.
-        if (!res.headersSent) answer(res, 400, true);
-      });
-    });
-    created.once('error', reject);
-    created.listen(0, '127.0.0.1', () => {
-      created.off('error', reject);
-      // Errors after listening (a reset connection and the like) must not take the process down.
-      created.on('error', () => {});
-      const address = created.address();
-      listeningPort = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ created, listeningPort });
+  let listeningPort = 0;
+  const created = http.createServer((req, res) => {
+    handleRequest(req, res, listeningPort, broadcast).catch(() => {
+      // The caller went away mid-body; there is nobody left to answer.
+      if (!res.headersSent) answer(res, 400, true);
     });
   });
+  listeningPort = await listenOnLoopback(created, { onLaterError: () => {} });
+  return { created, listeningPort };
 }
 
 /** Starts the server on a free loopback port and answers that port. */
