@@ -38,10 +38,6 @@ export function expandHomeDirectory(filePath: string, homeDir: string): string {
   return filePath;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A text with at least one character that is not white space, trimmed; else undefined. */
 export function readTrimmedText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

@@ -1,5 +1,6 @@
 import fsp from 'node:fs/promises';
-import { expandHomeDirectory, isRecord } from './codexFiles';
+import { expandHomeDirectory } from './codexFiles';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 /** What the sidebar shows: open folders in order, their labels, and the collapsed ones. */
 export interface CodexGlobalState {
@@ -28,7 +29,7 @@ export async function loadGlobalState(
   } catch {
     return emptyGlobalState();
   }
-  if (!isRecord(parsed)) return emptyGlobalState();
+  if (!isJsonObject(parsed)) return emptyGlobalState();
 
   const roots = parsed[ROOTS_KEY];
   const openFolders = Array.isArray(roots)
@@ -39,7 +40,7 @@ export async function loadGlobalState(
 
   const labels = new Map<string, string>();
   const storedLabels = parsed[LABELS_KEY];
-  if (isRecord(storedLabels)) {
+  if (isJsonObject(storedLabels)) {
     for (const [folder, label] of Object.entries(storedLabels)) {
       if (typeof label === 'string') labels.set(folder, label);
     }
@@ -47,8 +48,8 @@ export async function loadGlobalState(
 
   const collapsedFolders = new Set<string>();
   const atomState = parsed[ATOM_STATE_KEY];
-  const groups = isRecord(atomState) ? atomState[COLLAPSED_GROUPS_KEY] : undefined;
-  if (isRecord(groups)) {
+  const groups = isJsonObject(atomState) ? atomState[COLLAPSED_GROUPS_KEY] : undefined;
+  if (isJsonObject(groups)) {
     for (const [folder, flag] of Object.entries(groups)) {
       if (flag === true) collapsedFolders.add(expandHomeDirectory(folder, homeDir));
     }

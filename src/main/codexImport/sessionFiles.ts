@@ -1,6 +1,6 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { MAX_SESSION_FILES_TO_SCAN, expandHomeDirectory, isRecord } from './codexFiles';
+import { MAX_SESSION_FILES_TO_SCAN, expandHomeDirectory } from './codexFiles';
 import { readIndexedTitle, readIndexedUpdatedAt, type SessionIndex } from './sessionIndex';
 import {
   EPOCH_ISO,
@@ -9,6 +9,7 @@ import {
   isSidebarVisibleThread,
 } from './threads';
 import type { CodexThread, ThreadsByFolder } from './types';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 const FIRST_LINE_CHUNK_BYTES = 64 * 1024;
 const LINE_FEED = 0x0a;
@@ -71,7 +72,8 @@ export async function parseSessionMeta(
     const firstLine = await readFirstLine(filePath);
     if (firstLine === '') return null;
     const meta: unknown = JSON.parse(firstLine);
-    if (!isRecord(meta) || meta.type !== 'session_meta' || !isRecord(meta.payload)) return null;
+    if (!isJsonObject(meta) || meta.type !== 'session_meta' || !isJsonObject(meta.payload))
+      return null;
     const { payload } = meta;
     const id = nonEmptyText(payload.id);
     const storedCwd = nonEmptyText(payload.cwd);

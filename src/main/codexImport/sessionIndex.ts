@@ -1,5 +1,6 @@
 import fsp from 'node:fs/promises';
-import { isRecord, readTrimmedText } from './codexFiles';
+import { readTrimmedText } from './codexFiles';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 /** One thread's entry of the session index. */
 export interface SessionIndexEntry {
@@ -27,7 +28,7 @@ export async function readSessionIndex(filePath: string): Promise<SessionIndex> 
     } catch {
       return new Map();
     }
-    if (isRecord(entry) && typeof entry.id === 'string') {
+    if (isJsonObject(entry) && typeof entry.id === 'string') {
       index.set(entry.id, { ...entry, id: entry.id });
     }
   }

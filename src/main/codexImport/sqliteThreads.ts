@@ -1,4 +1,3 @@
-import { isRecord } from './codexFiles';
 import { readIndexedTitle, readIndexedUpdatedAt, type SessionIndex } from './sessionIndex';
 import {
   EPOCH_ISO,
@@ -7,6 +6,7 @@ import {
   keepSidebarVisibleThreads,
 } from './threads';
 import type { CommandRunner, ThreadsByFolder } from './types';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 const UNARCHIVED_IDS_QUERY = 'select id from threads where archived = 0';
 const OPEN_THREADS_QUERY =
@@ -30,7 +30,7 @@ async function queryThreads(
   } catch {
     return null;
   }
-  return Array.isArray(rows) ? rows.filter(isRecord) : null;
+  return Array.isArray(rows) ? rows.filter(isJsonObject) : null;
 }
 
 /** Ids of the threads that are not archived, or null (no archive filter) when that failed. */

@@ -1,7 +1,8 @@
 import fsp from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
-import { ACTIVE_THREAD_STALE_MS, SIDEBAR_VISIBLE_THREAD_MAX_AGE_MS, isRecord } from './codexFiles';
+import { ACTIVE_THREAD_STALE_MS, SIDEBAR_VISIBLE_THREAD_MAX_AGE_MS } from './codexFiles';
 import type { CodexThread, ThreadsByFolder } from './types';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 export const EPOCH_ISO = new Date(0).toISOString();
 
@@ -25,7 +26,7 @@ export function isSidebarVisibleThread(updatedAt: string, now: number): boolean 
 }
 
 function payloadType(entry: Record<string, unknown>): unknown {
-  return isRecord(entry.payload) ? entry.payload.type : undefined;
+  return isJsonObject(entry.payload) ? entry.payload.type : undefined;
 }
 
 /** A line that ends a turn, whatever its outer type. */
@@ -64,7 +65,7 @@ export async function readThreadActiveState(
     } catch {
       return false;
     }
-    if (!isRecord(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     if (entry.type === 'event_msg' && payloadType(entry) === 'task_started') {
       turnSeen = true;
       turnEnded = false;

@@ -13,6 +13,7 @@ import {
   type AutoPortFinder,
   type PortProbe,
 } from './ports';
+import { errorMessage } from '../../shared/errorMessage';
 
 export type DevServerBackend = Pick<
   DirectBackend,
@@ -67,10 +68,6 @@ export function devServerEnvironment(
     PORT: String(port),
     VITE_PORT: String(port),
   };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface DevServerRegistryOptions {

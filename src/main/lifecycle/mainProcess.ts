@@ -22,6 +22,7 @@ import { notifyUpdateStatus, type Updater } from '../updater';
 import type { WindowManager } from '../windows/windowManager';
 import { createCleanup, type Cleanup, type CleanupStep } from './cleanup';
 import { FlushWait } from './flushWait';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const FLUSH_TIMEOUT_MS = 2000;
 export const UPDATE_CHECK_DELAY_MS = 5000;
@@ -147,8 +148,7 @@ export class MainProcess {
       console.log('[Startup] ready');
     } catch (error) {
       console.error('[Startup] Start-up failed:', error);
-      const message = error instanceof Error ? error.message : String(error);
-      shell.dialog.showError('Vesk could not start', message);
+      shell.dialog.showError('Vesk could not start', errorMessage(error));
       await this.cleanupChildProcesses();
       this.isShuttingDown = true;
       this.shutdownDone = true;

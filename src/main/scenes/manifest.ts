@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { SavedScene, TestManifest } from '../../shared/scenes';
 import { writeFileAtomicSync } from '../files/atomicFile';
 import { ensureTestsDir, type SceneFolders } from './sceneFolders';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 export const MANIFEST_FILE = 'manifest.json';
 
@@ -11,19 +12,15 @@ type ManifestRead =
   | { kind: 'read'; manifest: TestManifest }
   | { kind: 'unreadable'; error: unknown };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readManifestFile(filePath: string): ManifestRead {
   if (!fs.existsSync(filePath)) return { kind: 'missing' };
   try {
     const parsed: unknown = JSON.parse(fs.readFileSync(filePath, 'utf8'));
-    if (!isRecord(parsed) || !Array.isArray(parsed.tests)) {
+    if (!isJsonObject(parsed) || !Array.isArray(parsed.tests)) {
       return { kind: 'unreadable', error: new Error('The manifest holds no "tests" list') };
     }
     // An entry that is not a record could never be matched by name; it is skipped.
-    const tests = parsed.tests.filter(isRecord) as unknown as SavedScene[];
+    const tests = parsed.tests.filter(isJsonObject) as unknown as SavedScene[];
     return { kind: 'read', manifest: { tests } };
   } catch (error) {
     return { kind: 'unreadable', error };

@@ -1,4 +1,5 @@
 import type { IpcHandler, IpcSender, ShellIpc } from './types';
+import { errorMessage } from '../../shared/errorMessage';
 
 export type IpcOutcome = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -33,7 +34,7 @@ export class IpcRegistry implements ShellIpc {
     try {
       return { ok: true, value: await handler(sender, args) };
     } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      return { ok: false, message: errorMessage(error) };
     }
   }
 }

@@ -1,12 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import type { DisplaySetup } from '../../shared/windowManagement';
 import type { ShellScreen } from '../shell/types';
+import { isJsonObject } from '../../shared/jsonRecord';
 
 const SYSTEM_PROFILER_TIMEOUT_MS = 2000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -23,12 +20,12 @@ export function countOnlineDisplays(json: string): number | null {
   } catch {
     return null;
   }
-  if (!isRecord(parsed)) return null;
+  if (!isJsonObject(parsed)) return null;
   let count = 0;
   for (const gpu of listOf(parsed.SPDisplaysDataType)) {
-    if (!isRecord(gpu)) continue;
+    if (!isJsonObject(gpu)) continue;
     for (const display of listOf(gpu.spdisplays_ndrvs)) {
-      if (!isRecord(display)) continue;
+      if (!isJsonObject(display)) continue;
       if (
         display.spdisplays_online === 'spdisplays_yes' &&
         display.spdisplays_mirror !== 'spdisplays_yes'

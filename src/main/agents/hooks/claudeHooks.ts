@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { folderSettingsPath, globalSettingsPath, hookUrl } from './hookPaths';
-import { isJsonRecord, readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
-import type { JsonRecord } from './toolJsonFile';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
+import { readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
 
 /** The Claude hook events that get our hook, in the order they are written. */
 export const HOOK_EVENTS = [
@@ -51,17 +51,17 @@ export function buildHookEntry(port: number): HookGroup {
 
 /** A group is ours when any of its entries carries the marker; the whole group goes with it. */
 function isOurGroup(group: unknown): boolean {
-  if (!isJsonRecord(group) || !Array.isArray(group.hooks)) return false;
+  if (!isJsonObject(group) || !Array.isArray(group.hooks)) return false;
   return group.hooks.some(
     (entry) =>
-      isJsonRecord(entry) && typeof entry.command === 'string' && entry.command.includes(MARKER),
+      isJsonObject(entry) && typeof entry.command === 'string' && entry.command.includes(MARKER),
   );
 }
 
 function readHooksRecord(settingsPath: string, settings: JsonRecord): JsonRecord {
   const hooks = settings.hooks;
   if (hooks === undefined) return {};
-  if (!isJsonRecord(hooks)) throw unexpectedShape(settingsPath, '"hooks" is not an object');
+  if (!isJsonObject(hooks)) throw unexpectedShape(settingsPath, '"hooks" is not an object');
   return hooks;
 }
 

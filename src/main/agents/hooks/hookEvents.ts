@@ -1,6 +1,6 @@
 import type { AgentHookEvent, AgentHookEventName } from '../../../shared/agentHook';
 import type { WindowBroadcaster } from '../chat/taskEvents';
-import { isJsonRecord } from './toolJsonFile';
+import { isJsonObject } from '../../../shared/jsonRecord';
 
 const OPENCODE_EVENTS = new Map<string, AgentHookEventName>([
   ['session.created', 'session-start'],
@@ -23,13 +23,13 @@ function textOr(value: unknown): string {
 
 /** OpenCode asks the user a question through a tool of that name. */
 function isQuestionTool(raw: unknown): boolean {
-  if (!isJsonRecord(raw) || !isJsonRecord(raw.input)) return false;
+  if (!isJsonObject(raw) || !isJsonObject(raw.input)) return false;
   const input = raw.input;
   const tool = input.tool;
   const candidates = [
     input.tool_name,
     input.toolName,
-    isJsonRecord(tool) ? tool.name : undefined,
+    isJsonObject(tool) ? tool.name : undefined,
     tool,
   ];
   return candidates.find((value) => value !== undefined) === 'question';
@@ -37,7 +37,7 @@ function isQuestionTool(raw: unknown): boolean {
 
 /** What one hook call means for the agent's character, or null when it means nothing. */
 export function resolveHookEvent(payload: unknown): AgentHookEventName | null {
-  if (!isJsonRecord(payload)) return null;
+  if (!isJsonObject(payload)) return null;
   if (payload.provider === 'opencode') {
     const type = textOr(payload.type);
     if (type === 'tool.execute.before') return isQuestionTool(payload.raw) ? 'needs-input' : null;

@@ -6,6 +6,7 @@ import {
   globalOpenCodePluginsDir,
 } from './hookPaths';
 import { OPENCODE_PLUGIN_MARKER, buildOpenCodePluginSource } from './openCodePluginSource';
+import { errorMessage } from '../../../shared/errorMessage';
 
 /** Why the global plugin could not be written; kept for the whole run once set. */
 let openCodeHooksSetupError: string | null = null;
@@ -42,9 +43,8 @@ export function setupGlobalOpenCodeHooksFile(port: number, home?: string): void 
   try {
     writePluginFile(pluginPath, port);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
     openCodeHooksSetupError =
-      `Could not write OpenCode hook plugin to ${pluginPath}: ${message}. ` +
+      `Could not write OpenCode hook plugin to ${pluginPath}: ${errorMessage(error)}. ` +
       'OpenCode integration will not work until you fix permissions.' +
       `\n\nRun: chmod u+w ${globalOpenCodePluginsDir(home)}\nThen restart Vesk.`;
     console.warn(`[agent-hooks] ${openCodeHooksSetupError}`);

@@ -1,33 +1,25 @@
 import fs from 'node:fs';
 import { readJsonFile } from '../chat/jsonFile';
 import { writeFileAtomicSync } from '../../files/atomicFile';
-
-export type JsonRecord = Record<string, unknown>;
-
-export function isJsonRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../../shared/errorMessage';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 /**
  * Reads a JSON file that belongs to an agent tool; a missing file reads as an empty record.
  * Anything else that is not a JSON object throws, so the caller never writes over it.
  */
 export function readToolJson(filePath: string): JsonRecord {
-  const read = readJsonFile(filePath, isJsonRecord, 'a JSON object');
+  const read = readJsonFile(filePath, isJsonObject, 'a JSON object');
   switch (read.kind) {
     case 'missing':
       return {};
     case 'ok':
       return read.value;
     case 'unreadable':
-      throw new Error(`Could not read ${filePath}: ${errorText(read.error)}`);
+      throw new Error(`Could not read ${filePath}: ${errorMessage(read.error)}`);
     case 'broken':
       throw new Error(
-        `Left ${filePath} unchanged: it is not a JSON object (${errorText(read.error)})`,
+        `Left ${filePath} unchanged: it is not a JSON object (${errorMessage(read.error)})`,
       );
   }
 }

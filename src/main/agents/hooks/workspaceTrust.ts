@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { claudeJsonPath } from './hookPaths';
-import { isJsonRecord, readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
+import { isJsonObject } from '../../../shared/jsonRecord';
+import { readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
 
 const CLAUDE_JSON_INDENT = 4;
 
@@ -23,9 +24,9 @@ export function ensureWorkspaceTrust(folder: string, home?: string): void {
   const filePath = claudeJsonPath(home);
   const state = readToolJson(filePath);
   const projects = state.projects ?? {};
-  if (!isJsonRecord(projects)) throw unexpectedShape(filePath, '"projects" is not an object');
+  if (!isJsonObject(projects)) throw unexpectedShape(filePath, '"projects" is not an object');
   const entry = projects[absolute] ?? {};
-  if (!isJsonRecord(entry))
+  if (!isJsonObject(entry))
     throw unexpectedShape(filePath, `the entry for ${absolute} is not an object`);
   if (entry.hasTrustDialogAccepted === true && entry.hasTrustDialogHooksAccepted === true) return;
 

@@ -1,7 +1,8 @@
 import type { ChatAttachment } from '../../../shared/chat';
 import { redactHeaderSecrets, type OpenCodeHeaders } from './credentials';
 import { splitOpenCodeModel } from './model';
-import { isRecord, readTextAt } from './readers';
+import { readTextAt } from './readers';
+import { isJsonObject } from '../../../shared/jsonRecord';
 
 /** Where a run's requests go: one server, one working folder, its credentials. */
 export interface OpenCodeConnection {
@@ -192,7 +193,7 @@ export function parsePromptResult(status: number, rawBody: string): void {
       cause: error,
     });
   }
-  if (!isRecord(value)) throw new Error('OpenCode prompt returned an invalid response');
+  if (!isJsonObject(value)) throw new Error('OpenCode prompt returned an invalid response');
   if ('info' in value && 'parts' in value) return;
   if (typeof value.name === 'string') {
     throw new Error(readTextAt(value, 'data', 'message') ?? body);

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ChatSessionMeta, ToolUseStatus } from '../../../shared/chat';
 import type { PermissionReply } from './client';
-import { isRecord, readPath, readText, readTextAt, type JsonRecord } from './readers';
+import { readPath, readText, readTextAt } from './readers';
 import {
   buildQuestionSummary,
   extractPermissionInput,
@@ -12,6 +12,7 @@ import {
 import type { OpenCodeRunBook } from './runBook';
 import { buildRetryText, readSessionErrorMessage, type OpenCodeEvent } from './streamEvents';
 import { inferToolAction, summarizeToolAction } from './toolActions';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 export const COMPACTED_TEXT = 'OpenCode compacted the conversation context.';
 
@@ -33,7 +34,7 @@ export interface OpenCodeEventHost {
 
 function recordAt(value: unknown, ...keys: string[]): JsonRecord {
   const found = readPath(value, ...keys);
-  return isRecord(found) ? found : {};
+  return isJsonObject(found) ? found : {};
 }
 
 /** Text of the user's own message, and of one whose role is not known yet, is not shown. */

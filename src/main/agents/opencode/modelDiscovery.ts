@@ -4,7 +4,7 @@ import { getOpenCodeCommand } from './command';
 import { buildOpenCodeHeaders, createOpenCodePassword, redactHeaderSecrets } from './credentials';
 import { checkHealth, HEALTH_TIMING, type HealthTiming } from './health';
 import { pause } from './pause';
-import { errorMessage, isRecord, readPath, readText, readTextList } from './readers';
+import { errorMessage, readPath, readText, readTextList } from './readers';
 import { buildBaseServerEnv } from './serverEnv';
 import {
   KILL_GRACE_MS,
@@ -14,6 +14,7 @@ import {
   waitForListeningLine,
   type ServerChild,
 } from './serverProcess';
+import { isJsonObject } from '../../../shared/jsonRecord';
 
 export const CACHE_TTL_MS = 300_000;
 export const DISCOVERY_TIMEOUT_MS = 30_000;
@@ -99,7 +100,7 @@ function readModels(
   providerName: string,
 ): OpenCodeModelInfo[] {
   const models = provider.models;
-  if (!isRecord(models)) return [];
+  if (!isJsonObject(models)) return [];
   return Object.entries(models).map(([key, model]) => {
     const modelId = readText(readPath(model, 'id')) ?? key;
     const info: OpenCodeModelInfo = {
@@ -123,7 +124,7 @@ export function readProviderModels(value: unknown): OpenCodeModelInfo[] {
   if (!Array.isArray(all)) return [];
   const models: OpenCodeModelInfo[] = [];
   for (const provider of all) {
-    if (!isRecord(provider)) continue;
+    if (!isJsonObject(provider)) continue;
     const id = readText(provider.id);
     const name = readText(provider.name);
     if (id === null || name === null || !connected.has(id)) continue;

@@ -1,9 +1,4 @@
-/** A JSON object as OpenCode sends it. */
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../../../shared/jsonRecord';
 
 /** A string with at least one non-blank character, used untrimmed; anything else is absent. */
 export function readText(value: unknown): string | null {
@@ -14,7 +9,7 @@ export function readText(value: unknown): string | null {
 export function readPath(value: unknown, ...keys: string[]): unknown {
   let current = value;
   for (const key of keys) {
-    if (!isRecord(current)) return undefined;
+    if (!isJsonObject(current)) return undefined;
     current = current[key];
   }
   return current;

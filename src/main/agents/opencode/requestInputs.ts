@@ -1,7 +1,8 @@
 // What the timeline shows of OpenCode's permission requests and questions, and how the user's
 // answers go back.
 import type { ChatQuestion, ChatQuestionAnswer, ChatQuestionOption } from '../../../shared/chat';
-import { isRecord, readText, readTextList, type JsonRecord } from './readers';
+import { readText, readTextList } from './readers';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 const FILE_PATH_MEMBERS = ['filePath', 'filepath', 'path', 'file'];
 
@@ -24,7 +25,7 @@ function firstResultDiff(metadata: JsonRecord): string | null {
   const results = metadata.results;
   if (!Array.isArray(results)) return null;
   for (const result of results) {
-    if (isRecord(result) && typeof result.diff === 'string' && result.diff !== '') {
+    if (isJsonObject(result) && typeof result.diff === 'string' && result.diff !== '') {
       return result.diff;
     }
   }
@@ -56,7 +57,7 @@ function readRecords<T>(value: unknown, read: (item: JsonRecord) => T | null): T
   if (!Array.isArray(value)) return [];
   const items: T[] = [];
   for (const item of value) {
-    const taken = isRecord(item) ? read(item) : null;
+    const taken = isJsonObject(item) ? read(item) : null;
     if (taken !== null) items.push(taken);
   }
   return items;

@@ -7,8 +7,9 @@ import type {
   ToolUseEntry,
   ToolUseStatus,
 } from '../../../shared/chat';
-import { readText, type JsonRecord } from './readers';
+import { readText } from './readers';
 import { inferToolAction, summarizeToolAction } from './toolActions';
+import type { JsonRecord } from '../../../shared/jsonRecord';
 
 export type StreamingKind = 'assistant_message' | 'thinking';
 

@@ -5,7 +5,7 @@ import type { ChatAccessMode } from '../../../shared/chat';
 import { getSpawnEnv } from '../../spawnEnv';
 import { OPENCODE_SERVER_USERNAME } from './credentials';
 import { resolveOpenCodeModel } from './model';
-import { isRecord, type JsonRecord } from './readers';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 /** Every tool action asks first, except questions, which reach the user anyway. */
 export const SUPERVISED_OPENCODE_PERMISSIONS =
@@ -29,7 +29,7 @@ function parseJsonRecord(text: string | undefined): JsonRecord | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // Reading the events of OpenCode's `/event` stream: which belong to a run, and the texts of the
 // status and error events.
-import { isRecord, readPath, readText, readTextAt, type JsonRecord } from './readers';
+import { readPath, readText, readTextAt } from './readers';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 /** One event of the stream: its type and the record of its other members. */
 export interface OpenCodeEvent {
@@ -19,10 +20,10 @@ export function parseOpenCodeEvent(data: string): OpenCodeEvent | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const type = readText(value.type);
   if (type === null) return null;
-  return { type, properties: isRecord(value.properties) ? value.properties : {} };
+  return { type, properties: isJsonObject(value.properties) ? value.properties : {} };
 }
 
 /** Whether the event concerns the given OpenCode session; one without a session id does not. */

@@ -1,5 +1,6 @@
 import type { ToolAction } from '../../../shared/chat';
-import { readText, type JsonRecord } from './readers';
+import { readText } from './readers';
+import type { JsonRecord } from '../../../shared/jsonRecord';
 
 const PATH_MEMBERS = ['file_path', 'path', 'target_notebook', 'downloadPath', 'filePath'];
 const COMMAND_MEMBERS = ['command'];
