@@ -821,6 +821,8 @@ describe('CodexChatRunner behind the chat session store', () => {
       turns: {
         '*': [
           turnStarted(),
+          // The route answers before the approval arrives, however busy the machine.
+          pause(500),
           commandApproval(2, 'make'),
           awaitReply(2),
           itemCompleted({ id: 'm', type: 'agentMessage', text: 'built' }),
