@@ -50,8 +50,11 @@ export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<S
   const userDataDir = defaultUserDataDir(env);
   fs.mkdirSync(userDataDir, { recursive: true });
   const root = path.dirname(distDir);
+  // Browser tests serve a page folder of their own in place of the application's page, so a
+  // test page is the main window's page and reaches the real main process.
+  const pagesDir = env.VESK_PAGES_DIR?.trim();
   return createNodeShell({
-    pagesDir: path.dirname(pagesIndex),
+    pagesDir: pagesDir ? path.resolve(pagesDir) : path.dirname(pagesIndex),
     bridgeScriptFile: path.join(distDir, 'bridge', 'nodePageBridge.js'),
     userDataDir,
     resourcesPath: path.join(root, 'src', 'app'),

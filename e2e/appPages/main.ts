@@ -1,0 +1,21 @@
+// Test pages served by the real application in place of its own page. `?page=<name>` picks one;
+// each page puts what a test drives on `window.testPage`.
+import { invoke } from '../../src/renderer/core/transport/transport';
+import '../../src/renderer/styles.css';
+
+type TestPages = Record<string, () => Promise<void> | void>;
+
+const PAGES: TestPages = {
+  // Shows the home folder the real main process reports: the helper's own check.
+  home: async () => {
+    const home = await invoke('get_home_dir');
+    const root = document.getElementById('root')!;
+    root.textContent = home;
+    root.dataset.ready = 'true';
+  },
+};
+
+const name = new URLSearchParams(window.location.search).get('page') ?? '';
+const open = PAGES[name];
+if (open) void open();
+else document.body.textContent = `Unknown test page: ${name}`;
