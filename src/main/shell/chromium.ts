@@ -58,7 +58,7 @@ export function chromiumBaseArgs(userDataDir: string): string[] {
     '--disable-sync',
     '--disable-quic',
   ];
-  // Chromium will not start as root without it; users are never root, so they keep the sandbox.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // Never without its sandbox: the page it shows can drive agents. As root Chromium refuses to
+  // start, which the shell reports.
   return args;
 }

@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import type { WebSocket } from 'ws';
 import {
   NODE_SHELL_TOKEN_PARAM,
@@ -10,7 +8,8 @@ import {
   type PageToShellMessage,
   type ShellToPageMessage,
 } from '../../shared/windowBridge';
-import { chromiumBaseArgs, findChromium } from './chromium';
+import { findChromium } from './chromium';
+import { hasWindowDisplay, launchChromiumWindow, type ChromiumWindow } from './chromiumWindow';
 import { Emitter } from './emitter';
 import { IpcRegistry } from './ipcRegistry';
 import { startPageServer, type PageServer } from './pageServer';
@@ -108,8 +107,7 @@ function detachedOpen(platform: NodeJS.Platform, target: string): Promise<string
 
 interface WindowPeer {
   socket: WebSocket | null;
-  browser: ChildProcess | null;
-  profileDir: string | null;
+  browser: ChromiumWindow | null;
 }
 
 /** The main process under plain Node: pages over loopback HTTP, IPC over a websocket. */
@@ -136,6 +134,7 @@ export class NodeShell implements Shell {
   private readonly peers = new Map<number, WindowPeer>();
   private readonly chromium: string | null;
   private readonly print: (line: string) => void;
+  private noDisplayTold = false;
 
   constructor(private readonly options: NodeShellOptions) {
     const env = options.env ?? process.env;
@@ -222,7 +221,7 @@ export class NodeShell implements Shell {
   private peer(windowId: number): WindowPeer {
     let peer = this.peers.get(windowId);
     if (!peer) {
-      peer = { socket: null, browser: null, profileDir: null };
+      peer = { socket: null, browser: null };
       this.peers.set(windowId, peer);
     }
     return peer;
@@ -231,44 +230,32 @@ export class NodeShell implements Shell {
   private openWindow(window: RecordWindow, url: string): void {
     this.print(url);
     if (!this.chromium) return;
+    if (!hasWindowDisplay(this.options.env ?? process.env)) {
+      if (!this.noDisplayTold) {
+        this.noDisplayTold = true;
+        this.print('No display to open a window on: the address above opens in any browser.');
+      }
+      return;
+    }
     const peer = this.peer(window.id);
     this.stopBrowser(peer);
-    const b = window.getBounds();
-    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-window-'));
-    const browser = spawn(
-      this.chromium,
-      [
-        ...chromiumBaseArgs(profileDir),
-        `--app=${url}`,
-        `--window-position=${Math.round(b.x)},${Math.round(b.y)}`,
-        `--window-size=${Math.round(b.width)},${Math.round(b.height)}`,
-      ],
-      { stdio: 'ignore' },
-    );
-    browser.once('error', (error) =>
-      console.warn(`[Window] Could not open Chromium: ${error.message}`),
-    );
-    browser.once('exit', () => {
-      // The person closed the browser window: the window is gone.
-      if (peer.browser === browser) {
+    const browser = launchChromiumWindow({
+      executable: this.chromium,
+      url,
+      bounds: window.getBounds(),
+      onClosed: () => {
+        // The person closed the browser window: the window is gone.
+        if (peer.browser !== browser) return;
         peer.browser = null;
         window.destroy();
-      }
+      },
     });
     peer.browser = browser;
-    peer.profileDir = profileDir;
   }
 
   private stopBrowser(peer: WindowPeer): void {
-    const browser = peer.browser;
+    peer.browser?.stop();
     peer.browser = null;
-    if (browser && browser.exitCode === null) browser.kill('SIGTERM');
-    if (peer.profileDir) {
-      const dir = peer.profileDir;
-      peer.profileDir = null;
-      // Chromium may still be writing its profile for a moment after SIGTERM.
-      setTimeout(() => fs.rm(dir, { recursive: true, force: true }, () => {}), 1000).unref();
-    }
   }
 
   private releaseWindow(windowId: number): void {
