@@ -6,7 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function buildAll(options: { pages?: boolean } = {}): Promise<void> {
+export interface BuildOptions {
+  pages?: boolean;
+  /** The build's folder, relative to the checkout; dist/ unless told. */
+  outDir?: string;
+}
+
+export async function buildAll(options: BuildOptions = {}): Promise<void> {
+  const out = options.outDir ?? 'dist';
   const common = {
     bundle: true,
     sourcemap: true,
@@ -17,7 +24,7 @@ export async function buildAll(options: { pages?: boolean } = {}): Promise<void>
     esbuild({
       ...common,
       entryPoints: ['src/main/index.ts'],
-      outfile: 'dist/main/index.js',
+      outfile: `${out}/main/index.js`,
       platform: 'node',
       format: 'esm',
       target: 'node20',
@@ -26,7 +33,7 @@ export async function buildAll(options: { pages?: boolean } = {}): Promise<void>
     esbuild({
       ...common,
       entryPoints: ['src/bridge/nodePageBridge.ts'],
-      outfile: 'dist/bridge/nodePageBridge.js',
+      outfile: `${out}/bridge/nodePageBridge.js`,
       platform: 'browser',
       format: 'iife',
       target: 'es2022',
@@ -34,7 +41,7 @@ export async function buildAll(options: { pages?: boolean } = {}): Promise<void>
     esbuild({
       ...common,
       entryPoints: ['src/bridge/desktopPreload.ts'],
-      outfile: 'dist/bridge/desktopPreload.cjs',
+      outfile: `${out}/bridge/desktopPreload.cjs`,
       platform: 'node',
       format: 'cjs',
       target: 'node20',
@@ -42,7 +49,11 @@ export async function buildAll(options: { pages?: boolean } = {}): Promise<void>
     }),
   ]);
   if (options.pages !== false) {
-    await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+    await viteBuild({
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: path.join(root, out, 'renderer') },
+    });
   }
 }
 

@@ -32,9 +32,18 @@ function readVersion(root: string): string {
   }
 }
 
+/** The checkout (or packaged app) folder: the nearest folder above the build with a package.json. */
+function findAppRoot(distDir: string): string {
+  for (let dir = path.dirname(distDir); ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.dirname(distDir);
+  }
+}
+
 /** The desktop shell when the process runs inside it, the Node shell otherwise. */
 export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<Shell> {
-  // dist/main/index.js: the pages and the bridge scripts sit beside it.
+  // <build>/main/index.js: the pages and the bridge scripts sit beside it. The build is dist/ or
+  // one of `npm start`'s folders under dist/app/.
   const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const pagesIndex = path.join(distDir, 'renderer', 'index.html');
   if (process.versions.electron) {
@@ -49,7 +58,7 @@ export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<S
   const requested = Number(env.VESK_SHELL_PORT);
   const userDataDir = defaultUserDataDir(env);
   fs.mkdirSync(userDataDir, { recursive: true });
-  const root = path.dirname(distDir);
+  const root = findAppRoot(distDir);
   // Browser tests serve a page folder of their own in place of the application's page, so a
   // test page is the main window's page and reaches the real main process.
   const pagesDir = env.VESK_PAGES_DIR?.trim();
