@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageInstancePort } from '../core/stores/instancePort';
 import { installTestBridge, removeTestBridge } from '../core/transport/testBridge';
 
 afterEach(() => {
@@ -14,7 +15,7 @@ describe('flush on quit', () => {
   ])('answers the main process %s', async (_name, saveState) => {
     const invoke = vi.fn(async () => ({ ok: true }));
     installTestBridge(invoke);
-    const { answerFlush, pageInstancePort } = await import('./flushOnQuit');
+    const { answerFlush } = await import('./flushOnQuit');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await answerFlush(saveState);
     expect(invoke).toHaveBeenCalledWith('flush_app_state_done', {
@@ -22,9 +23,4 @@ describe('flush on quit', () => {
     });
   });
 
-  it('takes the page port, and 5173 without one', async () => {
-    const { pageInstancePort } = await import('./flushOnQuit');
-    expect(pageInstancePort({ port: '3000' })).toBe(3000);
-    expect(pageInstancePort({ port: '' })).toBe(5173);
-  });
 });

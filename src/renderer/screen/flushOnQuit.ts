@@ -1,13 +1,8 @@
 // The page's side of the quit protocol: save, and answer in every case so the main process
 // never waits out its whole time for a page that failed to save.
 import { useEffect } from 'react';
+import { pageInstancePort } from '../core/stores/instancePort';
 import { isDesktopApp, invoke, listen } from '../core/transport/transport';
-
-/** The page's own port, which names its saved state; 5173 when its address has none. */
-export function pageInstancePort(location: Pick<Location, 'port'> = window.location): number {
-  const port = Number(location.port);
-  return Number.isInteger(port) && port > 0 ? port : 5173;
-}
 
 export async function answerFlush(saveState: () => Promise<void>): Promise<void> {
   try {
