@@ -69,8 +69,6 @@ export interface Character {
 }
 
 /** Whether the scene has built the character's objects yet. */
-export function hasLiveScene(
-  scene: CharacterScene | SavedCharacterPlace,
-): scene is CharacterScene {
+export function hasLiveScene(scene: CharacterScene | SavedCharacterPlace): scene is CharacterScene {
   return 'group' in scene;
 }

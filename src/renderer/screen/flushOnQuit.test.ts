@@ -22,5 +22,4 @@ describe('flush on quit', () => {
       instancePort: pageInstancePort(),
     });
   });
-
 });

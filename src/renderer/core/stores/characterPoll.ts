@@ -37,7 +37,12 @@ export function characterSettingsKey(character: Character): string {
 
 function snapshotOf(character: Character): CharacterSnapshot {
   const { position, rotation_y } = characterPlace(character);
-  return { x: position.x, z: position.z, yaw: rotation_y, settingsKey: characterSettingsKey(character) };
+  return {
+    x: position.x,
+    z: position.z,
+    yaw: rotation_y,
+    settingsKey: characterSettingsKey(character),
+  };
 }
 
 function hasChanged(before: CharacterSnapshot, now: CharacterSnapshot): boolean {

@@ -26,7 +26,11 @@ export interface RestoredAppState {
   tasks: Task[];
 }
 
-const point = (p: { x: number; y: number; z: number }): SavedVector3 => ({ x: p.x, y: p.y, z: p.z });
+const point = (p: { x: number; y: number; z: number }): SavedVector3 => ({
+  x: p.x,
+  y: p.y,
+  z: p.z,
+});
 
 /** Leaves out the keys whose value is absent; a null stays. */
 function present<T extends object>(record: T): T {
@@ -140,7 +144,8 @@ export function fromSavedCharacter(saved: SavedCharacter): Character {
     working_directory: saved.working_directory ?? null,
     port: saved.port ?? null,
     worktree_branch: saved.worktree_branch ?? null,
-    work_mode: saved.work_mode === undefined ? 'local' : (saved.work_mode as Character['work_mode']),
+    work_mode:
+      saved.work_mode === undefined ? 'local' : (saved.work_mode as Character['work_mode']),
     reasoning: saved.reasoning,
     ai_engine: saved.ai_engine ?? 'claude',
     launch_chrome_on_dev_start: saved.launch_chrome_on_dev_start ?? false,

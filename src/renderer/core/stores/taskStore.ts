@@ -195,10 +195,15 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
       // status reports may change the record while the chat calls run.
       let assignedHere = false;
       if (!taskAssignees(task).includes(characterId)) {
-        const assignedBefore = get().getTasksClaimedBy(characterId).some((t) => t.id === task.id);
+        const assignedBefore = get()
+          .getTasksClaimedBy(characterId)
+          .some((t) => t.id === task.id);
         get().addAssignment(task.id, characterId);
         assignedHere =
-          !assignedBefore && get().getTasksClaimedBy(characterId).some((t) => t.id === task.id);
+          !assignedBefore &&
+          get()
+            .getTasksClaimedBy(characterId)
+            .some((t) => t.id === task.id);
       }
 
       const session: ChatSessionInput = {

@@ -88,7 +88,10 @@ export function useAppStateAutosave({
       if (state.tasks !== previous.tasks) request();
     });
     const poll = new CharacterPoll();
-    const interval = setInterval(() => poll.poll(useAppStore.getState().characters, request), pollMs);
+    const interval = setInterval(
+      () => poll.poll(useAppStore.getState().characters, request),
+      pollMs,
+    );
     return () => {
       offApp();
       offTasks();
