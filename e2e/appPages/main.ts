@@ -2,6 +2,7 @@
 // each page puts what a test drives on `window.testPage`.
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
+import { openStoresPage } from './storesPage';
 
 type TestPages = Record<string, () => Promise<void> | void>;
 
@@ -13,6 +14,7 @@ const PAGES: TestPages = {
     root.textContent = home;
     root.dataset.ready = 'true';
   },
+  stores: openStoresPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';
