@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, getZoneBoardLaneLayouts, getZoneBoardMetrics } from './zoneBoardGeometry';
+import {
+  clamp,
+  getInsetFromMax,
+  getZoneBacklogAnchor,
+  getZoneBoardLaneLayouts,
+  getZoneBoardMetrics,
+  getZoneDoneAnchor,
+  getZoneNeedsInputAnchor,
+  getZonePlanboardAnchor,
+  getZoneWorkbenchAnchor,
+  type ZoneAnchorPoint,
+  type ZoneCorners,
+} from './zoneBoardGeometry';
 
 const zone = (x1: number, z1: number, x2: number, z2: number) => ({
   start: { x: x1, z: z1 },
@@ -99,5 +111,101 @@ describe('zone board metrics', () => {
     expect(clamp(5, 0, 3)).toBe(3);
     expect(clamp(-1, 0, 3)).toBe(0);
     expect(clamp(1, 4, 2)).toBe(4);
+  });
+});
+
+const ANCHORS = {
+  backlog: getZoneBacklogAnchor,
+  workbench: getZoneWorkbenchAnchor,
+  planboard: getZonePlanboardAnchor,
+  needsInput: getZoneNeedsInputAnchor,
+  done: getZoneDoneAnchor,
+} satisfies Record<string, (zone: ZoneCorners) => ZoneAnchorPoint>;
+
+type AnchorName = keyof typeof ANCHORS;
+
+describe('zone anchors', () => {
+  it.each<{
+    name: string;
+    zone: ZoneCorners;
+    expected: Partial<Record<AnchorName, [number, number]>>;
+  }>([
+    {
+      name: 'expanded 21 x 12, every padding 0.4',
+      zone: zone(0, 0, 21, 12),
+      expected: {
+        backlog: [3.92, 10.26],
+        workbench: [9.1, 10.52],
+        planboard: [9.08, 10.32],
+        needsInput: [14.18, 10.32],
+        done: [19.28, 10.32],
+      },
+    },
+    {
+      name: 'narrow 6 x 4: the backlog does not fit its lane along x',
+      zone: zone(0, 0, 6, 4),
+      expected: {
+        backlog: [1.36, 2.3699776],
+        workbench: [2.61608, 2.6299776],
+        planboard: [2.67608, 2.4299776],
+      },
+    },
+    {
+      name: 'tiny 1 x 1: every footprint overhangs its lane and the zone',
+      zone: zone(0, 0, 1, 1),
+      expected: {
+        backlog: [1.22, 1.7],
+        workbench: [1.56, 1.6],
+        needsInput: [2.06, 1.66],
+        done: [2.5, 1.66],
+      },
+    },
+    {
+      name: 'summary 21 x 3',
+      zone: zone(0, 0, 21, 3),
+      expected: {
+        backlog: [3.87, 2.0],
+        workbench: [9.1, 1.9],
+        needsInput: [14.23, 1.96],
+        done: [19.38, 1.96],
+      },
+    },
+  ])('$name', ({ zone: corners, expected }) => {
+    const swapped = { start: corners.end, end: corners.start };
+    for (const [name, [x, z]] of Object.entries(expected)) {
+      const anchor = ANCHORS[name as AnchorName];
+      const point = anchor(corners);
+      expect(point.x, `${name} x`).toBeCloseTo(x, 6);
+      expect(point.z, `${name} z`).toBeCloseTo(z, 6);
+      expect(anchor(swapped), `${name} with swapped corners`).toEqual(point);
+    }
+  });
+
+  it('stands in the lane its key names, the plan board in the in-progress lane', () => {
+    const corners = zone(0, 0, 21, 12);
+    const lanes = getZoneBoardLaneLayouts(corners);
+    const laneOf = (point: ZoneAnchorPoint) =>
+      lanes.find((lane) => point.x >= lane.minX && point.x <= lane.maxX)?.key;
+    expect(laneOf(getZoneBacklogAnchor(corners))).toBe('backlog');
+    expect(laneOf(getZoneWorkbenchAnchor(corners))).toBe('in_progress');
+    expect(laneOf(getZonePlanboardAnchor(corners))).toBe('in_progress');
+    expect(laneOf(getZoneNeedsInputAnchor(corners))).toBe('needs_input');
+    expect(laneOf(getZoneDoneAnchor(corners))).toBe('done');
+  });
+
+  it('keeps the 6 x 4 anchors inside the zone', () => {
+    for (const anchor of Object.values(ANCHORS)) {
+      const { x, z } = anchor(zone(0, 0, 6, 4));
+      expect(x).toBeGreaterThan(0);
+      expect(x).toBeLessThan(6);
+      expect(z).toBeGreaterThan(0);
+      expect(z).toBeLessThan(4);
+    }
+  });
+
+  it('getInsetFromMax takes the middle when the footprint does not fit', () => {
+    expect(getInsetFromMax(0, 10, 1, 0.4)).toBeCloseTo(8.6, 9);
+    expect(getInsetFromMax(0, 1, 1, 0.4)).toBe(0.5);
+    expect(getInsetFromMax(0, 2, 1, 0.4)).toBe(1);
   });
 });

@@ -150,3 +150,109 @@ export function getZoneBoardLaneLayouts(zone: ZoneCorners): ZoneLaneLayout[] {
     return { key, minX, maxX, centerX: (minX + maxX) / 2, width: laneWidth };
   });
 }
+
+/** The footprint of a thing that stands in a lane's far corner, and its shift after the inset. */
+export interface ZonePropPlacement {
+  halfWidth: number;
+  halfDepth: number;
+  offsetX: number;
+  offsetZ: number;
+}
+export type PropPlacement = ZonePropPlacement;
+
+/** A point on the floor; callers put it at height 0. */
+export interface ZoneAnchorPoint {
+  x: number;
+  z: number;
+}
+
+export const BACKLOG_PLACEMENT: Readonly<ZonePropPlacement> = {
+  halfWidth: 1.04,
+  halfDepth: 1,
+  offsetX: 0,
+  offsetZ: 0,
+};
+export const WORKBENCH_PLACEMENT: Readonly<ZonePropPlacement> = {
+  halfWidth: 0.94,
+  halfDepth: 0.9,
+  offsetX: -0.02,
+  offsetZ: 0.16,
+};
+export const PLANBOARD_PLACEMENT: Readonly<ZonePropPlacement> = {
+  halfWidth: 1,
+  halfDepth: 0.96,
+  offsetX: 0.02,
+  offsetZ: 0.02,
+};
+
+export const MIN_PROP_CORNER_PADDING = 0.28;
+export const MAX_PROP_CORNER_PADDING = 0.4;
+const CORNER_PADDING_FACTOR = 0.24;
+
+/**
+ * Where a footprint's centre stands `padding` in from the high end of [min, max]. A footprint
+ * that does not fit gets the middle; the caller's clamp then moves it to the usable minimum.
+ */
+export function getInsetFromMax(
+  min: number,
+  max: number,
+  halfExtent: number,
+  padding: number,
+): number {
+  const usableMin = min + halfExtent;
+  const usableMax = max - halfExtent;
+  if (usableMin >= usableMax) return (usableMin + usableMax) / 2;
+  return clamp(usableMax - padding, usableMin, usableMax);
+}
+
+/**
+ * Where a thing with this footprint stands in the lane's corner at the largest x and z. A key no
+ * lane has picks the lane at `fallbackIndex` (or the last). Nothing keeps the point inside the
+ * zone: the lanes of a very small zone reach past its edge, and so do their anchors.
+ */
+export function getZoneLaneCornerAnchor(
+  zone: ZoneCorners,
+  laneKey: string,
+  fallbackIndex: number,
+  placement: Readonly<ZonePropPlacement>,
+): ZoneAnchorPoint {
+  const metrics = getZoneBoardMetrics(zone);
+  const lanes = getZoneBoardLaneLayouts(zone);
+  const lane =
+    lanes.find((layout) => layout.key === laneKey) ??
+    lanes[Math.min(fallbackIndex, lanes.length - 1)];
+  if (lane === undefined) return { x: metrics.centerX, z: metrics.centerZ };
+  const padding = clamp(
+    Math.min(lane.width, metrics.laneDepth) * CORNER_PADDING_FACTOR,
+    MIN_PROP_CORNER_PADDING,
+    MAX_PROP_CORNER_PADDING,
+  );
+  const { halfWidth, halfDepth, offsetX, offsetZ } = placement;
+  const insetX = getInsetFromMax(lane.minX, lane.maxX, halfWidth, padding);
+  const insetZ = getInsetFromMax(metrics.laneMinZ, metrics.laneMaxZ, halfDepth, padding);
+  return {
+    x: clamp(insetX + offsetX, lane.minX + halfWidth, lane.maxX - halfWidth),
+    z: clamp(insetZ + offsetZ, metrics.laneMinZ + halfDepth, metrics.laneMaxZ - halfDepth),
+  };
+}
+
+export function getZoneBacklogAnchor(zone: ZoneCorners): ZoneAnchorPoint {
+  return getZoneLaneCornerAnchor(zone, 'backlog', 0, BACKLOG_PLACEMENT);
+}
+
+export function getZoneWorkbenchAnchor(zone: ZoneCorners): ZoneAnchorPoint {
+  return getZoneLaneCornerAnchor(zone, 'in_progress', 2, WORKBENCH_PLACEMENT);
+}
+
+/** No lane is keyed "plan", so the plan board always takes the in-progress lane (index 1). */
+export function getZonePlanboardAnchor(zone: ZoneCorners): ZoneAnchorPoint {
+  return getZoneLaneCornerAnchor(zone, 'plan', 1, PLANBOARD_PLACEMENT);
+}
+
+export function getZoneNeedsInputAnchor(zone: ZoneCorners): ZoneAnchorPoint {
+  return getZoneLaneCornerAnchor(zone, 'needs_input', 3, PLANBOARD_PLACEMENT);
+}
+
+export function getZoneDoneAnchor(zone: ZoneCorners): ZoneAnchorPoint {
+  return getZoneLaneCornerAnchor(zone, 'done', 4, PLANBOARD_PLACEMENT);
+}
