@@ -1,4 +1,5 @@
-// A zone: one project folder drawn as a rectangle of grid cells on the office floor.
+// A zone: one project folder drawn as a rectangle of grid cells on the office floor, and the
+// defaults that a zone without its own setting reads as.
 
 export interface ZonePoint {
   x: number;
@@ -25,10 +26,12 @@ export interface Zone {
   /** Absent means "full". */
   displayMode?: ZoneDisplayMode;
   prdPath?: string;
-  workingDirectory?: string;
-  setupCommand?: string;
-  devServerCommand: string | null;
-  devServerPort: number | null;
+  workingDirectory?: string | null;
+  /** Absent reads as `DEFAULT_ZONE_SETUP_COMMAND`. */
+  setupCommand?: string | null;
+  devServerCommand?: string | null;
+  devServerPort?: number | null;
+  /** Absent reads as `DEFAULT_LAUNCH_CHROME_ON_DEV_START`. */
   launchChromeOnDevStart?: boolean;
   /** Lane keys; carried through saving and loading as they stand. */
   hiddenTaskLaneKeys?: string[];

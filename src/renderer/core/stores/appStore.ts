@@ -8,7 +8,7 @@ import { create } from 'zustand';
 import type { SavedAppState } from '../../../shared/appState';
 import type { Character, CharacterScene } from '../../characters/character';
 import { hasLiveScene } from '../../characters/character';
-import type { Zone } from '../../zones/zoneTypes';
+import type { Zone } from '../../zones/zone';
 import { invoke } from '../transport/transport';
 import { pageInstancePort } from './instancePort';
 import { buildSavedAppState, readSavedAppState } from './savedAppState';

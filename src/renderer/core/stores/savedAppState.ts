@@ -16,7 +16,7 @@ import {
   DEFAULT_LAUNCH_CHROME_ON_DEV_START,
   DEFAULT_ZONE_SETUP_COMMAND,
   type Zone,
-} from '../../zones/zoneTypes';
+} from '../../zones/zone';
 import type { Task } from './task';
 
 /** The stores' records of one saved state. */

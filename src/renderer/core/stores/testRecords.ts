@@ -3,7 +3,7 @@
 import { Group, Object3D } from 'three';
 import type { SavedCharacterPlace } from '../../../shared/appState';
 import type { Character, CharacterScene } from '../../characters/character';
-import type { Zone } from '../../zones/zoneTypes';
+import type { Zone } from '../../zones/zone';
 import type { Task } from './task';
 
 /** A scene part as the scene builds it: groups in their chain, at the given place. */
