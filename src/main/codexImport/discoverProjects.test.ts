@@ -394,7 +394,9 @@ describe('discoverCodexProjects', () => {
       ['trees/labelled', 'Labelled', 'main', 'main'],
       ['plain/one', 'one', undefined, 'plain'],
     ]);
-    const gitFolders = calls.filter((call) => call.program === 'git').map((call) => call.args[1]);
+    const gitFolders = calls
+      .filter((call) => call.program === 'git')
+      .map((call) => call.args[call.args.indexOf('-C') + 1]);
     expect(gitFolders.sort()).toEqual([featureDir, loneDir].sort());
   });
 

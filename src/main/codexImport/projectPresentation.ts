@@ -1,5 +1,6 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { GIT_SAFE_CONFIG } from '../workspace/gitSafety';
 import type { CommandRunner } from './types';
 
 /** How one open folder is named and grouped in the scene. */
@@ -31,7 +32,14 @@ export async function readGitBranch(
   run: CommandRunner,
   folder: string,
 ): Promise<string | undefined> {
-  const output = await run('git', ['-C', folder, 'rev-parse', '--abbrev-ref', 'HEAD']);
+  const output = await run('git', [
+    ...GIT_SAFE_CONFIG,
+    '-C',
+    folder,
+    'rev-parse',
+    '--abbrev-ref',
+    'HEAD',
+  ]);
   const branch = output?.trim();
   return branch ? branch : undefined;
 }

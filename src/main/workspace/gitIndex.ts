@@ -5,6 +5,7 @@ import {
   toPosixPath,
   toProjectEntry,
 } from './entryPaths';
+import { GIT_SAFE_CONFIG } from './gitSafety';
 import { runCommand } from './runCommand';
 import type { RunCommandResult } from './runCommand';
 import {
@@ -19,11 +20,15 @@ const GIT_LISTING_MAX_BYTES = 16 * 1024 * 1024;
 
 export async function isInsideGitWorkTree(folder: string): Promise<boolean> {
   try {
-    const result = await runCommand('git', ['rev-parse', '--is-inside-work-tree'], {
-      cwd: folder,
-      timeoutMs: 5000,
-      maxBufferBytes: 4096,
-    });
+    const result = await runCommand(
+      'git',
+      [...GIT_SAFE_CONFIG, 'rev-parse', '--is-inside-work-tree'],
+      {
+        cwd: folder,
+        timeoutMs: 5000,
+        maxBufferBytes: 4096,
+      },
+    );
     return result.code === 0 && result.stdout.trim() === 'true';
   } catch {
     return false;
@@ -37,12 +42,16 @@ async function checkIgnoredChunk(
 ): Promise<string[] | null> {
   let result: RunCommandResult;
   try {
-    result = await runCommand('git', ['check-ignore', '--no-index', '-z', '--stdin'], {
-      cwd: folder,
-      stdin: chunk.map((item) => `${item}\0`).join(''),
-      timeoutMs: GIT_LISTING_TIMEOUT_MS,
-      maxBufferBytes: GIT_LISTING_MAX_BYTES,
-    });
+    result = await runCommand(
+      'git',
+      [...GIT_SAFE_CONFIG, 'check-ignore', '--no-index', '-z', '--stdin'],
+      {
+        cwd: folder,
+        stdin: chunk.map((item) => `${item}\0`).join(''),
+        timeoutMs: GIT_LISTING_TIMEOUT_MS,
+        maxBufferBytes: GIT_LISTING_MAX_BYTES,
+      },
+    );
   } catch {
     return null;
   }
@@ -94,7 +103,7 @@ export async function buildWorkspaceIndexFromGit(folder: string): Promise<Worksp
   try {
     listing = await runCommand(
       'git',
-      ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+      [...GIT_SAFE_CONFIG, 'ls-files', '--cached', '--others', '--exclude-standard', '-z'],
       {
         cwd: folder,
         timeoutMs: GIT_LISTING_TIMEOUT_MS,

@@ -213,10 +213,10 @@ describe('filterGitIgnoredPaths', () => {
     const log = path.join(bin, 'sizes.log');
     const realGit = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
     const wrapper = `#!/bin/sh
-if [ "$1" = check-ignore ]; then
+case " $* " in *" check-ignore "*)
   input="$(mktemp)"; cat > "$input"; wc -c < "$input" | tr -d ' ' >> "${log}"
   "${realGit}" "$@" < "$input"; code=$?; rm -f "$input"; exit $code
-fi
+esac
 exec "${realGit}" "$@"
 `;
     fs.writeFileSync(path.join(bin, 'git'), wrapper, { mode: 0o755 });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { runCommand } from './command';
+import { GIT_SAFE_DIFF_FLAGS } from '../../workspace/gitSafety';
+import { repositoryFilterGuard, runGit } from './command';
 import {
   CHECKPOINT_REFS_PREFIX,
   captureCheckpointRef,
@@ -42,7 +43,10 @@ export async function getAgentDiff(cwd: string, agentId: string): Promise<string
 
 /** The folder's changes against HEAD, or its staged changes when HEAD cannot be diffed. */
 export async function getGitDiff(dirPath: string): Promise<string> {
-  const result = await runCommand('git', ['-C', dirPath, 'diff', 'HEAD']);
+  const config = await repositoryFilterGuard(dirPath);
+  const diff = (...args: string[]) =>
+    runGit(['-C', dirPath, 'diff', ...GIT_SAFE_DIFF_FLAGS, ...args], { config });
+  const result = await diff('HEAD');
   if (result.code === 0) return result.stdout;
-  return (await runCommand('git', ['-C', dirPath, 'diff', '--cached'])).stdout;
+  return (await diff('--cached')).stdout;
 }

@@ -1,11 +1,11 @@
 import type { GitBranchList } from '../../../shared/git';
-import { runCommand } from './command';
+import { runGit } from './command';
 import { ensureValidBranchName, resolveRepoRoot } from './repo';
 
 export async function listGitBranches(folder: string): Promise<GitBranchList> {
   const [current, refs] = await Promise.all([
-    runCommand('git', ['-C', folder, 'branch', '--show-current']),
-    runCommand('git', [
+    runGit(['-C', folder, 'branch', '--show-current']),
+    runGit([
       '-C',
       resolveRepoRoot(folder),
       'for-each-ref',
@@ -30,7 +30,8 @@ export async function checkoutGitBranch(
 ): Promise<{ branch: string }> {
   await ensureValidBranchName(branch);
   // The trailing `--` keeps git from ever reading the name as a file to restore.
-  const result = await runCommand('git', ['-C', folder, 'checkout', branch, '--']);
+  // The user's own checkout, so the repository's checkout hooks run as they would by hand.
+  const result = await runGit(['-C', folder, 'checkout', branch, '--'], { runHooks: true });
   if (result.code !== 0) {
     throw new Error(result.stderr.trim() || `Failed to checkout branch "${branch}"`);
   }

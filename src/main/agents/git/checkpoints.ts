@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { CommandResult } from './command';
-import { runCommand } from './command';
+import { GIT_SAFE_DIFF_FLAGS } from '../../workspace/gitSafety';
+import { repositoryFilterGuard, runGit } from './command';
 
 export const CHECKPOINT_REFS_PREFIX = 'refs/vesk/checkpoints';
 
@@ -16,14 +17,7 @@ export function encodeRefComponent(id: string): string {
 }
 
 async function resolveCommit(cwd: string, name: string): Promise<string | null> {
-  const result = await runCommand('git', [
-    '-C',
-    cwd,
-    'rev-parse',
-    '--verify',
-    '--quiet',
-    `${name}^{commit}`,
-  ]);
+  const result = await runGit(['-C', cwd, 'rev-parse', '--verify', '--quiet', `${name}^{commit}`]);
   const commit = result.stdout.trim();
   return result.code === 0 && commit !== '' ? commit : null;
 }
@@ -58,7 +52,9 @@ export async function captureCheckpointRef(cwd: string, ref: string): Promise<vo
       GIT_COMMITTER_NAME: CHECKPOINT_AUTHOR_NAME,
       GIT_COMMITTER_EMAIL: CHECKPOINT_AUTHOR_EMAIL,
     };
-    const git = (...args: string[]) => runCommand('git', ['-C', cwd, ...args], { cwd, env });
+    // `add` reads the files through the repository's filters; those it defines itself stay off.
+    const config = await repositoryFilterGuard(cwd);
+    const git = (...args: string[]) => runGit(['-C', cwd, ...args], { cwd, env, config });
 
     const head = await resolveHeadCommit(cwd);
     if (head !== null) ensureSucceeded(await git('read-tree', 'HEAD'), 'read-tree');
@@ -69,12 +65,18 @@ export async function captureCheckpointRef(cwd: string, ref: string): Promise<vo
     const tree = writeTree.stdout.trim();
     if (tree === '') throw new Error('git write-tree returned empty oid');
 
-    const commitTree = await git('commit-tree', tree, '-m', `vesk checkpoint ref=${ref}`);
+    const commitTree = await git(
+      'commit-tree',
+      '--no-gpg-sign',
+      tree,
+      '-m',
+      `vesk checkpoint ref=${ref}`,
+    );
     ensureSucceeded(commitTree, 'commit-tree');
     const commit = commitTree.stdout.trim();
     if (commit === '') throw new Error('git commit-tree returned empty oid');
 
-    ensureSucceeded(await runCommand('git', ['-C', cwd, 'update-ref', ref, commit]), 'update-ref');
+    ensureSucceeded(await runGit(['-C', cwd, 'update-ref', ref, commit]), 'update-ref');
   } finally {
     await fs.rm(tempDir, { recursive: true, force: true });
   }
@@ -91,13 +93,14 @@ export async function diffCheckpointRefs(
   const to = await resolveCheckpointCommit(cwd, toRef);
   if (from === null || to === null)
     throw new Error('Checkpoint ref is unavailable for diff operation');
-  const result = await runCommand('git', [
+  const result = await runGit([
     '-C',
     cwd,
     'diff',
     '--patch',
     '--minimal',
     '--no-color',
+    ...GIT_SAFE_DIFF_FLAGS,
     from,
     to,
   ]);
@@ -107,5 +110,5 @@ export async function diffCheckpointRefs(
 
 /** Deletes a ref; a missing one is no error. */
 export async function deleteCheckpointRef(cwd: string, ref: string): Promise<void> {
-  await runCommand('git', ['-C', cwd, 'update-ref', '-d', ref]);
+  await runGit(['-C', cwd, 'update-ref', '-d', ref]);
 }

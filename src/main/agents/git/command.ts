@@ -1,4 +1,9 @@
 import { runCommand as runProgram } from '../../workspace/runCommand';
+import {
+  GIT_NO_HOOKS_CONFIG,
+  GIT_SAFE_CONFIG,
+  repositoryFilterOverrides,
+} from '../../workspace/gitSafety';
 
 /** Outcome of one program run. */
 export interface CommandResult {
@@ -29,4 +34,41 @@ export async function runCommand(
     maxBufferBytes: Infinity,
   });
   return { code, stdout, stderr };
+}
+
+export interface RunGitOptions extends RunCommandOptions {
+  /**
+   * Lets the repository's hooks run, for what the user would otherwise do by hand (a checkout,
+   * a new worktree). Everything else runs none.
+   */
+  runHooks?: boolean;
+  /** Extra `-c name=value` config before the subcommand. */
+  config?: readonly string[];
+}
+
+/** Runs git so that the repository's configuration cannot make it start a program of its own. */
+export function runGit(
+  args: readonly string[],
+  options: RunGitOptions = {},
+): Promise<CommandResult> {
+  const { runHooks = false, config = [], ...rest } = options;
+  const guard = runHooks ? GIT_SAFE_CONFIG : [...GIT_SAFE_CONFIG, ...GIT_NO_HOOKS_CONFIG];
+  return runCommand('git', [...guard, ...config, ...args], rest);
+}
+
+/**
+ * Config that disables the content filters the repository itself defines, for commands that read
+ * the work tree's files (`add`, a diff against the work tree).
+ */
+export async function repositoryFilterGuard(cwd: string): Promise<string[]> {
+  const listed = await runGit([
+    '-C',
+    cwd,
+    'config',
+    '--show-scope',
+    '--name-only',
+    '--get-regexp',
+    '^filter\\.',
+  ]);
+  return listed.code === 0 ? repositoryFilterOverrides(listed.stdout) : [];
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { runCommand } from './command';
+import { runGit } from './command';
 
 export async function pathExists(target: string): Promise<boolean> {
   try {
@@ -12,7 +12,7 @@ export async function pathExists(target: string): Promise<boolean> {
 }
 
 export async function isGitRepo(folder: string): Promise<boolean> {
-  const result = await runCommand('git', ['-C', folder, 'rev-parse', '--git-dir']);
+  const result = await runGit(['-C', folder, 'rev-parse', '--git-dir']);
   return result.code === 0;
 }
 
@@ -22,7 +22,7 @@ export function resolveRepoRoot(repoPath: string): string {
 
 /** Absolute top folder of the work tree that holds `folder`, or null. */
 export async function getRepoTopLevel(folder: string): Promise<string | null> {
-  const result = await runCommand('git', ['-C', folder, 'rev-parse', '--show-toplevel']);
+  const result = await runGit(['-C', folder, 'rev-parse', '--show-toplevel']);
   const top = result.stdout.trim();
   if (result.code !== 0 || top === '') return null;
   return path.resolve(top);
@@ -47,7 +47,7 @@ export async function resolveCloneSourcePath(
 }
 
 export async function getHeadCommit(folder: string): Promise<string> {
-  const result = await runCommand('git', ['-C', folder, 'rev-parse', 'HEAD']);
+  const result = await runGit(['-C', folder, 'rev-parse', 'HEAD']);
   if (result.code !== 0) {
     throw new Error(`Failed to resolve repository HEAD: ${result.stderr.trim()}`);
   }
@@ -61,7 +61,7 @@ export async function ensureValidBranchName(name: string): Promise<void> {
   if (name.startsWith('-')) {
     throw new Error(`Invalid branch name "${name}": a branch name cannot begin with "-"`);
   }
-  const result = await runCommand('git', ['check-ref-format', '--branch', name]);
+  const result = await runGit(['check-ref-format', '--branch', name]);
   if (result.code !== 0) {
     throw new Error(`Invalid branch name "${name}": ${result.stderr}`.trim());
   }
@@ -69,13 +69,13 @@ export async function ensureValidBranchName(name: string): Promise<void> {
 
 /** The branch checked out in `folder`, or null (detached HEAD, or git failed). */
 export async function getCurrentBranchName(folder: string): Promise<string | null> {
-  const result = await runCommand('git', ['-C', folder, 'branch', '--show-current']);
+  const result = await runGit(['-C', folder, 'branch', '--show-current']);
   const branch = result.stdout.trim();
   return result.code === 0 && branch !== '' ? branch : null;
 }
 
 export async function branchExists(repository: string, branch: string): Promise<boolean> {
-  const result = await runCommand('git', [
+  const result = await runGit([
     '-C',
     repository,
     'show-ref',

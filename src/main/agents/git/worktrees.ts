@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CreateWorktreeRequest, WorktreeResult } from '../../../shared/git';
 import { isSafeSegment, resolveInside } from '../../files/safePath';
-import { runCommand } from './command';
+import { runGit } from './command';
 import { toKebabCase } from './kebabCase';
 import { removePathRobust } from './removePath';
 import {
@@ -34,14 +34,14 @@ function assertInsideWorktreesRoot(target: string): void {
 }
 
 async function prune(repository: string): Promise<void> {
-  await runCommand('git', ['-C', repository, 'worktree', 'prune']);
+  await runGit(['-C', repository, 'worktree', 'prune']);
 }
 
 /** Worktree paths and their branches as `git worktree list --porcelain` gives them. */
 async function listWorktrees(
   repository: string,
 ): Promise<{ path: string; branch: string | null }[]> {
-  const result = await runCommand('git', ['-C', repository, 'worktree', 'list', '--porcelain']);
+  const result = await runGit(['-C', repository, 'worktree', 'list', '--porcelain']);
   if (result.code !== 0) return [];
   const worktrees: { path: string; branch: string | null }[] = [];
   for (const line of result.stdout.split(/\r?\n/)) {
@@ -87,7 +87,7 @@ export async function createGitWorktree(
   startPoint: string,
   recreate: boolean,
 ): Promise<void> {
-  if (recreate) await runCommand('git', ['-C', repository, 'branch', '-D', branch]);
+  if (recreate) await runGit(['-C', repository, 'branch', '-D', branch]);
   const exists = await branchExists(repository, branch);
   const checkOutExisting = exists && !recreate;
   if (checkOutExisting) {
@@ -99,21 +99,16 @@ export async function createGitWorktree(
       path.resolve(holder) !== path.resolve(worktreePath) &&
       isInsideWorktreesRoot(holder)
     ) {
-      await runCommand('git', [
-        '-C',
-        repository,
-        'worktree',
-        'remove',
-        '--force',
-        path.resolve(holder),
-      ]);
+      await runGit(['-C', repository, 'worktree', 'remove', '--force', path.resolve(holder)]);
       await prune(repository);
     }
   }
   const args = checkOutExisting
     ? ['-C', repository, 'worktree', 'add', worktreePath, branch]
     : ['-C', repository, 'worktree', 'add', '-b', branch, worktreePath, startPoint];
-  const result = await runCommand('git', args);
+  // A new worktree is what the user would make by hand: their post-checkout hooks (Git LFS and
+  // the like) run, as they would there.
+  const result = await runGit(args, { runHooks: true });
   if (result.code !== 0) throw new Error(result.stderr.trim() || 'git worktree add failed');
 }
 
@@ -183,14 +178,7 @@ export async function removeWorktree(repoPath: string, worktreePath: string): Pr
     await prune(repository);
     return;
   }
-  const result = await runCommand('git', [
-    '-C',
-    repository,
-    'worktree',
-    'remove',
-    '--force',
-    target,
-  ]);
+  const result = await runGit(['-C', repository, 'worktree', 'remove', '--force', target]);
   if (result.code !== 0 && (await pathExists(target))) {
     await removePathRobust(target);
     await prune(repository);
