@@ -26,6 +26,8 @@ export async function writeFileAtomic(
   const tmp = tempPathFor(filePath);
   try {
     await fsp.writeFile(tmp, data, { mode: options.mode });
+    // The umask may have taken bits off the requested mode.
+    if (options.mode !== undefined) await fsp.chmod(tmp, options.mode);
     await fsp.rename(tmp, filePath);
   } catch (error) {
     await fsp.rm(tmp, { force: true });
@@ -42,6 +44,7 @@ export function writeFileAtomicSync(
   const tmp = tempPathFor(filePath);
   try {
     fs.writeFileSync(tmp, data, { mode: options.mode });
+    if (options.mode !== undefined) fs.chmodSync(tmp, options.mode);
     fs.renameSync(tmp, filePath);
   } catch (error) {
     fs.rmSync(tmp, { force: true });

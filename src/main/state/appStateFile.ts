@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SavedAppState } from '../../shared/appState';
-import { writeFileAtomic } from '../files/atomicFile';
 import { readInstancePort, type InstancePort } from './instancePort';
+import { writePrivateFileAsync } from './privateFile';
 
 /** The newest write of each state file that has not ended yet. */
 export const pendingAppStateWrites = new Map<string, Promise<void>>();
@@ -26,8 +26,8 @@ export async function saveAppState(
   const previous = pendingAppStateWrites.get(filePath) ?? Promise.resolve();
   // A failed earlier write was reported to its own caller; this one runs regardless.
   const write = previous.then(
-    () => writeFileAtomic(filePath, json),
-    () => writeFileAtomic(filePath, json),
+    () => writePrivateFileAsync(filePath, json),
+    () => writePrivateFileAsync(filePath, json),
   );
   pendingAppStateWrites.set(filePath, write);
   try {

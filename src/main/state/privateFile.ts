@@ -1,14 +1,50 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../files/atomicFile';
+import { writeFileAtomic, writeFileAtomicSync } from '../files/atomicFile';
 
-// Terminal text and agents' notes may hold anything the user typed or an agent printed, so their
-// folders and files are readable by the user alone.
-const PRIVATE_DIR_MODE = 0o700;
-const PRIVATE_FILE_MODE = 0o600;
+// Transcripts, attachments, terminal text, agents' notes and app state may hold anything the
+// user typed or an agent read or printed, so their folders and files are the user's alone.
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
 
-/** Writes a whole file private to the user, creating its missing folders private too. */
-export function writePrivateFile(filePath: string, content: string): void {
-  fs.mkdirSync(path.dirname(filePath), { recursive: true, mode: PRIVATE_DIR_MODE });
+function isNotPermitted(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EPERM';
+}
+
+/**
+ * Makes the folder (and its missing parents) and gives the folder itself mode 0700 whatever the
+ * umask, so one made by an earlier version with looser modes is closed on its next use. A folder
+ * of another account cannot be changed; the files written into it are private all the same.
+ */
+export function ensurePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  try {
+    fs.chmodSync(dir, PRIVATE_DIR_MODE);
+  } catch (error) {
+    if (!isNotPermitted(error)) throw error;
+  }
+}
+
+export async function ensurePrivateDirAsync(dir: string): Promise<void> {
+  await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  try {
+    await fsp.chmod(dir, PRIVATE_DIR_MODE);
+  } catch (error) {
+    if (!isNotPermitted(error)) throw error;
+  }
+}
+
+/** Writes a whole file private to the user (0600), in a private folder. */
+export function writePrivateFile(filePath: string, content: string | Uint8Array): void {
+  ensurePrivateDir(path.dirname(filePath));
   writeFileAtomicSync(filePath, content, { mode: PRIVATE_FILE_MODE });
+}
+
+export async function writePrivateFileAsync(
+  filePath: string,
+  content: string | Uint8Array,
+): Promise<void> {
+  await ensurePrivateDirAsync(path.dirname(filePath));
+  await writeFileAtomic(filePath, content, { mode: PRIVATE_FILE_MODE });
 }

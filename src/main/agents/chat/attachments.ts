@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { ChatAttachment, ChatAttachmentUpload } from '../../../shared/chat';
-import { writeFileAtomic } from '../../files/atomicFile';
+import type { ChatAttachment, ChatAttachmentUpload, ChatEntry } from '../../../shared/chat';
 import { isSafeSegment, resolveInside } from '../../files/safePath';
+import { ensurePrivateDirAsync, writePrivateFileAsync } from '../../state/privateFile';
 
 export const CHAT_ATTACHMENTS_FOLDER = 'chat-attachments';
 
@@ -68,7 +68,8 @@ export function resolveAttachmentUrl(
 
 /**
  * The image files of user messages under `chat-attachments/` of the user-data folder. A file is
- * named `<random UUID>.<ext>`; nothing of its name comes from the page. Files are never deleted.
+ * named `<random UUID>.<ext>`; nothing of its name comes from the page. A file goes with the
+ * last session whose messages show it.
  */
 export class ChatAttachmentFiles {
   constructor(private readonly userDataDir: string) {}
@@ -93,14 +94,14 @@ export class ChatAttachmentFiles {
     uploads: readonly ChatAttachmentUpload[],
     port: number,
   ): Promise<ChatAttachment[]> {
-    await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true });
+    await ensurePrivateDirAsync(this.getAttachmentsDir());
     const attachments: ChatAttachment[] = [];
     for (const upload of uploads) {
       const { mimeType, base64 } = parseBase64DataUrl(upload.dataUrl);
       const bytes = Buffer.from(base64, 'base64');
       const id = randomUUID();
       const extension = inferImageExtension(mimeType);
-      await writeFileAtomic(this.resolveAttachmentPath(id, extension), bytes);
+      await writePrivateFileAsync(this.resolveAttachmentPath(id, extension), bytes);
       attachments.push({
         type: 'image',
         id,
@@ -129,4 +130,26 @@ export class ChatAttachmentFiles {
   readAttachment(attachment: ChatAttachment): string | null {
     return this.readAttachmentAsDataUrl(attachment.id, inferExtFromMimeType(attachment.mimeType));
   }
+
+  /** Deletes the files of these attachments; one already gone is no error. */
+  deleteAttachments(attachments: Iterable<ChatAttachment>): void {
+    for (const attachment of attachments) {
+      const extension = inferExtFromMimeType(attachment.mimeType);
+      try {
+        fs.rmSync(this.resolveAttachmentPath(attachment.id, extension), { force: true });
+      } catch (error) {
+        console.error(`[chat] Failed to delete attachment ${attachment.id}.${extension}:`, error);
+      }
+    }
+  }
+}
+
+/** The attachments that the messages of `entries` show, by id. */
+export function attachmentsOf(entries: Iterable<ChatEntry>): Map<string, ChatAttachment> {
+  const found = new Map<string, ChatAttachment>();
+  for (const entry of entries) {
+    if (entry.type !== 'user_message') continue;
+    for (const attachment of entry.attachments ?? []) found.set(attachment.id, attachment);
+  }
+  return found;
 }

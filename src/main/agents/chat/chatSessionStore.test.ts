@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {
   AssistantMessageEntry,
+  ChatAttachment,
   ChatSessionInput,
   ChatSessionMeta,
   TurnDiff,
@@ -313,6 +314,35 @@ describe('ChatSessionStore: messages, stop and delete', () => {
       }),
     ).rejects.toThrow('Invalid data URL format');
     expect(store.getEntries(INPUT.id)).toHaveLength(1);
+  });
+
+  it("deletes the attachments only the deleted session's messages show", async () => {
+    const store = makeStore();
+    const other = { ...INPUT, id: 'char-bob' };
+    store.createSession(INPUT);
+    store.createSession(other);
+    const upload = { name: 'a.png', dataUrl: PNG_DATA_URL };
+    await store.sendMessage(INPUT.id, { content: 'two', attachments: [upload, upload] });
+    await store.sendMessage(other.id, { content: 'one', attachments: [upload] });
+    const [ada, bob] = made;
+    const [own, shared] = ada!.calls[0]!.args[5] as ChatAttachment[];
+    const [bobs] = bob!.calls[0]!.args[5] as ChatAttachment[];
+    const message = (runner: ScriptedRunner, attachments: ChatAttachment[]) =>
+      runner.callbacks.onEntryAdded({
+        ...runner.entryBase(),
+        type: 'user_message',
+        content: 'look',
+        attachments,
+      });
+    message(ada!, [own!, shared!]);
+    message(bob!, [bobs!, shared!]);
+    const file = (attachment: ChatAttachment) =>
+      path.join(userDataDir, 'chat-attachments', `${attachment.id}.png`);
+
+    store.deleteSession(INPUT.id);
+    expect([own!, shared!, bobs!].map((a) => fs.existsSync(file(a)))).toEqual([false, true, true]);
+    store.deleteSession(other.id);
+    expect([shared!, bobs!].map((a) => fs.existsSync(file(a)))).toEqual([false, false]);
   });
 
   it('stop without a runner answers the snapshot unchanged; unknown ids fail', () => {

@@ -14,7 +14,7 @@ import type {
 } from '../../../shared/chat';
 import { DEFAULT_CHAT_ACCESS_MODE, buildChatSessionMeta } from '../../../shared/chat';
 import type { TaskSelectionRequest, TaskSelectionResult } from '../../../shared/taskSelection';
-import { ChatAttachmentFiles } from './attachments';
+import { ChatAttachmentFiles, attachmentsOf } from './attachments';
 import { readChatSessionInput } from './chatInputs';
 import {
   answerRunnerKindForAgent,
@@ -423,8 +423,9 @@ export class ChatSessionStore implements TurnCheckpointHost {
     return this.getSnapshot(sessionId);
   }
 
-  /** Always true, also for an id that was never known. Attachment files stay. */
+  /** Always true, also for an id that was never known. */
   deleteSession(sessionId: string): boolean {
+    const unshared = this.attachmentsOnlyIn(sessionId);
     const slot = this.runners.get(sessionId);
     this.runners.delete(sessionId);
     slot?.runner.dispose();
@@ -433,7 +434,21 @@ export class ChatSessionStore implements TurnCheckpointHost {
     this.metas.delete(sessionId);
     this.entries.delete(sessionId);
     this.files.deleteChatSession(sessionId);
+    this.attachments.deleteAttachments(unshared);
     return true;
+  }
+
+  /** The session's attachments that no other session's messages show. */
+  private attachmentsOnlyIn(sessionId: string): Iterable<ChatAttachment> {
+    const own = attachmentsOf(
+      this.entries.get(sessionId) ?? this.files.loadChatSessionEntries(sessionId),
+    );
+    for (const [otherId, entries] of this.entries) {
+      if (own.size === 0) break;
+      if (otherId === sessionId) continue;
+      for (const id of attachmentsOf(entries).keys()) own.delete(id);
+    }
+    return own.values();
   }
 
   selectTask(request: TaskSelectionRequest): Promise<TaskSelectionResult> {

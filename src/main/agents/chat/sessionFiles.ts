@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CHAT_SESSION_META_MEMBERS } from '../../../shared/chat';
 import type { ChatEntry, ChatSessionMeta } from '../../../shared/chat';
-import { moveAsideBroken, writeFileAtomicSync } from '../../files/atomicFile';
+import { moveAsideBroken } from '../../files/atomicFile';
 import { resolveInside } from '../../files/safePath';
+import { ensurePrivateDir, writePrivateFile } from '../../state/privateFile';
 import { readJsonFile } from './jsonFile';
 import type { JsonFileRead } from './jsonFile';
 
@@ -204,7 +205,8 @@ export class ChatSessionFiles {
       const aside = moveAsideBroken(filePath);
       if (aside) console.warn(`[chat] Moved unreadable ${filePath} aside to ${aside}`);
     }
-    writeFileAtomicSync(filePath, text);
+    ensurePrivateDir(this.getChatSessionsDir());
+    writePrivateFile(filePath, text);
     this.contentState.set(filePath, 'ok');
   }
 }
