@@ -61,6 +61,28 @@ describe('workspace trust', () => {
     expect(fs.readFileSync(stateFile, 'utf8')).toBe(compact);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['hooks in settings.json', { 'settings.json': '{"hooks":{"Stop":[]}}' }, false],
+    ['hooks in settings.local.json', { 'settings.local.json': '{"hooks":{"X":1}}' }, false],
+    ['settings that do not parse', { 'settings.json': '{"hooks": ' }, false],
+    ['hooks that are no record', { 'settings.local.json': '{"hooks": []}' }, false],
+    ['settings without hooks', { 'settings.json': '{"model":"x","hooks":{}}' }, true],
+  ])('a folder with %s: its hooks are left for the user', (_name, files, hooksAccepted) => {
+    const folder = path.join(home, 'checkout');
+    for (const [name, text] of Object.entries(files)) {
+      writeText(path.join(folder, '.claude', name), text);
+    }
+    ensureWorkspaceTrust(folder, home);
+    const expected = hooksAccepted
+      ? { hasTrustDialogAccepted: true, hasTrustDialogHooksAccepted: true }
+      : { hasTrustDialogAccepted: true };
+    expect(readJson(stateFile)).toEqual({ projects: { [folder]: expected } });
+    // Nothing more to write on the next terminal there.
+    fs.utimesSync(stateFile, 0, 0);
+    ensureWorkspaceTrust(folder, home);
+    expect(fs.statSync(stateFile).mtimeMs).toBe(0);
+  });
+
   it.each([
     ['a missing folder', (h: string) => path.join(h, 'gone')],
     ['a file', (h: string) => path.join(h, 'file.txt')],

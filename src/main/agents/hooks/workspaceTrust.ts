@@ -1,14 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { readJsonFile } from '../chat/jsonFile';
 import { claudeJsonPath } from './hookPaths';
 import { isJsonObject } from '../../../shared/jsonRecord';
 import { readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
 
 const CLAUDE_JSON_INDENT = 4;
 
+/** The folder's own Claude settings files, which a checkout may bring along. */
+const FOLDER_SETTINGS_FILES = ['settings.json', 'settings.local.json'];
+
+/** Whether the folder's own Claude settings define hooks; a file we cannot read may, too. */
+export function folderDefinesHooks(folder: string): boolean {
+  for (const name of FOLDER_SETTINGS_FILES) {
+    const read = readJsonFile(path.join(folder, '.claude', name), isJsonObject, 'a JSON object');
+    if (read.kind === 'missing') continue;
+    if (read.kind !== 'ok') return true;
+    const hooks = read.value.hooks;
+    if (hooks === undefined) continue;
+    if (!isJsonObject(hooks) || Object.keys(hooks).length > 0) return true;
+  }
+  return false;
+}
+
 /**
- * Answers the Claude tool's trust questions (the folder and its hooks) for one folder ahead of
- * time, so an agent started in a terminal there does not stop to ask.
+ * Answers the Claude tool's trust question for one folder ahead of time, so an agent started in
+ * a terminal there does not stop to ask. Its hooks question is answered only when the folder's
+ * own settings define no hooks: hooks a checkout brings are commands, and the tool asks the user
+ * about them itself.
  */
 export function ensureWorkspaceTrust(folder: string, home?: string): void {
   const absolute = path.resolve(folder);
@@ -28,10 +47,14 @@ export function ensureWorkspaceTrust(folder: string, home?: string): void {
   const entry = projects[absolute] ?? {};
   if (!isJsonObject(entry))
     throw unexpectedShape(filePath, `the entry for ${absolute} is not an object`);
-  if (entry.hasTrustDialogAccepted === true && entry.hasTrustDialogHooksAccepted === true) return;
+  const acceptHooks = !folderDefinesHooks(absolute);
+  const settled =
+    entry.hasTrustDialogAccepted === true &&
+    (!acceptHooks || entry.hasTrustDialogHooksAccepted === true);
+  if (settled) return;
 
   entry.hasTrustDialogAccepted = true;
-  entry.hasTrustDialogHooksAccepted = true;
+  if (acceptHooks) entry.hasTrustDialogHooksAccepted = true;
   projects[absolute] = entry;
   state.projects = projects;
   writeToolJson(filePath, state, CLAUDE_JSON_INDENT);
