@@ -69,7 +69,10 @@ export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp>
     removeFiles: () => fs.rmSync(userDataDir, { recursive: true, force: true }),
     stop: (options = {}) =>
       new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve(child.exitCode);
+        if (child.exitCode !== null || child.signalCode !== null) {
+          if (!options.keepFiles) fs.rmSync(userDataDir, { recursive: true, force: true });
+          return resolve(child.exitCode);
+        }
         const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
         child.once('exit', (code) => {
           clearTimeout(killer);

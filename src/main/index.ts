@@ -1,10 +1,9 @@
 // The main process: picks its shell, starts the services in order, opens the main window and
 // releases everything in order when it quits.
+import path from 'node:path';
 import { stopBackgroundGitProcesses } from './agents/git/backgroundProcesses';
-import { agentHookApi } from './agents/hooks/hookApi';
-import { removeGlobalClaudeHooks, setupGlobalClaudeHooks } from './agents/hooks/claudeHooks';
+import { createAgentHooks } from './agents/hooks/hookApi';
 import { getHookPort, startHookServer, stopHookServer } from './agents/hooks/hookServer';
-import { removeGlobalOpenCodeHooks, setupGlobalOpenCodeHooks } from './agents/hooks/openCodeHooks';
 import {
   abortOpenCodeModelDiscoveries,
   discoverOpenCodeModels,
@@ -18,6 +17,7 @@ import { startupTrace } from './startupTrace';
 import { createUpdater } from './updater';
 import { createWindowManager } from './windows/windowManager';
 import { chatServerServices } from './chatServerServices';
+import { ensurePrivateDir } from './state/privateFile';
 
 const shell = await loadShell();
 const windowManager = createWindowManager(shell);
@@ -36,6 +36,10 @@ const updater = createUpdater({
 });
 const devServers = new DevServerRegistry(windowManager);
 const userDataDir = shell.app.getPath('userData');
+// Everything below it may hold what agents read: an earlier, looser folder is closed now.
+ensurePrivateDir(userDataDir);
+const hookRunDir = path.join(userDataDir, 'hooks');
+const agentHooks = createAgentHooks({ runDir: hookRunDir });
 const chat = chatServerServices(shell, userDataDir, process.env);
 
 mainProcess = new MainProcess({
@@ -45,14 +49,15 @@ mainProcess = new MainProcess({
   updater,
   windowManager,
   services: {
-    startHookServer,
+    startHookServer: (broadcast) => startHookServer(broadcast, { runDir: hookRunDir }),
     stopHookServer,
     getHookPort,
     ...chat,
-    setupGlobalClaudeHooks: (port) => setupGlobalClaudeHooks(port),
-    setupGlobalOpenCodeHooks: (port) => setupGlobalOpenCodeHooks(port),
-    removeGlobalClaudeHooks: () => removeGlobalClaudeHooks(),
-    removeGlobalOpenCodeHooks: () => removeGlobalOpenCodeHooks(),
+    // The hooks post to the server's socket, not its port.
+    setupGlobalClaudeHooks: () => agentHooks.setupGlobal('claude'),
+    setupGlobalOpenCodeHooks: () => agentHooks.setupGlobal('opencode'),
+    removeGlobalClaudeHooks: () => agentHooks.removeGlobal('claude'),
+    removeGlobalOpenCodeHooks: () => agentHooks.removeGlobal('opencode'),
     stopAllDevServers: (backend) => devServers.stopAllDevServers(backend),
     stopBackgroundGitProcesses,
     abortOpencodeDiscoveries: abortOpenCodeModelDiscoveries,
@@ -66,7 +71,7 @@ mainProcess = new MainProcess({
       resourcesPath: shell.app.resourcesPath,
     }),
     devServers,
-    hooks: agentHookApi,
+    hooks: agentHooks.api,
     discoverOpencodeModels: discoverOpenCodeModels,
   },
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HOOK_EVENTS,
+  buildHookCommand,
   checkClaudeHooks,
   checkGlobalClaudeHooks,
   installHooks,
@@ -12,20 +13,15 @@ import {
   uninstallHooks,
 } from './claudeHooks';
 import { globalSettingsPath } from './hookPaths';
-import { makeTempHome, readJson, writeText } from './testHome';
+import { makeTempHome, readJson, testEndpoint, writeText } from './testHome';
 
 const COMMAND_4567 =
-  `curl -s -X POST "http://127.0.0.1:4567/hook?session=$VESK_SESSION_ID" ` +
-  `-H 'Content-Type: application/json' -d @- # vesk-hook-callback`;
+  `curl -s --unix-socket '/tmp/it'\\''s vesk/hook-4567.sock' -X POST ` +
+  `"http://localhost/hook?session=$VESK_SESSION_ID" -H 'Content-Type: application/json' ` +
+  `-H @'/tmp/it'\\''s vesk/hook-4567.secret' -d @- >/dev/null 2>&1 || true # vesk-hook-callback`;
 
 const ourGroup = (port: number) => ({
-  hooks: [
-    {
-      type: 'command',
-      command: `curl -s -X POST "http://127.0.0.1:${port}/hook?session=$VESK_SESSION_ID" -H 'Content-Type: application/json' -d @- # vesk-hook-callback`,
-      timeout: 5,
-    },
-  ],
+  hooks: [{ type: 'command', command: buildHookCommand(testEndpoint(port)), timeout: 5 }],
 });
 const userGroup = { matcher: 'Bash', hooks: [{ type: 'command', command: 'say done' }] };
 
@@ -40,7 +36,7 @@ beforeEach(() => {
 
 describe('installing the Claude hook', () => {
   it('creates the settings with one exact group per event, in order', () => {
-    setupGlobalClaudeHooks(4567, home);
+    setupGlobalClaudeHooks(testEndpoint(4567), home);
     const text = fs.readFileSync(settings, 'utf8');
     const written = JSON.parse(text) as { hooks: Record<string, unknown> };
     expect(Object.keys(written)).toEqual(['hooks']);
@@ -69,8 +65,8 @@ describe('installing the Claude hook', () => {
         permissions: { allow: ['Bash'] },
       }),
     );
-    setupGlobalClaudeHooks(2222, home);
-    setupGlobalClaudeHooks(3333, home);
+    setupGlobalClaudeHooks(testEndpoint(2222), home);
+    setupGlobalClaudeHooks(testEndpoint(3333), home);
     const written = readJson(settings) as { hooks: Record<string, unknown[]> };
     expect(Object.keys(written)).toEqual(['model', 'hooks', 'permissions']);
     const others = HOOK_EVENTS.filter((e) => e !== 'Stop');
@@ -84,7 +80,7 @@ describe('installing the Claude hook', () => {
   it('installs into a folder that has no .claude yet', () => {
     const folder = path.join(home, 'project');
     fs.mkdirSync(folder);
-    setupClaudeHooks(folder, 4567);
+    setupClaudeHooks(folder, testEndpoint(4567));
     const file = path.join(folder, '.claude', 'settings.local.json');
     expect(Object.keys((readJson(file) as { hooks: object }).hooks)).toHaveLength(15);
     expect(checkClaudeHooks(folder)).toBe(true);
@@ -96,14 +92,15 @@ describe('installing the Claude hook', () => {
     fs.chmodSync(target, 0o600);
     fs.mkdirSync(path.dirname(settings), { recursive: true });
     fs.symlinkSync(target, settings);
-    setupGlobalClaudeHooks(4567, home);
+    setupGlobalClaudeHooks(testEndpoint(4567), home);
     expect(fs.lstatSync(settings).isSymbolicLink()).toBe(true);
     expect((readJson(target) as { theme: string }).theme).toBe('dark');
     expect(fs.statSync(target).mode & 0o777).toBe(0o600);
   });
 
-  it('refuses a bad port before touching anything', () => {
-    expect(() => setupGlobalClaudeHooks(1.5, home)).toThrow('Invalid hook port: 1.5');
+  it('refuses an endpoint path that could not stand in a command, before touching anything', () => {
+    const broken = testEndpoint(4567, 'relative/dir');
+    expect(() => setupGlobalClaudeHooks(broken, home)).toThrow('Invalid hook endpoint path');
     expect(fs.existsSync(settings)).toBe(false);
   });
 });
@@ -114,7 +111,7 @@ describe('removing the Claude hook', () => {
       settings,
       JSON.stringify({ model: 'opus', hooks: { Custom: [ourGroup(1111)], Odd: 'keep me' } }),
     );
-    setupGlobalClaudeHooks(4567, home);
+    setupGlobalClaudeHooks(testEndpoint(4567), home);
     removeGlobalClaudeHooks(home);
     const text = fs.readFileSync(settings, 'utf8');
     expect(JSON.parse(text)).toEqual({ model: 'opus', hooks: { Odd: 'keep me' } });
@@ -154,7 +151,7 @@ describe('settings the hook never overwrites', () => {
     ['hooks that are a list', '{"hooks": []}', /"hooks" is not an object/],
   ])('%s', (_name, text, message) => {
     writeText(settings, text);
-    expect(() => installHooks(settings, 4567)).toThrow(message);
+    expect(() => installHooks(settings, testEndpoint(4567))).toThrow(message);
     expect(() => uninstallHooks(settings)).toThrow(message);
     expect(fs.readFileSync(settings, 'utf8')).toBe(text);
     expect(fs.readdirSync(path.dirname(settings))).toEqual(['settings.json']);
@@ -163,7 +160,7 @@ describe('settings the hook never overwrites', () => {
   it('an event that is not a list: install refuses, removal leaves it be', () => {
     const text = '{"hooks": {"Stop": {"x": 1}}}';
     writeText(settings, text);
-    expect(() => installHooks(settings, 4567)).toThrow(/"hooks.Stop" is not a list/);
+    expect(() => installHooks(settings, testEndpoint(4567))).toThrow(/"hooks.Stop" is not a list/);
     expect(fs.readFileSync(settings, 'utf8')).toBe(text);
     uninstallHooks(settings);
     expect(readJson(settings)).toEqual({ hooks: { Stop: { x: 1 } } });

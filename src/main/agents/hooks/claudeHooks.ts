@@ -1,5 +1,10 @@
 import fs from 'node:fs';
-import { folderSettingsPath, globalSettingsPath, hookUrl } from './hookPaths';
+import {
+  checkHookEndpoint,
+  folderSettingsPath,
+  globalSettingsPath,
+  type HookEndpoint,
+} from './hookPaths';
 import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 import { readToolJson, unexpectedShape, writeToolJson } from './toolJsonFile';
 
@@ -37,16 +42,28 @@ export interface HookGroup {
   hooks: HookCommandEntry[];
 }
 
-/**
- * The shell command the Claude tool runs per hook: it posts the hook's JSON from standard input,
- * the agent's session id fills the query, and the marker rides along as a shell comment.
- */
-export function buildHookCommand(port: number): string {
-  return `curl -s -X POST "${hookUrl(port)}?session=$VESK_SESSION_ID" -H 'Content-Type: application/json' -d @- # ${MARKER}`;
+/** One shell word holding `text` exactly, whatever it contains. */
+function shellWord(text: string): string {
+  return `'${text.replaceAll("'", `'\\''`)}'`;
 }
 
-export function buildHookEntry(port: number): HookGroup {
-  return { hooks: [{ type: 'command', command: buildHookCommand(port), timeout: 5 }] };
+/**
+ * The shell command the Claude tool runs per hook: it posts the hook's JSON from standard input
+ * to the hook server's socket with the run's secret header, the agent's session id fills the
+ * query, and the marker rides along as a shell comment. Whatever happens, it prints nothing and
+ * succeeds: the tool reads a hook's output and exit code as answers, and this hook only reports.
+ */
+export function buildHookCommand(endpoint: HookEndpoint): string {
+  const { socketPath, secretHeaderPath } = checkHookEndpoint(endpoint);
+  return (
+    `curl -s --unix-socket ${shellWord(socketPath)} -X POST "http://localhost/hook?session=$VESK_SESSION_ID"` +
+    ` -H 'Content-Type: application/json' -H @${shellWord(secretHeaderPath)} -d @-` +
+    ` >/dev/null 2>&1 || true # ${MARKER}`
+  );
+}
+
+export function buildHookEntry(endpoint: HookEndpoint): HookGroup {
+  return { hooks: [{ type: 'command', command: buildHookCommand(endpoint), timeout: 5 }] };
 }
 
 /** A group is ours when any of its entries carries the marker; the whole group goes with it. */
@@ -65,8 +82,8 @@ function readHooksRecord(settingsPath: string, settings: JsonRecord): JsonRecord
   return hooks;
 }
 
-export function installHooks(settingsPath: string, port: number): void {
-  const group = buildHookEntry(port);
+export function installHooks(settingsPath: string, endpoint: HookEndpoint): void {
+  const group = buildHookEntry(endpoint);
   const settings = readToolJson(settingsPath);
   const hooks = readHooksRecord(settingsPath, settings);
   for (const event of HOOK_EVENTS) {
@@ -78,7 +95,7 @@ export function installHooks(settingsPath: string, port: number): void {
   }
   settings.hooks = hooks;
   writeToolJson(settingsPath, settings, SETTINGS_INDENT);
-  console.log(`[agent-hooks] Wrote hooks (port ${port}) to ${settingsPath}`);
+  console.log(`[agent-hooks] Wrote hooks (port ${endpoint.port}) to ${settingsPath}`);
 }
 
 export function uninstallHooks(settingsPath: string): void {
@@ -105,8 +122,8 @@ export function hasHooks(settingsPath: string): boolean {
   }
 }
 
-export function setupGlobalClaudeHooks(port: number, home?: string): void {
-  installHooks(globalSettingsPath(home), port);
+export function setupGlobalClaudeHooks(endpoint: HookEndpoint, home?: string): void {
+  installHooks(globalSettingsPath(home), endpoint);
 }
 
 export function removeGlobalClaudeHooks(home?: string): void {
@@ -117,8 +134,8 @@ export function checkGlobalClaudeHooks(home?: string): boolean {
   return hasHooks(globalSettingsPath(home));
 }
 
-export function setupClaudeHooks(folder: string, port: number): void {
-  installHooks(folderSettingsPath(folder), port);
+export function setupClaudeHooks(folder: string, endpoint: HookEndpoint): void {
+  installHooks(folderSettingsPath(folder), endpoint);
 }
 
 export function removeClaudeHooks(folder: string): void {

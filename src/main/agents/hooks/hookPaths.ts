@@ -29,10 +29,47 @@ export function folderOpenCodePluginPath(folder: string): string {
   return path.join(folder, '.opencode', 'plugins', OPENCODE_PLUGIN_FILE);
 }
 
-/** The hook server's address; the port is checked so that nothing but digits reaches a command. */
-export function hookUrl(port: number): string {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Invalid hook port: ${String(port)}`);
+/**
+ * Where the hook commands and the plugin post: the hook server's Unix socket, in a folder only the
+ * user can enter, so that after any end of the application nobody else can listen in its place.
+ * Every post carries the run's secret, read from a file beside the socket so it never stands in
+ * a command line or a settings file.
+ */
+export interface HookEndpoint {
+  /** The hook server's loopback port, for the log lines. */
+  port: number;
+  socketPath: string;
+  /** Holds the one header line `X-Vesk-Hook-Secret: <secret>`. */
+  secretHeaderPath: string;
+}
+
+export const HOOK_SECRET_HEADER = 'X-Vesk-Hook-Secret';
+
+/** Longest Unix socket path the system takes (the address field holds a final NUL too). */
+export const MAX_SOCKET_PATH_BYTES = process.platform === 'linux' ? 107 : 103;
+
+/** The hook server's files in its folder, named for the process so that instances never share them. */
+export function hookRunFiles(
+  runDir: string,
+  pid: number = process.pid,
+): { socketPath: string; secretHeaderPath: string } {
+  return {
+    socketPath: path.join(runDir, `hook-${pid}.sock`),
+    secretHeaderPath: path.join(runDir, `hook-${pid}.secret`),
+  };
+}
+
+/** The record of the folders whose hooks the application wrote, to take them out again. */
+export function folderHookRecordPath(runDir: string): string {
+  return path.join(runDir, 'folder-hooks.json');
+}
+
+/** Refuses an endpoint whose paths could not stand safely in a command or a module. */
+export function checkHookEndpoint(endpoint: HookEndpoint): HookEndpoint {
+  for (const file of [endpoint.socketPath, endpoint.secretHeaderPath]) {
+    if (!path.isAbsolute(file) || /[\0\n\r]/.test(file)) {
+      throw new Error(`Invalid hook endpoint path: ${JSON.stringify(file)}`);
+    }
   }
-  return `http://127.0.0.1:${port}/hook`;
+  return endpoint;
 }

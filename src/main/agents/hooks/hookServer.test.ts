@@ -1,10 +1,19 @@
-import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentHookEvent } from '../../../shared/agentHook';
 import { buildHookCommand } from './claudeHooks';
 import { resolveHookEvent } from './hookEvents';
-import { MAX_HOOK_BODY_BYTES, getHookPort, startHookServer, stopHookServer } from './hookServer';
+import { HOOK_SECRET_HEADER, type HookEndpoint } from './hookPaths';
+import {
+  MAX_HOOK_BODY_BYTES,
+  getHookEndpoint,
+  getHookPort,
+  startHookServer,
+  stopHookServer,
+} from './hookServer';
+import { makeTempHome, runHookShell } from './testHome';
 
 interface Reply {
   status: number;
@@ -17,17 +26,34 @@ interface HookRequest {
   path?: string;
   headers?: http.OutgoingHttpHeaders;
   body?: string;
+  /** Over the Unix socket rather than the loopback port. */
+  socket?: boolean;
+  /** Leaves out the run's secret. */
+  forged?: boolean;
+}
+
+/** The run's secret header, as the hook command reads it from its file. */
+function secretHeaders(): http.OutgoingHttpHeaders {
+  const line = fs.readFileSync(getHookEndpoint()!.secretHeaderPath, 'utf8').trim();
+  const [name, value] = line.split(': ');
+  return { [name!]: value };
 }
 
 function request(port: number, options: HookRequest): Promise<Reply> {
+  const where = options.socket
+    ? { socketPath: getHookEndpoint()!.socketPath }
+    : { host: '127.0.0.1', port };
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
-        host: '127.0.0.1',
-        port,
+        ...where,
         method: options.method ?? 'POST',
         path: options.path ?? '/hook',
-        headers: { 'Content-Type': 'application/json', ...options.headers },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(options.forged ? {} : secretHeaders()),
+          ...options.headers,
+        },
       },
       (res) => {
         let body = '';
@@ -45,10 +71,14 @@ function request(port: number, options: HookRequest): Promise<Reply> {
 
 const sent: { channel: string; payload: unknown }[] = [];
 let port = 0;
+let runDir = '';
+const start = () =>
+  startHookServer((channel, payload) => sent.push({ channel, payload }), { runDir });
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  port = await startHookServer((channel, payload) => sent.push({ channel, payload }));
+  runDir = path.join(makeTempHome(), 'user data', 'hooks');
+  port = await start();
 });
 
 afterAll(() => {
@@ -143,10 +173,20 @@ describe('callers the hook server refuses', () => {
     ['the right host on another port', { Host: '127.0.0.1:1' }, 403],
     ['a simple form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
     ['plain text', { 'Content-Type': 'text/plain' }, 415],
+    ['a wrong secret', { [HOOK_SECRET_HEADER]: 'guess' }, 403],
   ])('%s', async (_name, headers, status) => {
     const reply = await request(port, { headers, body: stop });
     expect(reply.status).toBe(status);
     expect(reply.body).toBe('');
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['on the loopback port', false],
+    ['on the socket', true],
+  ])('refuses a forged post without the secret %s', async (_name, socket) => {
+    const reply = await request(port, { socket, forged: true, body: stop });
+    expect(reply.status).toBe(403);
     expect(sent).toEqual([]);
   });
 
@@ -166,6 +206,7 @@ describe('callers the hook server refuses', () => {
           headers: {
             'Content-Type': 'application/json',
             'Content-Length': MAX_HOOK_BODY_BYTES + 1,
+            ...secretHeaders(),
           },
         },
         (res) => {
@@ -195,32 +236,76 @@ describe('callers the hook server refuses', () => {
 });
 
 describe('the Claude hook command', () => {
-  function runHookCommand(input: string, session: string | undefined): Promise<number | null> {
-    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH };
-    if (session !== undefined) env.VESK_SESSION_ID = session;
-    const child = spawn('sh', ['-c', buildHookCommand(port)], {
-      env,
-      stdio: ['pipe', 'ignore', 'ignore'],
-    });
-    child.stdin.end(input);
-    return new Promise((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', resolve);
-    });
-  }
+  const runHookCommand = (endpoint: HookEndpoint, input: string, session?: string) =>
+    runHookShell(buildHookCommand(endpoint), input, session);
 
   it.each([
     ['char-1', 'char-1'],
     [undefined, 'unknown'],
-  ])('posts the payload from stdin through curl (session %s)', async (session, characterId) => {
-    // Large enough that curl asks to continue before it sends the body.
-    const payload = JSON.stringify({
-      hook_event_name: 'Stop',
-      cwd: '/tmp',
-      pad: 'x'.repeat(2_000_000),
+  ])(
+    'posts the payload from stdin to the socket (session %s), printing nothing',
+    async (session, characterId) => {
+      // Large enough that curl asks to continue before it sends the body.
+      const payload = JSON.stringify({
+        hook_event_name: 'Stop',
+        cwd: '/tmp',
+        pad: 'x'.repeat(2_000_000),
+      });
+      expect(await runHookCommand(getHookEndpoint()!, payload, session)).toEqual({
+        code: 0,
+        output: '',
+      });
+      expect(hookEvents()).toEqual([{ characterId, event: 'session-stop' }]);
+    },
+  );
+
+  it('reaches nobody once the server is gone, and still prints nothing and succeeds', async () => {
+    const endpoint = getHookEndpoint()!;
+    stopHookServer();
+    expect(fs.existsSync(endpoint.socketPath)).toBe(false);
+    expect(fs.existsSync(endpoint.secretHeaderPath)).toBe(false);
+    expect(await runHookCommand(endpoint, '{"hook_event_name":"Stop"}', 'c1')).toEqual({
+      code: 0,
+      output: '',
     });
-    expect(await runHookCommand(payload, session)).toBe(0);
-    expect(hookEvents()).toEqual([{ characterId, event: 'session-stop' }]);
+    port = await start();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('the hook folder', () => {
+  it('is private, with a private secret, and a new secret each run', () => {
+    const endpoint = getHookEndpoint()!;
+    expect(path.dirname(endpoint.socketPath)).toBe(runDir);
+    expect(fs.statSync(runDir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(endpoint.secretHeaderPath).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(endpoint.secretHeaderPath, 'utf8')).toMatch(
+      /^X-Vesk-Hook-Secret: [0-9a-f]{64}\n$/,
+    );
+  });
+
+  it('sweeps the files a dead run left, and keeps those of a live one', async () => {
+    stopHookServer();
+    // Far above any pid in use.
+    const dead = path.join(runDir, 'hook-999999999.sock');
+    const live = path.join(runDir, `hook-${process.ppid}.secret`);
+    fs.writeFileSync(dead, '');
+    fs.writeFileSync(live, '');
+    port = await start();
+    expect([fs.existsSync(dead), fs.existsSync(live)]).toEqual([false, true]);
+    fs.rmSync(live);
+  });
+
+  it('refuses a folder that is a symlink, which another account could have planted', async () => {
+    const elsewhere = fs.mkdtempSync(path.join(path.dirname(runDir), 'elsewhere-'));
+    const link = path.join(path.dirname(runDir), 'linked');
+    fs.symlinkSync(elsewhere, link);
+    stopHookServer();
+    await expect(startHookServer(() => {}, { runDir: link })).rejects.toThrow(
+      /not a private folder of this user/,
+    );
+    expect(getHookPort()).toBe(0);
+    port = await start();
   });
 });
 
@@ -231,18 +316,19 @@ describe('stopping', () => {
     expect(getHookPort()).toBe(0);
     stopHookServer();
     expect(getHookPort()).toBe(0);
-    port = await startHookServer((channel, payload) => sent.push({ channel, payload }));
+    port = await start();
     expect(port).not.toBe(first);
     expect((await request(port, { body: '{"hook_event_name":"Stop"}' })).status).toBe(200);
   });
 
   it('calls off a start that is stopped before it listens', async () => {
     stopHookServer();
-    const start = startHookServer(() => {});
+    const calledOff = startHookServer(() => {}, { runDir });
     stopHookServer();
-    await expect(start).rejects.toThrow(/stopped while starting/);
+    await expect(calledOff).rejects.toThrow(/stopped while starting/);
     expect(getHookPort()).toBe(0);
-    port = await startHookServer((channel, payload) => sent.push({ channel, payload }));
+    expect(fs.readdirSync(runDir)).toEqual([]);
+    port = await start();
   });
 });
 

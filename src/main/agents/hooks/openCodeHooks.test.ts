@@ -1,13 +1,17 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalOpenCodePluginPath, globalOpenCodePluginsDir } from './hookPaths';
-import { startHookServer, stopHookServer } from './hookServer';
+import {
+  HOOK_SECRET_HEADER,
+  globalOpenCodePluginPath,
+  globalOpenCodePluginsDir,
+  type HookEndpoint,
+} from './hookPaths';
+import { getHookEndpoint, startHookServer, stopHookServer } from './hookServer';
 import {
   checkGlobalOpenCodeHooks,
   checkOpenCodeHooks,
@@ -18,7 +22,7 @@ import {
   setupOpenCodeHooks,
 } from './openCodeHooks';
 import { buildOpenCodePluginSource } from './openCodePluginSource';
-import { makeTempHome, writeText } from './testHome';
+import { makeTempHome, testEndpoint, writeText } from './testHome';
 
 const run = promisify(execFile);
 
@@ -36,10 +40,10 @@ afterEach(() => {
 
 describe('the OpenCode plugin file', () => {
   it('is written for the port, checked and removed', () => {
-    setupGlobalOpenCodeHooks(4567, home);
+    setupGlobalOpenCodeHooks(testEndpoint(4567), home);
     const file = globalOpenCodePluginPath(home);
     expect(file).toBe(path.join(home, '.config/opencode/plugins/vesk-hook-plugin.js'));
-    expect(fs.readFileSync(file, 'utf8')).toBe(buildOpenCodePluginSource(4567));
+    expect(fs.readFileSync(file, 'utf8')).toBe(buildOpenCodePluginSource(testEndpoint(4567)));
     expect(fs.readdirSync(path.dirname(file))).toEqual(['vesk-hook-plugin.js']);
     expect(console.log).toHaveBeenCalledWith(
       `[agent-hooks] Wrote OpenCode plugin hook (port 4567) to ${file}`,
@@ -64,7 +68,7 @@ describe('the OpenCode plugin file', () => {
 
   it('goes into a folder of its own for one project', () => {
     const folder = path.join(home, 'project');
-    setupOpenCodeHooks(folder, 4567);
+    setupOpenCodeHooks(folder, testEndpoint(4567));
     expect(fs.existsSync(path.join(folder, '.opencode/plugins/vesk-hook-plugin.js'))).toBe(true);
     expect(checkOpenCodeHooks(folder)).toBe(true);
     expect(checkGlobalOpenCodeHooks(home)).toBe(false);
@@ -77,7 +81,7 @@ describe('the OpenCode plugin file', () => {
     const pluginsDir = globalOpenCodePluginsDir(home);
     // A file where the folder should be: refused even for root, unlike a chmod.
     writeText(pluginsDir, 'not a folder');
-    expect(() => setupGlobalOpenCodeHooks(4567, home)).not.toThrow();
+    expect(() => setupGlobalOpenCodeHooks(testEndpoint(4567), home)).not.toThrow();
     let cause = '';
     try {
       fs.mkdirSync(pluginsDir, { recursive: true });
@@ -92,7 +96,7 @@ describe('the OpenCode plugin file', () => {
     expect(console.warn).toHaveBeenCalledWith(`[agent-hooks] ${expected}`);
 
     fs.rmSync(pluginsDir);
-    setupGlobalOpenCodeHooks(4567, home);
+    setupGlobalOpenCodeHooks(testEndpoint(4567), home);
     expect(checkGlobalOpenCodeHooks(home)).toBe(true);
     expect(getOpenCodeHooksSetupError()).toBe(expected);
   });
@@ -100,21 +104,30 @@ describe('the OpenCode plugin file', () => {
   it('lets a failed folder install reach the caller', () => {
     const folder = path.join(home, 'project');
     writeText(path.join(folder, '.opencode'), 'file');
-    expect(() => setupOpenCodeHooks(folder, 4567)).toThrow(/EEXIST|ENOTDIR/);
+    expect(() => setupOpenCodeHooks(folder, testEndpoint(4567))).toThrow(/EEXIST|ENOTDIR/);
   });
 
-  it.each([[-1], [70000], [Number.NaN]])('refuses port %s in the plugin source', (port) => {
-    expect(() => buildOpenCodePluginSource(port)).toThrow('Invalid hook port');
+  it.each([
+    ['a relative folder', 'hooks'],
+    ['a line break', '/tmp/a\nb'],
+  ])('refuses an endpoint path with %s in the plugin source', (_name, dir) => {
+    expect(() => buildOpenCodePluginSource(testEndpoint(1, dir))).toThrow(
+      'Invalid hook endpoint path',
+    );
   });
 });
 
 interface Received {
   url: string;
   type: string | undefined;
+  secret: string | undefined;
   body: unknown;
 }
 
-/** A loopback listener that records every post, or never answers when told to hang. */
+/**
+ * A listener on a Unix socket with a secret file beside it, as the hook server makes them, that
+ * records every post, or never answers when told to hang.
+ */
 async function listener(hang = false) {
   const received: Received[] = [];
   const server = http.createServer((req, res) => {
@@ -124,18 +137,25 @@ async function listener(hang = false) {
       received.push({
         url: req.url ?? '',
         type: req.headers['content-type'],
+        secret: req.headers[HOOK_SECRET_HEADER.toLowerCase()] as string | undefined,
         body: JSON.parse(body),
       });
       if (!hang) res.end('ok');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const dir = fs.mkdtempSync(path.join(home, 'run-'));
+  const endpoint: HookEndpoint = {
+    port: 1,
+    socketPath: path.join(dir, 'hook.sock'),
+    secretHeaderPath: path.join(dir, 'hook.secret'),
+  };
+  fs.writeFileSync(endpoint.secretHeaderPath, `${HOOK_SECRET_HEADER}: s3cret\n`);
+  await new Promise<void>((resolve) => server.listen(endpoint.socketPath, resolve));
   const close = () => {
     server.closeAllConnections();
     server.close();
   };
-  return { port, received, close };
+  return { endpoint, received, close };
 }
 
 /** Imports the written plugin in a separate Node process and calls its handlers in order. */
@@ -161,7 +181,7 @@ describe('the generated plugin under Node', () => {
   it('posts each hook as {provider, type, raw} with the session from the environment', async () => {
     const target = await listener();
     try {
-      setupGlobalOpenCodeHooks(target.port, home);
+      setupGlobalOpenCodeHooks(target.endpoint, home);
       const result = await runPlugin(
         globalOpenCodePluginPath(home),
         [
@@ -198,6 +218,7 @@ describe('the generated plugin under Node', () => {
         ].map((body) => ({
           url: query,
           type: 'application/json',
+          secret: 's3cret',
           body: { provider: 'opencode', ...body },
         })),
       );
@@ -208,9 +229,11 @@ describe('the generated plugin under Node', () => {
 
   it('reaches the hook server, which broadcasts for it; without a session it says "unknown"', async () => {
     const sent: unknown[] = [];
-    const port = await startHookServer((_channel, payload) => sent.push(payload));
+    await startHookServer((_channel, payload) => sent.push(payload), {
+      runDir: path.join(home, 'hooks'),
+    });
     try {
-      setupGlobalOpenCodeHooks(port, home);
+      setupGlobalOpenCodeHooks(getHookEndpoint()!, home);
       await runPlugin(globalOpenCodePluginPath(home), [
         ['event', { type: 'session.created' }],
         ['tool.execute.before', { tool: 'question' }, {}],
@@ -227,13 +250,20 @@ describe('the generated plugin under Node', () => {
   it('stays quiet with nobody listening, and gives up on a listener that never answers', async () => {
     const gone = await listener();
     gone.close();
-    fs.writeFileSync(path.join(home, 'gone.js'), buildOpenCodePluginSource(gone.port));
+    fs.writeFileSync(path.join(home, 'gone.js'), buildOpenCodePluginSource(gone.endpoint));
     await runPlugin(path.join(home, 'gone.js'), [['event', { type: 'session.idle' }]]);
+    // The secret gone too (the application quit): nothing is even tried.
+    const quit = await listener();
+    fs.rmSync(quit.endpoint.secretHeaderPath);
+    fs.writeFileSync(path.join(home, 'quit.js'), buildOpenCodePluginSource(quit.endpoint));
+    await runPlugin(path.join(home, 'quit.js'), [['event', { type: 'session.idle' }]]);
+    expect(quit.received).toEqual([]);
+    quit.close();
 
     const hanging = await listener(true);
     try {
       const file = path.join(home, 'hanging.js');
-      fs.writeFileSync(file, buildOpenCodePluginSource(hanging.port, 150));
+      fs.writeFileSync(file, buildOpenCodePluginSource(hanging.endpoint, 150));
       const result = await runPlugin(file, [['event', { type: 'session.idle' }]], 'c1');
       expect(hanging.received).toHaveLength(1);
       expect(result.ms).toBeGreaterThanOrEqual(140);

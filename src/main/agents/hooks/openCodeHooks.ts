@@ -4,6 +4,7 @@ import {
   folderOpenCodePluginPath,
   globalOpenCodePluginPath,
   globalOpenCodePluginsDir,
+  type HookEndpoint,
 } from './hookPaths';
 import { OPENCODE_PLUGIN_MARKER, buildOpenCodePluginSource } from './openCodePluginSource';
 import { errorMessage } from '../../../shared/errorMessage';
@@ -15,11 +16,11 @@ export function getOpenCodeHooksSetupError(): string | null {
   return openCodeHooksSetupError;
 }
 
-function writePluginFile(pluginPath: string, port: number): void {
-  const source = buildOpenCodePluginSource(port);
+function writePluginFile(pluginPath: string, endpoint: HookEndpoint): void {
+  const source = buildOpenCodePluginSource(endpoint);
   // Through a rename, so an OpenCode starting at this moment never loads half a module.
   writeFileAtomicSync(pluginPath, source);
-  console.log(`[agent-hooks] Wrote OpenCode plugin hook (port ${port}) to ${pluginPath}`);
+  console.log(`[agent-hooks] Wrote OpenCode plugin hook (port ${endpoint.port}) to ${pluginPath}`);
 }
 
 function hasPluginFile(pluginPath: string): boolean {
@@ -38,10 +39,10 @@ function removePluginFile(pluginPath: string): void {
 }
 
 /** Never throws: a failure becomes the setup error that OpenCode turns show. */
-export function setupGlobalOpenCodeHooksFile(port: number, home?: string): void {
+export function setupGlobalOpenCodeHooksFile(endpoint: HookEndpoint, home?: string): void {
   const pluginPath = globalOpenCodePluginPath(home);
   try {
-    writePluginFile(pluginPath, port);
+    writePluginFile(pluginPath, endpoint);
   } catch (error) {
     openCodeHooksSetupError =
       `Could not write OpenCode hook plugin to ${pluginPath}: ${errorMessage(error)}. ` +
@@ -55,8 +56,8 @@ export function removeGlobalOpenCodeHooksFile(home?: string): void {
   removePluginFile(globalOpenCodePluginPath(home));
 }
 
-export function setupGlobalOpenCodeHooks(port: number, home?: string): void {
-  setupGlobalOpenCodeHooksFile(port, home);
+export function setupGlobalOpenCodeHooks(endpoint: HookEndpoint, home?: string): void {
+  setupGlobalOpenCodeHooksFile(endpoint, home);
 }
 
 export function removeGlobalOpenCodeHooks(home?: string): void {
@@ -68,8 +69,8 @@ export function checkGlobalOpenCodeHooks(home?: string): boolean {
 }
 
 /** A folder's plugin: unlike the global one, its failures reach the caller. */
-export function setupOpenCodeHooks(folder: string, port: number): void {
-  writePluginFile(folderOpenCodePluginPath(folder), port);
+export function setupOpenCodeHooks(folder: string, endpoint: HookEndpoint): void {
+  writePluginFile(folderOpenCodePluginPath(folder), endpoint);
 }
 
 export function removeOpenCodeHooks(folder: string): void {

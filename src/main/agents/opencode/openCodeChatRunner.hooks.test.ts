@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { getOpenCodeHooksSetupError, setupGlobalOpenCodeHooksFile } from '../hooks/openCodeHooks';
+import { testEndpoint } from '../hooks/testHome';
 import { FakeOpencodeInstall } from './testing/fakeOpencodeHarness';
 import { events, RunnerFixture, settled, turn, waitUntil, write } from './testing/runnerHarness';
 
@@ -22,7 +23,7 @@ describe('OpenCodeChatRunner with a failed hook plugin', () => {
     fs.mkdirSync(brokenHome);
     // A file where the configuration folder should be: the plugin cannot be written.
     fs.writeFileSync(path.join(brokenHome, '.config'), '');
-    setupGlobalOpenCodeHooksFile(4321, brokenHome);
+    setupGlobalOpenCodeHooksFile(testEndpoint(4321), brokenHome);
     const hooksError = getOpenCodeHooksSetupError();
     expect(hooksError).toMatch(/^Could not write OpenCode hook plugin/);
 
