@@ -1,7 +1,7 @@
 // The real `claude` program behind the real chat server, pointed at a scripted model server that
 // speaks the Anthropic Messages API.
 import { defineEngineScenarios } from '../support/engineScenarios';
-import { findRealTool } from '../support/realTools';
+import { claudeSandboxEnv, findRealTool } from '../support/realTools';
 
 const tool = findRealTool('claude');
 
@@ -10,14 +10,7 @@ defineEngineScenarios({
   tool,
   model: 'claude-sonnet-4-5',
   prepare(sandbox, model, recorder) {
-    const env = sandbox.env({
-      ANTHROPIC_BASE_URL: model.baseUrl,
-      ANTHROPIC_API_KEY: 'sk-ant-test-dummy',
-      // The tool refuses its bypass mode as root without it; set in tests, never in the application.
-      IS_SANDBOX: '1',
-      CLAUDE_CODE_DISABLE_NONESSENTIAL_TRAFFIC: '1',
-      DISABLE_AUTOUPDATER: '1',
-    });
+    const env = claudeSandboxEnv(sandbox, model.baseUrl);
     const bin = tool.bin ?? 'claude';
     const command = recorder ? recorder.command('claude', bin, 'lines') : bin;
     return { claude: { command, getBaseEnv: () => env } };

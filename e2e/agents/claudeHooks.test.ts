@@ -11,7 +11,7 @@ import {
   stopHookServer,
 } from '../../src/main/agents/hooks/hookServer';
 import { startModelServer, type ScriptedModelServer } from '../support/modelServer';
-import { findRealTool, ToolSandbox } from '../support/realTools';
+import { claudeSandboxEnv, findRealTool, ToolSandbox } from '../support/realTools';
 
 const run = promisify(execFile);
 const tool = findRealTool('claude');
@@ -40,14 +40,7 @@ describe.skipIf(tool.skipReason !== null)(
   () => {
     it('reports the session through the socket, keyed by VESK_SESSION_ID', async () => {
       model.script([{ type: 'text', text: 'All done.' }]);
-      const env = sandbox.env({
-        ANTHROPIC_BASE_URL: model.baseUrl,
-        ANTHROPIC_API_KEY: 'sk-ant-test-dummy',
-        IS_SANDBOX: '1',
-        CLAUDE_CODE_DISABLE_NONESSENTIAL_TRAFFIC: '1',
-        DISABLE_AUTOUPDATER: '1',
-        VESK_SESSION_ID: 'char-hooks',
-      });
+      const env = claudeSandboxEnv(sandbox, model.baseUrl, { VESK_SESSION_ID: 'char-hooks' });
       const { stdout } = await run(tool.bin!, ['-p', 'hello', '--model', 'claude-sonnet-4-5'], {
         cwd: sandbox.workDir,
         env,

@@ -184,3 +184,20 @@ export class ToolSandbox {
     fs.rmSync(this.root, { recursive: true, force: true });
   }
 }
+
+/** The sandbox environment for `claude` against the model server at `baseUrl`. */
+export function claudeSandboxEnv(
+  sandbox: ToolSandbox,
+  baseUrl: string,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return sandbox.env({
+    ANTHROPIC_BASE_URL: baseUrl,
+    ANTHROPIC_API_KEY: 'sk-ant-test-dummy',
+    // The tool refuses its bypass mode as root without it; set in tests, never in the application.
+    IS_SANDBOX: '1',
+    CLAUDE_CODE_DISABLE_NONESSENTIAL_TRAFFIC: '1',
+    DISABLE_AUTOUPDATER: '1',
+    ...extra,
+  });
+}
