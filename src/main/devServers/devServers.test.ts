@@ -8,7 +8,7 @@ import { FakeShell } from '../shell/fakeShell';
 import { treeOf, waitUntilGone } from '../windows/testSupport';
 import { createWindowManager, type WindowManager } from '../windows/windowManager';
 import { DevServerRegistry, type DevServerBackend } from './devServers';
-import { AutoPortFinder, type PortProbe } from './ports';
+import { AutoPortFinder, findAvailablePort, isPortAvailable, type PortProbe } from './ports';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-dev-servers-'));
 const savedShell = process.env.SHELL;
@@ -203,6 +203,22 @@ describe('starting', () => {
     ]);
     expect(secondA.pid).not.toBe(firstA.pid);
     await waitUntilGone(oldTree);
+  });
+
+  it('restarts on its own port at once, once the old server has let go of it', async () => {
+    const realPorts = new DevServerRegistry(windows);
+    const port = (await findAvailablePort(21000, 22000))!;
+    const serve = `exec node -e "require('net').createServer().listen(+process.env.PORT, '127.0.0.1')"`;
+    const start = () => realPorts.spawnDevServer('web', serve, tempDir, backend, port);
+    const first = started(await start());
+    shellPids.push(first.pid);
+    await vi.waitFor(async () => expect(await isPortAvailable(port)).toBe(false), {
+      timeout: 10_000,
+    });
+    const second = started(await start());
+    shellPids.push(second.pid);
+    expect(second.port).toBe(port);
+    realPorts.stopAllDevServers(backend);
   });
 
   it('keeps the old server stopped when the new start fails', async () => {

@@ -70,6 +70,10 @@ export function devServerEnvironment(
   };
 }
 
+/** How long a restart on the same port waits for the old server to let go of it. */
+const PORT_RELEASE_WAIT_MS = 5000;
+const PORT_RELEASE_POLL_MS = 100;
+
 export interface DevServerRegistryOptions {
   /** The rotating port cursor; the process's shared one by default. */
   ports?: AutoPortFinder;
@@ -151,8 +155,15 @@ export class DevServerRegistry implements DevServerApi {
     label: string | undefined,
   ): Promise<SpawnDevServerResult> {
     try {
-      // Stopped first so that its port is free for the new start.
-      if (this.devServers.has(id)) this.stopDevServer(id, backend);
+      // Stopped first so that its port is free for the new start; its process may hold the port
+      // a moment longer, so a restart on that same port waits for it first.
+      const replaced = this.devServers.get(id);
+      if (replaced) {
+        this.stopDevServer(id, backend);
+        if (normalizePreferredPort(preferredPort) === replaced.port) {
+          await this.waitForPortRelease(replaced.port);
+        }
+      }
       const resolved = await this.resolveDevServerPort(backend, preferredPort);
       if ('error' in resolved) return resolved;
       const { port } = resolved;
@@ -192,6 +203,13 @@ export class DevServerRegistry implements DevServerApi {
       const message = errorMessage(error);
       console.error(`[DevServer] Failed to spawn: ${message}`);
       return { error: message };
+    }
+  }
+
+  private async waitForPortRelease(port: number): Promise<void> {
+    const deadline = Date.now() + PORT_RELEASE_WAIT_MS;
+    while (Date.now() < deadline && !(await this.probe(port))) {
+      await new Promise((done) => setTimeout(done, PORT_RELEASE_POLL_MS));
     }
   }
 

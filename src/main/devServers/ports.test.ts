@@ -76,10 +76,28 @@ describe('findAvailablePort', () => {
     expect(asked).toEqual([81, 82]);
   });
 
-  it('finds nothing when the start is above the end', async () => {
+  it.each([
+    [90, 80, 'Invalid port range: 90-80'],
+    [0, 10, 'Invalid port range: 0-10'],
+    [70000, 9007199254740991, 'Invalid port range: 70000-9007199254740991'],
+    [80.5, 90, 'Invalid port range: 80.5-90'],
+    ['80', 90, 'Invalid port range: 80-90'],
+    [{}, null, 'Invalid port range: {}-null'],
+  ])('refuses the range %s-%s before probing anything', async (start, end, message) => {
     const { probe, asked } = recordingProbe();
-    expect(await findAvailablePort(90, 80, new Set(), probe)).toBeNull();
+    await expect(
+      findAvailablePort(start as number, end as number, new Set(), probe),
+    ).rejects.toThrow(message);
     expect(asked).toEqual([]);
+  });
+
+  it('lets other work run while a long search probes', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const found = await findAvailablePort(1, 65535, new Set(), async () => false);
+    clearInterval(timer);
+    expect(found).toBeNull();
+    expect(ticks).toBeGreaterThan(0);
   });
 
   it('skips a port that a real server holds', async () => {

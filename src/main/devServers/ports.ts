@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { quoteValue } from '../../shared/quoteValue';
 
 export const AUTO_PORT_START = 3000;
 export const AUTO_PORT_END = 65535;
@@ -38,6 +39,20 @@ export async function isPortAvailable(port: number): Promise<boolean> {
   }
 }
 
+/** Refuses anything but whole ports 1-65535 with start <= end, before any work. */
+export function checkPortRange(start: unknown, end: unknown): { start: number; end: number } {
+  const isPort = (n: unknown): n is number =>
+    typeof n === 'number' && Number.isInteger(n) && n >= MIN_PORT && n <= MAX_PORT;
+  if (!isPort(start) || !isPort(end) || start > end) {
+    throw new Error(`Invalid port range: ${quoteValue(start)}-${quoteValue(end)}`);
+  }
+  return { start, end };
+}
+
+// Probes that answer at once would otherwise keep the event loop from ever turning.
+const PROBES_PER_YIELD = 64;
+const yieldToEventLoop = () => new Promise<void>((done) => setImmediate(done));
+
 /** Linear search from `start` to `end`, one port at a time. */
 export async function findAvailablePort(
   start: number,
@@ -45,10 +60,12 @@ export async function findAvailablePort(
   exclude: Iterable<number> = [],
   probe: PortProbe = isPortAvailable,
 ): Promise<number | null> {
+  const range = checkPortRange(start, end);
   const excluded = new Set(exclude);
-  for (let port = start; port <= end; port += 1) {
+  for (let port = range.start, probed = 0; port <= range.end; port += 1) {
     if (excluded.has(port)) continue;
     if (await probe(port)) return port;
+    if (++probed % PROBES_PER_YIELD === 0) await yieldToEventLoop();
   }
   return null;
 }
@@ -103,6 +120,7 @@ export class AutoPortFinder {
         this.nextAutoPort = advanceAutoPort(candidate);
         return candidate;
       }
+      if ((i + 1) % PROBES_PER_YIELD === 0) await yieldToEventLoop();
     }
     return null;
   }

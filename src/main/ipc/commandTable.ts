@@ -28,6 +28,7 @@ import {
   loadTerminalBuffer,
   saveTerminalBuffer,
 } from '../state/terminalBuffers';
+import { checkPortRange } from '../devServers/ports';
 import { searchProjectEntries } from '../workspace/projectSearch';
 import type { TableCommand } from './commandOrder';
 import type { IpcHandlerDeps } from './ipcServices';
@@ -127,6 +128,7 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
 
     is_port_available: (args) => devServers.isPortAvailable(args.port),
     find_available_port: (args) => {
+      checkPortRange(args.start, args.end);
       const range = devServers.getAutoPortRange();
       if (args.start >= range.start && args.end <= range.end && appState.terminalBackend) {
         const taken = liveDevServers()
