@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -220,10 +221,58 @@ describe('discoverCodexProjects', () => {
     // Only reads: no journal or lock file appears and the database is unchanged.
     const sqliteCalls = calls.filter((call) => call.program === 'sqlite3');
     expect(sqliteCalls).toHaveLength(2);
-    for (const call of sqliteCalls)
-      expect(call.args.slice(0, 3)).toEqual(['-readonly', '-json', db]);
+    // Each query reads a private copy, never the app's own file.
+    for (const call of sqliteCalls) {
+      expect(call.args.slice(0, 2)).toEqual(['-readonly', '-json']);
+      expect(call.args[2]).not.toBe(db);
+      expect(fs.existsSync(call.args[2]!)).toBe(false);
+    }
     expect(fs.readdirSync(codex).sort()).toEqual(before);
     expect(fs.readFileSync(db).equals(dbBytes)).toBe(true);
+  });
+
+  // Hashes of every file under ~/.codex, by name.
+  function codexFiles(): Record<string, string> {
+    const hashes: Record<string, string> = {};
+    for (const entry of fs.readdirSync(codex, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath, entry.name);
+      const bytes = fs.readFileSync(file);
+      hashes[path.relative(codex, file)] = createHash('sha256').update(bytes).digest('hex');
+    }
+    return hashes;
+  }
+
+  it.each([
+    ['in WAL mode with everything checkpointed', false],
+    ['whose write-ahead log holds the rows', true],
+  ])('reads a database %s and writes nothing beside it', async (_name, rowsInLog) => {
+    const app = folder('app');
+    writeGlobalState({ 'electron-saved-workspace-roots': [app] });
+    writeIndex([{ id: 'w', thread_name: 'From the log', updated_at: iso(60) }]);
+    writeSession('w.jsonl', { id: 'w', cwd: app, source: 'vscode' });
+    const db = path.join(codex, 'state_5.sqlite');
+    const table =
+      'create table threads (id text primary key, rollout_path text, cwd text, updated_at integer, archived integer);';
+    const insert = `insert into threads values ('w', null, '${app.replaceAll("'", "''")}', ${nowS}, 0);`;
+    if (!rowsInLog) {
+      execFileSync('sqlite3', [db], { input: `pragma journal_mode=wal;\n${table}\n${insert}\n` });
+    } else {
+      // A writer that keeps its log: copy the database and the log while it still holds them.
+      const live = path.join(folder('live'), 'state.sqlite');
+      const writer = spawn('sqlite3', [live], { stdio: ['pipe', 'pipe', 'ignore'] });
+      writer.stdin.write(`pragma journal_mode=wal;\npragma wal_autocheckpoint=0;\n${table}\n`);
+      writer.stdin.write(`${insert}\nselect 'written';\n`);
+      await new Promise<void>((done) => writer.stdout.once('data', () => done()));
+      fs.copyFileSync(live, db);
+      fs.copyFileSync(`${live}-wal`, `${db}-wal`);
+      writer.stdin.end();
+      await new Promise((done) => writer.once('exit', done));
+    }
+    const before = codexFiles();
+    const [project] = await discoverCodexProjects({ homeDir: home, run: spyRun, now });
+    expect(project?.threads.map((thread) => thread.title)).toEqual(['From the log']);
+    expect(codexFiles()).toEqual(before);
   });
 
   it('empties the index on one bad line, leaving every thread untitled', async () => {

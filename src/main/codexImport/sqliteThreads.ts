@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { readIndexedTitle, readIndexedUpdatedAt, type SessionIndex } from './sessionIndex';
 import {
   EPOCH_ISO,
@@ -13,6 +16,29 @@ const OPEN_THREADS_QUERY =
   'select id, rollout_path, cwd, updated_at from threads where archived = 0 order by updated_at desc';
 
 /**
+ * A copy of the database, with its write-ahead log, in a private folder of our own: even a
+ * read-only open of a database in WAL mode makes `-shm` and `-wal` files beside it, and nothing
+ * may ever be written among the Codex app's files. Null when the database cannot be read.
+ */
+function copyDatabase(databasePath: string): { file: string; remove: () => void } | null {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-codex-state-'));
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  const file = path.join(dir, 'state.sqlite');
+  try {
+    fs.copyFileSync(databasePath, file);
+  } catch {
+    remove();
+    return null;
+  }
+  try {
+    fs.copyFileSync(`${databasePath}-wal`, `${file}-wal`);
+  } catch {
+    // No log beside it: everything is in the database itself.
+  }
+  return { file, remove };
+}
+
+/**
  * The rows of one query, or null when sqlite3 is missing, the database cannot be read or the
  * output is not a JSON list. sqlite3 prints nothing when no row matches, which counts as null.
  */
@@ -21,8 +47,14 @@ async function queryThreads(
   databasePath: string,
   query: string,
 ): Promise<Record<string, unknown>[] | null> {
-  // Read-only, so the Codex app's database is never touched.
-  const output = await run('sqlite3', ['-readonly', '-json', databasePath, query]);
+  const copy = copyDatabase(databasePath);
+  if (!copy) return null;
+  let output: string | null;
+  try {
+    output = await run('sqlite3', ['-readonly', '-json', copy.file, query]);
+  } finally {
+    copy.remove();
+  }
   if (output === null || output.trim() === '') return null;
   let rows: unknown;
   try {
