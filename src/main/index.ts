@@ -19,6 +19,9 @@ import { createWindowManager } from './windows/windowManager';
 import { chatServerServices } from './chatServerServices';
 import { ensurePrivateDir } from './state/privateFile';
 
+// A stray failed promise is a fault to log, never a reason to drop every agent and terminal.
+process.on('unhandledRejection', (reason) => console.error('[main] Unhandled rejection:', reason));
+
 const shell = await loadShell();
 const windowManager = createWindowManager(shell);
 startupTrace.recordStartupTraceEvent('main.process.bootstrap', {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -154,6 +154,43 @@ describe('ipc socket', () => {
     expect(messages).toContainEqual({ kind: 'result', id: 2, ok: false, message: 'it broke' });
     expect(messages).toContainEqual({ kind: 'event', channel: 'hello', payload: { n: 1 } });
     ws.close();
+  });
+
+  it('drops malformed frames with a log line and keeps the socket working', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const window = shell.windows.create({
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+      bridge: true,
+    });
+    await window.loadPage();
+    shell.ipc.handle('echo', (_sender, args) => args);
+    const ws = await openSocket(`vesk_window=${window.id}&vesk_token=${shell.token}`, {
+      Origin: `http://127.0.0.1:${shell.port}`,
+    });
+    if (typeof ws === 'number') throw new Error(`socket refused: ${ws}`);
+    const messages: unknown[] = [];
+    ws.on('message', (data) => messages.push(JSON.parse(String(data))));
+    const bad = [
+      'null',
+      'not json',
+      '42',
+      '"text"',
+      '[]',
+      '{}',
+      '{"kind":"nope"}',
+      '{"kind":"invoke","id":"1","command":"echo"}',
+      '{"kind":"invoke","id":1}',
+      '{"kind":"bounds","x":1,"y":2,"width":"wide","height":4}',
+      '{"kind":"loaded"}',
+    ];
+    for (const frame of bad) ws.send(frame);
+    ws.send(JSON.stringify({ kind: 'invoke', id: 7, command: 'echo', args: 'still here' }));
+    await expect.poll(() => messages.length).toBe(1);
+    expect(messages[0]).toEqual({ kind: 'result', id: 7, ok: true, value: 'still here' });
+    expect(warn).toHaveBeenCalledTimes(bad.length);
+    expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 800, height: 600 });
+    ws.close();
+    warn.mockRestore();
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { findChromium } from './chromium';
 import { hasWindowDisplay, launchChromiumWindow, type ChromiumWindow } from './chromiumWindow';
 import { Emitter } from './emitter';
+import { readPageMessage } from './pageMessages';
 import { IpcRegistry } from './ipcRegistry';
 import { startPageServer, type PageServer } from './pageServer';
 import { RecordApp } from './recordApp';
@@ -293,13 +294,14 @@ export class NodeShell implements Shell {
     });
     socket.on('error', () => {});
     socket.on('message', (data) => {
-      let message: PageToShellMessage;
-      try {
-        message = JSON.parse(String(data)) as PageToShellMessage;
-      } catch {
+      const message = readPageMessage(String(data));
+      if (!message) {
+        console.warn(`[Window] Dropped a malformed message from window ${windowId}`);
         return;
       }
-      void this.onPageMessage(window, socket, message);
+      this.onPageMessage(window, socket, message).catch((error: unknown) => {
+        console.error(`[Window] Failed to handle a message from window ${windowId}:`, error);
+      });
     });
   }
 
@@ -310,7 +312,6 @@ export class NodeShell implements Shell {
   ): Promise<void> {
     switch (message.kind) {
       case 'invoke': {
-        if (typeof message.command !== 'string' || typeof message.id !== 'number') return;
         const outcome = await this.ipc.dispatch(
           // The bridge runs only in the top frame, so every socket speaks for the main frame.
           {
@@ -338,9 +339,7 @@ export class NodeShell implements Shell {
         return;
       case 'bounds': {
         const { x, y, width, height } = message;
-        if ([x, y, width, height].every((n) => Number.isFinite(n))) {
-          window.setBounds({ x, y, width, height });
-        }
+        window.setBounds({ x, y, width, height });
         return;
       }
     }

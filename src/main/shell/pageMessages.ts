@@ -1,0 +1,42 @@
+import { isJsonObject } from '../../shared/jsonRecord';
+import type { PageToShellMessage } from '../../shared/windowBridge';
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * One frame from a page's bridge socket as a message, or null: a JSON object with a known `kind`
+ * and the members that kind needs. Pages are outside the main process; nothing is trusted.
+ */
+export function readPageMessage(text: string): PageToShellMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  switch (value.kind) {
+    case 'invoke':
+      if (!Number.isSafeInteger(value.id) || typeof value.command !== 'string') return null;
+      return { kind: 'invoke', id: value.id as number, command: value.command, args: value.args };
+    case 'loaded':
+      return typeof value.href === 'string' ? { kind: 'loaded', href: value.href } : null;
+    case 'focus':
+    case 'blur':
+      return { kind: value.kind };
+    case 'bounds': {
+      const { x, y, width, height } = value;
+      if (![x, y, width, height].every(isFiniteNumber)) return null;
+      return {
+        kind: 'bounds',
+        x: x as number,
+        y: y as number,
+        width: width as number,
+        height: height as number,
+      };
+    }
+    default:
+      return null;
+  }
+}
