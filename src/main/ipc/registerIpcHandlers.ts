@@ -1,7 +1,8 @@
 // Registers the command table once per process, behind a check of who is calling.
 import type { IpcArgs, IpcCommand, IpcResult } from '../../shared/ipc';
 import type { IpcSender } from '../shell/types';
-import { checkArguments } from './argumentChecks';
+import { errorMessage } from '../../shared/errorMessage';
+import { checkArguments, withoutLongArguments } from './argumentChecks';
 import { IPC_COMMAND_ORDER, type TableCommand } from './commandOrder';
 import { buildCommandTable, type TableHandler } from './commandTable';
 import type { IpcHandlerDeps } from './ipcServices';
@@ -53,15 +54,22 @@ export function handleGuarded<C extends IpcCommand>(
   command: C,
   handler: (args: IpcArgs<C>, sender: IpcSender) => IpcResult<C> | Promise<IpcResult<C>>,
 ): void {
-  deps.shell.ipc.handle(command, (sender, args) => {
+  deps.shell.ipc.handle(command, async (sender, args) => {
     if (!isTrustedSender(deps, sender)) {
       console.warn(`[ipc] Refused ${command} from window ${sender.windowId}: ${sender.frameUrl}`);
       throw new Error(SENDER_REFUSED);
     }
     // Handlers unpack a record; a call without one reads as an empty record.
-    const record = typeof args === 'object' && args !== null ? args : {};
-    checkArguments(command, record as Record<string, unknown>);
-    return handler(record as IpcArgs<C>, sender);
+    const record = (typeof args === 'object' && args !== null ? args : {}) as Record<
+      string,
+      unknown
+    >;
+    try {
+      checkArguments(command, record);
+      return await handler(record as IpcArgs<C>, sender);
+    } catch (error) {
+      throw new Error(withoutLongArguments(errorMessage(error), record), { cause: error });
+    }
   });
 }
 

@@ -1,3 +1,4 @@
+import { quoteValue } from '../../shared/quoteValue';
 /** An instance port as a page sends it: a number or its decimal text. */
 export type InstancePort = number | string;
 
@@ -13,7 +14,9 @@ export function readInstancePort(value: unknown): number {
         ? Number(value)
         : NaN;
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`Invalid instance port: ${String(value)}`);
+    throw new Error(
+      `Invalid instance port: expected a number from 1 to 65535, not ${quoteValue(value)}`,
+    );
   }
   return port;
 }

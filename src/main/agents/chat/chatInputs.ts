@@ -10,6 +10,7 @@ import type {
   ChatSessionInput,
 } from '../../../shared/chat';
 import type { TaskSelectionRequest } from '../../../shared/taskSelection';
+import { MAX_CHAT_SESSION_ID_LENGTH } from './sessionFiles';
 
 type Body = Record<string, unknown>;
 
@@ -54,8 +55,12 @@ const SESSION = 'A chat session';
 
 export function readChatSessionInput(value: unknown): ChatSessionInput {
   const body = readBodyRecord(value, SESSION);
+  const id = requiredText(body, 'id', SESSION);
+  if (id.length > MAX_CHAT_SESSION_ID_LENGTH) {
+    throw new Error(`${SESSION} id must be at most ${MAX_CHAT_SESSION_ID_LENGTH} characters`);
+  }
   const input: ChatSessionInput = {
-    id: requiredText(body, 'id', SESSION),
+    id,
     ai_engine: requiredText(body, 'ai_engine', SESSION),
     title: requiredText(body, 'title', SESSION),
     workingDir: requiredText(body, 'workingDir', SESSION),

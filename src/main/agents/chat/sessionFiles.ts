@@ -9,6 +9,8 @@ import { readJsonFile } from './jsonFile';
 import type { JsonFileRead } from './jsonFile';
 
 export const CHAT_SESSIONS_FOLDER = 'chat-sessions';
+/** Ids name folders: a longer one could only fail deep inside the file system. */
+export const MAX_CHAT_SESSION_ID_LENGTH = 200;
 const META_FILE = 'meta.json';
 const ENTRIES_FILE = 'entries.json';
 
@@ -72,6 +74,7 @@ export class ChatSessionFiles {
   getChatSessionDir(sessionId: string): string {
     const folder = chatSessionFolderName(sessionId);
     if (folder === '') throw new Error('Chat session id must not be empty');
+    if (folder.length > MAX_CHAT_SESSION_ID_LENGTH) throw new Error('Chat session not found');
     return resolveInside(this.getChatSessionsDir(), folder);
   }
 
@@ -147,7 +150,8 @@ export class ChatSessionFiles {
   /** Removes the session's folder; nothing when it does not exist or holds another session. */
   deleteChatSession(sessionId: string): void {
     const folder = chatSessionFolderName(sessionId);
-    if (folder === '') return;
+    // No folder was ever made for an id that is empty or too long.
+    if (folder === '' || folder.length > MAX_CHAT_SESSION_ID_LENGTH) return;
     const dir = this.getChatSessionDir(sessionId);
     if (!this.folderIsOwn(sessionId)) {
       console.warn(`[chat] Left ${dir} in place: it holds another chat session than ${sessionId}`);

@@ -128,6 +128,25 @@ describe('chat server: session routes', () => {
       const answer = await call(port, method, route, { body: method === 'POST' ? {} : undefined });
       expect([method, route, answer.status, answer.json]).toEqual([method, route, status, body]);
     }
+
+    // An id too long to name a folder is refused before any path is made from it.
+    const longId = 'x'.repeat(10_000);
+    const refused = await call(port, 'POST', '/api/chat/sessions', {
+      body: { ...INPUT, id: longId },
+    });
+    expect([refused.status, refused.json]).toEqual([
+      500,
+      { error: 'A chat session id must be at most 200 characters' },
+    ]);
+    for (const [method, route] of [
+      ['DELETE', `/api/chat/sessions/${longId}`],
+      ['GET', `/api/chat/sessions/${longId}/entries`],
+      ['GET', `/api/chat/sessions/${longId}`],
+    ] as const) {
+      const answer = await call(port, method, route);
+      expect(answer.status).toBeLessThan(501);
+      expect(JSON.stringify(answer.json)).not.toContain(userDataDir);
+    }
     expect(store.entries.has('x')).toBe(false);
   });
 
