@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { IPC_COMMAND_ORDER } from '../src/main/ipc/commandOrder';
+import { buildChatSessionMeta } from '../src/shared/chat';
 import { startApp, type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 
@@ -99,26 +100,10 @@ function seed(userDataDir: string): void {
   fs.writeFileSync(path.join(userDataDir, `state-${STATE_PORT}.json`), JSON.stringify(state));
   const dir = path.join(userDataDir, 'chat-sessions', SESSION_ID);
   fs.mkdirSync(dir, { recursive: true });
-  const meta = {
-    id: SESSION_ID,
-    agent: 'claude',
-    title: 'Kept',
-    workingDir: os.tmpdir(),
-    model: null,
-    accessMode: 'supervised',
-    createdAt: 1,
-    updatedAt: 1,
-    status: 'idle',
-    providerSessionId: null,
-    currentProcessId: null,
-    lastError: null,
-    pendingApprovalId: null,
-    queueLength: 0,
-    characterId: null,
-    taskId: null,
-    checkpointBaselineRef: null,
-    checkpoints: [],
-  };
+  const meta = buildChatSessionMeta(
+    { id: SESSION_ID, ai_engine: 'claude', title: 'Kept', workingDir: os.tmpdir() },
+    1,
+  );
   fs.writeFileSync(path.join(dir, 'meta.json'), JSON.stringify(meta, null, 2));
   fs.writeFileSync(path.join(dir, 'entries.json'), '[]');
 }
