@@ -90,8 +90,46 @@ export async function openPath(os: ShellOs, rawPath: unknown): Promise<void> {
   // A relative path would be read against the main process's folder, which no page can know.
   if (!path.isAbsolute(normalised)) throw new Error(`Path must be absolute: ${normalised}`);
   if (!fs.existsSync(normalised)) throw new Error(`Path does not exist: ${normalised}`);
-  const error = await os.openPath(normalised);
+  let opened = normalised;
+  if (launchesProgram(normalised)) {
+    opened = path.dirname(normalised);
+    console.warn(`[open_path] Opening the folder of ${normalised} instead of running it`);
+  }
+  const error = await os.openPath(opened);
   if (error) throw new Error(error);
+}
+
+const PROGRAM_EXTENSIONS = new Set([
+  '.app',
+  '.command',
+  '.sh',
+  '.tool',
+  '.pkg',
+  '.mpkg',
+  '.terminal',
+  '.workflow',
+]);
+
+function looksLikeProgram(target: string): boolean {
+  const stat = fs.statSync(target);
+  if (PROGRAM_EXTENSIONS.has(path.extname(target).toLowerCase())) {
+    // An application is a folder ending in ".app"; the other names launch whatever they are.
+    return path.extname(target).toLowerCase() !== '.app' || stat.isDirectory();
+  }
+  return stat.isFile() && (stat.mode & 0o111) !== 0;
+}
+
+/**
+ * Opening a path is for documents and folders: the system opener would run an application or
+ * an executable, so such a target (or a link to one) opens its folder instead.
+ */
+export function launchesProgram(target: string): boolean {
+  try {
+    return looksLikeProgram(target) || looksLikeProgram(fs.realpathSync(target));
+  } catch {
+    // Gone or unreadable since it was checked: the folder is the safe thing to open.
+    return true;
+  }
 }
 
 function clamp(value: unknown, fallback: number, min: number, max: number): number {

@@ -70,6 +70,8 @@ export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<S
     version: readVersion(root),
     port: Number.isInteger(requested) && requested >= 0 ? requested : DEFAULT_NODE_SHELL_PORT,
     openWindows: env.VESK_OPEN_WINDOWS !== '0',
+    // Tests see what would have been opened in a browser or a file manager.
+    openRecordFile: env.VESK_OPEN_RECORD_FILE?.trim() || undefined,
     env,
   });
 }

@@ -41,6 +41,11 @@ export interface NodeShellOptions {
   port: number;
   /** Open a Chromium window in app mode for each window (when a Chromium is found). */
   openWindows: boolean;
+  /**
+   * When set, URLs and paths opened outside the application are appended to this file as JSON
+   * lines (`{"kind":"url"|"path","target":…}`) instead of reaching the platform's opener.
+   */
+  openRecordFile?: string;
   env?: NodeJS.ProcessEnv;
   /** Where window URLs are printed, one per line. */
   print?: (line: string) => void;
@@ -106,6 +111,16 @@ function detachedOpen(platform: NodeJS.Platform, target: string): Promise<string
   });
 }
 
+type OpenKind = 'url' | 'path';
+
+/** An opener for tests: it writes down what it was asked to open and opens nothing. */
+function recordingOpener(file: string): (kind: OpenKind, target: string) => Promise<string> {
+  return async (kind, target) => {
+    await fs.promises.appendFile(file, `${JSON.stringify({ kind, target })}\n`);
+    return '';
+  };
+}
+
 interface WindowPeer {
   socket: WebSocket | null;
   browser: ChromiumWindow | null;
@@ -142,12 +157,15 @@ export class NodeShell implements Shell {
     const platform = process.platform;
     this.print = options.print ?? ((line) => console.log(line));
     this.chromium = options.openWindows ? findChromium(env) : null;
+    const open = options.openRecordFile
+      ? recordingOpener(options.openRecordFile)
+      : (_kind: OpenKind, target: string) => detachedOpen(platform, target);
     this.os = {
       openExternal: async (url) => {
-        const error = await detachedOpen(platform, url);
+        const error = await open('url', url);
         if (error) throw new Error(error);
       },
-      openPath: (target) => detachedOpen(platform, target),
+      openPath: (target) => open('path', target),
     };
     this.windows = new RecordWindowList(
       {
