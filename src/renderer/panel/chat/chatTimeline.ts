@@ -105,8 +105,6 @@ export function derivePendingApprovals(entries: readonly ChatEntry[]): PendingAp
   }));
 }
 
-type RawRow = ChatTimelineRow | { kind: 'item'; item: ChatWorkItem };
-
 interface ProcessState {
   start: number;
   hasWork: boolean;
@@ -122,13 +120,35 @@ export function deriveChatTimeline(
   const sorted = sortedCopy(entries);
   const pending = getPendingApprovalIds(sorted);
   const processes = new Map<string, ProcessState>();
-  const raw: RawRow[] = [];
+  const rows: ChatTimelineRow[] = [];
+
+  // A run of work entries of one process folds into one group; any other row, or work of
+  // another process, closes it.
+  let group: ChatWorkItem[] = [];
+  const closeGroup = () => {
+    const first = group[0];
+    if (!first) return;
+    rows.push({
+      kind: 'work-group',
+      id: `work:${first.id}`,
+      createdAt: first.createdAt,
+      processId: first.processId,
+      items: group,
+    });
+    group = [];
+  };
+  const addRow = (row: ChatTimelineRow) => {
+    closeGroup();
+    rows.push(row);
+  };
 
   for (const entry of sorted) {
+    const { id, createdAt } = entry;
     let process = processes.get(entry.processId);
     if (!process) {
+      // A process starts at its earliest entry, normally the user's message of the turn.
       process = {
-        start: entry.createdAt,
+        start: createdAt,
         hasWork: false,
         dividerShown: false,
         hasPartialReply: false,
@@ -136,11 +156,10 @@ export function deriveChatTimeline(
       };
       processes.set(entry.processId, process);
     }
-    const base = { id: entry.id, createdAt: entry.createdAt };
     switch (entry.type) {
       case 'approval_request':
         if (pending.has(entry.approvalId)) {
-          raw.push({ ...base, kind: 'approval', processId: entry.processId, entry });
+          addRow({ kind: 'approval', id, createdAt, processId: entry.processId, entry });
         }
         break;
       case 'tool_use':
@@ -148,60 +167,37 @@ export function deriveChatTimeline(
       case 'thinking':
         if (entry.type === 'tool_use' && entry.status === 'running') process.hasRunningTool = true;
         process.hasWork = true;
-        raw.push({ kind: 'item', item: toWorkItem(entry) });
+        if (group.length > 0 && group[0]!.processId !== entry.processId) closeGroup();
+        group.push(toWorkItem(entry));
         break;
       case 'user_message':
-        raw.push({ ...base, kind: 'user', entry });
+        addRow({ kind: 'user', id, createdAt, entry });
         break;
       case 'assistant_message': {
         if (entry.isPartial === true) process.hasPartialReply = true;
         // Once per process, and only after it did work: an early reply does not use it up.
         const showResponseDivider = process.hasWork && !process.dividerShown;
         if (showResponseDivider) process.dividerShown = true;
-        raw.push({
-          ...base,
+        addRow({
           kind: 'assistant',
+          id,
+          createdAt,
           entry,
           showResponseDivider,
           responseSummary: showResponseDivider
-            ? formatResponseSummary(process.start, entry.createdAt)
+            ? formatResponseSummary(process.start, createdAt)
             : null,
           showTimestamp: true,
         });
         break;
       }
       case 'error_message':
-        raw.push({ ...base, kind: 'error', entry });
+        addRow({ kind: 'error', id, createdAt, entry });
         break;
       case 'token_usage':
-        raw.push({ ...base, kind: 'token', entry });
+        addRow({ kind: 'token', id, createdAt, entry });
         break;
     }
-  }
-
-  const rows: ChatTimelineRow[] = [];
-  let group: ChatWorkItem[] = [];
-  const closeGroup = () => {
-    const first = group[0];
-    if (first) {
-      rows.push({
-        kind: 'work-group',
-        id: `work:${first.id}`,
-        createdAt: first.createdAt,
-        processId: first.processId,
-        items: group,
-      });
-    }
-    group = [];
-  };
-  for (const row of raw) {
-    if (row.kind === 'item') {
-      if (group.length > 0 && group[0]!.processId !== row.item.processId) closeGroup();
-      group.push(row.item);
-      continue;
-    }
-    closeGroup();
-    rows.push(row);
   }
   closeGroup();
 

@@ -86,6 +86,29 @@ describe('tool names and summaries', () => {
   ])('summarizeText(%j, %d) → %j', (text, limit, summary) => {
     expect(summarizeText(text, limit)).toBe(summary);
   });
+
+  it('summarizes as collapsing every white-space run and cutting would', () => {
+    const reference = (text: string, limit: number) => {
+      const collapsed = text.replace(/\s+/g, ' ').trim();
+      return collapsed.length <= limit ? collapsed : `${collapsed.slice(0, limit).trimEnd()}...`;
+    };
+    const texts = [
+      '',
+      '   ',
+      ' a ',
+      'ab  cd',
+      'abc def',
+      '\u00a0x\u2003y\u3000\ufeff',
+      'é  ü\n\n\tz  ',
+    ];
+    for (const text of texts) {
+      for (const limit of [0, 1, 2, 3, 4, 5, 10]) {
+        expect(summarizeText(text, limit), `${JSON.stringify(text)} ${limit}`).toBe(
+          reference(text, limit),
+        );
+      }
+    }
+  });
 });
 
 describe('tool labels and details', () => {

@@ -24,11 +24,42 @@ export function formatResponseSummary(
   return `Worked for ${formatDuration(span)}`;
 }
 
+// The characters `\s` matches in a regular expression.
+function isWhiteSpace(code: number): boolean {
+  return (
+    code === 32 ||
+    (code >= 9 && code <= 13) ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
 /** White space collapsed; longer than `limit` characters, cut and ended with "...". */
 export function summarizeText(text: string, limit: number): string {
-  const collapsed = text.replace(/\s+/g, ' ').trim();
-  if (collapsed.length <= limit) return collapsed;
-  return `${collapsed.slice(0, limit).trimEnd()}...`;
+  // Words are sliced out in one pass that stops past the limit: reasoning runs long.
+  const words: string[] = [];
+  let length = -1;
+  let wordStart = -1;
+  for (let index = 0; index <= text.length; index += 1) {
+    if (index < text.length && !isWhiteSpace(text.charCodeAt(index))) {
+      if (wordStart < 0) wordStart = index;
+      continue;
+    }
+    if (wordStart < 0) continue;
+    words.push(text.slice(wordStart, index));
+    length += 1 + index - wordStart;
+    wordStart = -1;
+    if (length > limit) break;
+  }
+  const collapsed = words.join(' ');
+  return length > limit ? `${collapsed.slice(0, limit).trimEnd()}...` : collapsed;
 }
 
 /** AskUserQuestion → Ask User Question; list_mcp_resources → List mcp resources. */

@@ -10,6 +10,7 @@ export interface ChatWorkItem {
   createdAt: number;
   tone: ChatWorkItemTone;
   label: string;
+  /** Absent or undefined when the line has none. */
   detail?: string;
 }
 
@@ -66,19 +67,14 @@ export function formatToolDetail(entry: ToolUseEntry): string | null {
 }
 
 export function toWorkItem(entry: WorkEntry): ChatWorkItem {
-  const base = { id: entry.id, processId: entry.processId, createdAt: entry.createdAt };
+  const { id, processId, createdAt } = entry;
   if (entry.type === 'tool_use') {
-    const detail = formatToolDetail(entry);
-    return {
-      ...base,
-      tone: 'tool',
-      label: formatToolLabel(entry),
-      ...(detail !== null && { detail }),
-    };
+    const detail = formatToolDetail(entry) ?? undefined;
+    return { id, processId, createdAt, tone: 'tool', label: formatToolLabel(entry), detail };
   }
   if (entry.type === 'thinking') {
-    const detail = summarizeText(entry.content, 200);
-    return { ...base, tone: 'thinking', label: 'Reasoning', ...(detail !== '' && { detail }) };
+    const detail = summarizeText(entry.content, 200) || undefined;
+    return { id, processId, createdAt, tone: 'thinking', label: 'Reasoning', detail };
   }
-  return { ...base, tone: 'info', label: entry.content };
+  return { id, processId, createdAt, tone: 'info', label: entry.content };
 }
