@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import type { ComponentType, Context } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTestBridge, removeTestBridge } from '../../core/transport/testBridge';
 import { classifyMarkdownLink, resolveRelativePath } from './markdownLinks';
 
 const calls: [string, unknown][] = [];
 let MarkdownMessage: ComponentType<{ content: string }>;
-let ChatWorkingDirContext: typeof import('./chatWorkingDir').ChatWorkingDirContext;
+let ChatWorkingDirContext: Context<string | null>;
 
 beforeAll(async () => {
   // The transport takes the bridge when it loads.
