@@ -3,6 +3,7 @@
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
 import { openStoresPage } from './storesPage';
+import { showTimelinePage } from './timelinePage';
 
 type TestPages = Record<string, () => Promise<void> | void>;
 
@@ -15,6 +16,7 @@ const PAGES: TestPages = {
     root.dataset.ready = 'true';
   },
   stores: openStoresPage,
+  timeline: showTimelinePage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

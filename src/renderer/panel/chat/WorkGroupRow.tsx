@@ -46,7 +46,7 @@ export function WorkGroupRow({ row }: { row: WorkGroup }) {
       className="rounded-lg border border-border/60 bg-white/[0.02] px-3 py-2"
     >
       <div className="mb-1 flex items-center justify-between gap-2">
-        <span className="text-[11px] font-medium tracking-wide text-muted-foreground uppercase">
+        <span className="text-xs font-medium text-muted-foreground">
           {workGroupHeading(row.items)}
         </span>
         {hidden > 0 && (

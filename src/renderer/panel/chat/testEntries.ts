@@ -1,15 +1,16 @@
 // Small builders of chat entries and sessions for the timeline's tests, benchmark and fixture page.
-import type {
-  ApprovalRequestEntry,
-  AssistantMessageEntry,
-  ChatEntry,
-  ChatSessionMeta,
-  ErrorMessageEntry,
-  SystemMessageEntry,
-  ThinkingEntry,
-  TokenUsageEntry,
-  ToolUseEntry,
-  UserMessageEntry,
+import {
+  buildChatSessionMeta,
+  type ApprovalRequestEntry,
+  type AssistantMessageEntry,
+  type ChatEntry,
+  type ChatSessionMeta,
+  type ErrorMessageEntry,
+  type SystemMessageEntry,
+  type ThinkingEntry,
+  type TokenUsageEntry,
+  type ToolUseEntry,
+  type UserMessageEntry,
 } from '../../../shared/chat';
 
 const SESSION_ID = 'session-1';
@@ -71,25 +72,12 @@ export const entry = {
 };
 
 export function session(fields: Partial<ChatSessionMeta> = {}): ChatSessionMeta {
-  return {
+  const input = {
     id: SESSION_ID,
-    agent: 'claude',
+    ai_engine: 'claude',
     title: 'Chat',
     workingDir: '/work/project',
-    model: null,
     accessMode: 'full_access',
-    createdAt: 1,
-    updatedAt: 1,
-    status: 'idle',
-    providerSessionId: null,
-    currentProcessId: null,
-    lastError: null,
-    pendingApprovalId: null,
-    queueLength: 0,
-    characterId: null,
-    taskId: null,
-    checkpointBaselineRef: null,
-    checkpoints: [],
-    ...fields,
   };
+  return { ...buildChatSessionMeta(input, 1), ...fields };
 }
