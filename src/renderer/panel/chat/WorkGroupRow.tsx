@@ -26,7 +26,15 @@ function WorkItemLine({ item }: { item: ChatWorkItem }) {
       className="flex min-w-0 items-center gap-2 py-0.5"
     >
       <span aria-hidden="true" className={cn('size-1.5 shrink-0 rounded-full', tone.dot)} />
-      <span className={cn('shrink-0 text-[13px]', tone.label)}>{item.label}</span>
+      <span
+        className={cn(
+          'truncate text-[13px]',
+          item.detail ? 'max-w-[60%] shrink-0' : 'min-w-0',
+          tone.label,
+        )}
+      >
+        {item.label}
+      </span>
       {item.detail && (
         <span className={cn('min-w-0 truncate text-muted-foreground/60', tone.detail)}>
           {item.detail}
