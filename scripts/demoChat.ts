@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import type { ChatStreamEvent } from '../src/shared/chat';
+import { chatAuthorization, chatStreamProtocols } from '../src/shared/chatServer';
+import type { ChatServerInfo } from '../src/shared/chatServer';
 import { createChatService } from '../src/main/agents/chatServer/chatService';
 import {
   FakeClaude,
@@ -60,10 +62,10 @@ function describe(frame: ChatStreamEvent): string {
   }
 }
 
-async function post(baseUrl: string, route: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${baseUrl}${route}`, {
+async function post(info: ChatServerInfo, route: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${info.baseUrl}${route}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: chatAuthorization(info.secret) },
     body: JSON.stringify(body),
   });
   const answer: unknown = await response.json();
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
     `Chat server at ${info.baseUrl} (VESK_BACKEND_PORT=${process.env.VESK_BACKEND_PORT})`,
   );
 
-  const session = await post(info.baseUrl, '/api/chat/sessions', {
+  const session = await post(info, '/api/chat/sessions', {
     id: 'demo-character',
     ai_engine: 'claude',
     title: 'Demo',
@@ -86,7 +88,10 @@ async function main(): Promise<void> {
   });
   console.log('Created session:', JSON.stringify(session));
 
-  const socket = new WebSocket(`${info.wsBaseUrl}/api/chat/sessions/demo-character/stream/ws`);
+  const socket = new WebSocket(
+    `${info.wsBaseUrl}/api/chat/sessions/demo-character/stream/ws`,
+    chatStreamProtocols(info.secret),
+  );
   const done = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('No completed turn within 15 s')), 15_000);
     socket.on('message', (data: Buffer) => {
@@ -94,7 +99,7 @@ async function main(): Promise<void> {
       console.log(`  ${describe(frame)}`);
       if (frame.type === 'snapshot') {
         console.log(`Sending: ${JSON.stringify(message)}`);
-        post(info.baseUrl, '/api/chat/sessions/demo-character/message', {
+        post(info, '/api/chat/sessions/demo-character/message', {
           content: message,
           model: 'claude-sonnet-4-6',
         }).catch(reject);

@@ -13,6 +13,7 @@ import type {
   ChatStreamEvent,
   ToolUseEntry,
 } from '../../src/shared/chat';
+import type { ChatServerInfo } from '../../src/shared/chatServer';
 import { createChatService } from '../../src/main/agents/chatServer/chatService';
 import type { ChatService, ChatServiceOptions } from '../../src/main/agents/chatServer/chatService';
 import { StreamClient, call } from '../../src/main/agents/chatServer/testClient';
@@ -32,7 +33,8 @@ export class ChatDriver {
   readonly userDataDir: string;
   readonly service: ChatService;
   readonly events: { channel: string; payload: unknown }[] = [];
-  port = 0;
+  /** The running server's record, secret included; set by `start`. */
+  server: ChatServerInfo | null = null;
   private readonly clients: StreamClient[] = [];
   private readonly sessions: ChatSession[] = [];
   private readonly previousBackendPort = process.env.VESK_BACKEND_PORT;
@@ -48,11 +50,16 @@ export class ChatDriver {
   }
 
   async start(): Promise<void> {
-    this.port = (await this.service.server.startChatServer()).port;
+    this.server = await this.service.server.startChatServer();
+  }
+
+  get info(): ChatServerInfo {
+    if (!this.server) throw new Error('The chat server is not started');
+    return this.server;
   }
 
   async createSession(id: string, setup: SessionSetup): Promise<ChatSession> {
-    const answer = await call(this.port, 'POST', '/api/chat/sessions', {
+    const answer = await call(this.info, 'POST', '/api/chat/sessions', {
       body: {
         id,
         ai_engine: setup.engine,
@@ -63,9 +70,9 @@ export class ChatDriver {
       },
     });
     if (answer.status !== 200) throw new Error(`Creating the session failed: ${answer.text}`);
-    const stream = new StreamClient(
-      `ws://127.0.0.1:${this.port}/api/chat/sessions/${id}/stream/ws`,
-    );
+    const stream = new StreamClient(`${this.info.wsBaseUrl}/api/chat/sessions/${id}/stream/ws`, {
+      secret: this.info.secret,
+    });
     this.clients.push(stream);
     await stream.until((frames) => frames.length > 0);
     const session = new ChatSession(this, id, setup, stream);
@@ -113,7 +120,7 @@ export class ChatSession {
   }
 
   private async post(suffix: string, body: unknown): Promise<HttpAnswer> {
-    const answer = await call(this.driver.port, 'POST', this.route(suffix), { body });
+    const answer = await call(this.driver.info, 'POST', this.route(suffix), { body });
     if (answer.status !== 200) throw new Error(`POST ${suffix} failed: ${answer.text}`);
     return answer;
   }
@@ -144,7 +151,7 @@ export class ChatSession {
   }
 
   async entries(): Promise<ChatEntry[]> {
-    return (await call(this.driver.port, 'GET', this.route('/entries'))).json as ChatEntry[];
+    return (await call(this.driver.info, 'GET', this.route('/entries'))).json as ChatEntry[];
   }
 
   /** Waits until each of the turns has its checkpoint in the session record. */
@@ -161,7 +168,7 @@ export class ChatSession {
   }
 
   async turnDiff(processId: string): Promise<string> {
-    const answer = await call(this.driver.port, 'GET', this.route(`/diff/${processId}`));
+    const answer = await call(this.driver.info, 'GET', this.route(`/diff/${processId}`));
     return (answer.json as ChatDiffReply).diff;
   }
 

@@ -29,6 +29,7 @@ function standInServices(): MainProcessServices {
       port: 1,
       baseUrl: 'http://127.0.0.1:1',
       wsBaseUrl: 'ws://127.0.0.1:1',
+      secret: 'chat-secret',
     }),
     setupGlobalClaudeHooks: note('setup Claude hooks'),
     setupGlobalOpenCodeHooks: note('setup OpenCode hooks'),

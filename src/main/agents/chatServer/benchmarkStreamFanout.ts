@@ -11,6 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { AssistantMessageEntry, ChatStreamEvent } from '../../../shared/chat';
+import { chatStreamProtocols } from '../../../shared/chatServer';
 import { ChatSessionStore } from '../chat/chatSessionStore';
 import { scriptedRunnerFactories } from '../chat/scriptedRunner';
 import { createTaskEventSenders } from '../chat/taskEvents';
@@ -36,8 +37,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-async function openClients(url: string, count: number): Promise<WebSocket[]> {
-  const sockets = Array.from({ length: count }, () => new WebSocket(url));
+async function openClients(url: string, secret: string, count: number): Promise<WebSocket[]> {
+  const protocols = chatStreamProtocols(secret);
+  const sockets = Array.from({ length: count }, () => new WebSocket(url, protocols));
   await Promise.all(
     sockets.map(
       (socket) =>
@@ -69,6 +71,7 @@ async function run(clients: number): Promise<RunResult> {
 
     const sockets = await openClients(
       `${info.wsBaseUrl}/api/chat/sessions/${SESSION_ID}/stream/ws`,
+      info.secret,
       clients,
     );
     const sentAt = new Float64Array(deltaCount + 1);

@@ -5,12 +5,17 @@ import type { ChatSessionStore } from '../chat/chatSessionStore';
 import type { TaskEventSenders } from '../chat/taskEvents';
 import { attachmentRoute, attachmentSafetyHeaders } from './attachmentRoute';
 import { createChatRouter } from './chatRoutes';
+import { requireChatSecret } from './chatSecret';
 import { loopbackGuard } from './loopbackGuard';
 import type { OriginPolicy } from './loopbackGuard';
+import {
+  BODY_LIMIT_BYTES,
+  BODY_TOO_LARGE,
+  MESSAGE_BODY_LIMIT_BYTES,
+  isBodyTooLarge,
+  jsonBodyUpTo,
+} from './requestBodies';
 import { agentStateRoute, createTaskRouter } from './taskRoutes';
-
-/** Images arrive inside the message body as data URLs. */
-export const CHAT_BODY_LIMIT = '50mb';
 
 export const UNKNOWN_CHAT_SERVER_ERROR = 'Unknown chat server error';
 
@@ -18,6 +23,8 @@ export interface ChatAppOptions {
   store: ChatSessionStore;
   taskEvents: TaskEventSenders;
   isAllowedOrigin: OriginPolicy;
+  /** Asked of every session route and attachment; the task and agent-state reports go without. */
+  secret: string;
   /** The port the server listens on; 0 until it does. */
   getPort: () => number;
 }
@@ -36,16 +43,20 @@ export function createChatApp(options: ChatAppOptions): express.Express {
   app.set('x-powered-by', false);
   app.set('etag', false);
 
-  // Whatever the content type says, a body is read as JSON: local clients do not all say so.
-  const jsonBody = express.json({ limit: CHAT_BODY_LIMIT, type: () => true });
+  const jsonBody = jsonBodyUpTo(BODY_LIMIT_BYTES);
+  const bodies = { small: jsonBody, message: jsonBodyUpTo(MESSAGE_BODY_LIMIT_BYTES) };
   // The guard has refused every foreign origin already, so what is left may be reflected.
   const crossOrigin = cors({ origin: true });
+  // Preflights carry no credentials: they are answered before the secret is asked for.
+  const withSecret = requireChatSecret(options.secret);
 
   app.use('/attachments', attachmentSafetyHeaders);
   app.use(loopbackGuard(options.getPort, options.isAllowedOrigin));
-  app.use('/api/chat', crossOrigin, createChatRouter(store, jsonBody));
+  app.use('/api/chat', crossOrigin, withSecret, createChatRouter(store, bodies));
   app.use('/api/tasks', crossOrigin, createTaskRouter(options.taskEvents, jsonBody));
   app.post('/api/agent/state', jsonBody, agentStateRoute(options.taskEvents, store));
+  // Pages fetch images with the secret in a header, so they need the cross-origin answers too.
+  app.use('/attachments', crossOrigin, withSecret);
   app.get(
     '/attachments/:filename',
     attachmentRoute(() => store.attachments.getAttachmentsDir()),
@@ -56,6 +67,10 @@ export function createChatApp(options: ChatAppOptions): express.Express {
   });
   app.use((error: unknown, _req: Request, res: Response, next: NextFunction) => {
     if (res.headersSent) return next(error);
+    if (isBodyTooLarge(error)) {
+      res.status(413).json({ error: BODY_TOO_LARGE });
+      return;
+    }
     res.status(500).json({ error: errorMessage(error) });
   });
   return app;

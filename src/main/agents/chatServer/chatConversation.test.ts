@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatEntry, ChatSessionMeta, ChatStreamEvent } from '../../../shared/chat';
+import type { ChatServerInfo } from '../../../shared/chatServer';
 import { ChatSessionStore } from '../chat/chatSessionStore';
 import {
   FakeClaude,
@@ -46,7 +47,7 @@ const SCENARIO: FakeClaudeScenario = {
 let fake: FakeClaude;
 let userDataDir: string;
 let service: ChatService;
-let port: number;
+let chat: ChatServerInfo;
 let clients: StreamClient[];
 let previousBackendPort: string | undefined;
 
@@ -61,7 +62,7 @@ beforeEach(async () => {
     pageOrigins: [],
     claude: { getBaseEnv: () => fake.env() },
   });
-  port = (await service.server.startChatServer()).port;
+  chat = await service.server.startChatServer();
 });
 
 afterEach(async () => {
@@ -77,7 +78,7 @@ afterEach(async () => {
 });
 
 async function createSession(accessMode: string): Promise<ChatSessionMeta> {
-  const answer = await call(port, 'POST', '/api/chat/sessions', {
+  const answer = await call(chat, 'POST', '/api/chat/sessions', {
     body: {
       id: SESSION_ID,
       ai_engine: 'claude',
@@ -93,14 +94,16 @@ async function createSession(accessMode: string): Promise<ChatSessionMeta> {
 }
 
 async function openStream(): Promise<StreamClient> {
-  const client = new StreamClient(`ws://127.0.0.1:${port}${SESSION_PATH}/stream/ws`);
+  const client = new StreamClient(`${chat.wsBaseUrl}${SESSION_PATH}/stream/ws`, {
+    secret: chat.secret,
+  });
   clients.push(client);
   await client.until((frames) => frames.length > 0);
   return client;
 }
 
 function send(content: string) {
-  return call(port, 'POST', `${SESSION_PATH}/message`, { body: { content, model: MODEL } });
+  return call(chat, 'POST', `${SESSION_PATH}/message`, { body: { content, model: MODEL } });
 }
 
 const sessionStatus = (status: string) => (frames: ChatStreamEvent[]) =>
@@ -137,11 +140,11 @@ describe('a conversation through the chat server', () => {
     ].map((label) => seen.indexOf(label));
     expect(order.every((index, i) => index >= 0 && (i === 0 || index > order[i - 1]!))).toBe(true);
 
-    const entries = (await call(port, 'GET', `${SESSION_PATH}/entries`)).json as ChatEntry[];
+    const entries = (await call(chat, 'GET', `${SESSION_PATH}/entries`)).json as ChatEntry[];
     const reply = entries.filter((entry) => entry.type === 'assistant_message');
     expect(reply).toEqual([expect.objectContaining({ content: 'Hello there' })]);
     expect(reply[0]).not.toMatchObject({ isPartial: true });
-    expect(fake.starts()[0]?.env?.VESK_BACKEND_PORT).toBe(String(port));
+    expect(fake.starts()[0]?.env?.VESK_BACKEND_PORT).toBe(String(chat.port));
 
     // Another store over the same folder, as after a restart of the application.
     const reloaded = new ChatSessionStore({ userDataDir });
@@ -157,7 +160,7 @@ describe('a conversation through the chat server', () => {
     const approvalId = service.store.getSession(SESSION_ID).pendingApprovalId;
     expect(approvalId).toEqual(expect.any(String));
 
-    const approved = await call(port, 'POST', `${SESSION_PATH}/approve`, { body: { approvalId } });
+    const approved = await call(chat, 'POST', `${SESSION_PATH}/approve`, { body: { approvalId } });
     expect(approved.status).toBe(200);
     await stream.until(sessionStatus('completed'));
     expect(fake.received()).toContainEqual({
@@ -179,14 +182,14 @@ describe('a conversation through the chat server', () => {
     await send('wait');
     await stream.until(sessionStatus('running'));
 
-    const stopped = await call(port, 'POST', `${SESSION_PATH}/stop`, { body: 'not json' });
+    const stopped = await call(chat, 'POST', `${SESSION_PATH}/stop`, { body: 'not json' });
     expect(stopped.status).toBe(200);
     expect(stopped.json).toMatchObject({
       session: { status: 'stopped', currentProcessId: null },
       entries: [expect.objectContaining({ type: 'user_message', content: 'wait' })],
     });
 
-    expect((await call(port, 'DELETE', SESSION_PATH)).json).toEqual({ ok: true });
+    expect((await call(chat, 'DELETE', SESSION_PATH)).json).toEqual({ ok: true });
     await stream.untilClosed();
     expect(fs.existsSync(path.join(userDataDir, 'chat-sessions', SESSION_ID))).toBe(false);
   });

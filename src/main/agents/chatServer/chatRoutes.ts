@@ -16,7 +16,14 @@ import type { ChatSessionStore } from '../chat/chatSessionStore';
 
 type SessionRequest = Request<{ id: string }>;
 
-export function createChatRouter(store: ChatSessionStore, jsonBody: express.RequestHandler) {
+export interface ChatBodyReaders {
+  /** Every body but a message's. */
+  small: express.RequestHandler;
+  message: express.RequestHandler;
+}
+
+export function createChatRouter(store: ChatSessionStore, bodies: ChatBodyReaders) {
+  const jsonBody = bodies.small;
   const router = express.Router({ caseSensitive: true, strict: true });
 
   /** POST `/sessions/:id/<action>`: reads the JSON body and answers the session's snapshot. */
@@ -24,8 +31,9 @@ export function createChatRouter(store: ChatSessionStore, jsonBody: express.Requ
     action: string,
     readInput: (body: unknown) => T,
     act: (sessionId: string, input: T) => Promise<ChatSnapshot>,
+    readBody: express.RequestHandler = jsonBody,
   ): void {
-    router.post(`/sessions/:id/${action}`, jsonBody, async (req: SessionRequest, res: Response) => {
+    router.post(`/sessions/:id/${action}`, readBody, async (req: SessionRequest, res: Response) => {
       // The session is looked up before the body is read, so an unknown one always fails alike.
       store.getSession(req.params.id);
       res.json(await act(req.params.id, readInput(req.body)));
@@ -77,7 +85,12 @@ export function createChatRouter(store: ChatSessionStore, jsonBody: express.Requ
     },
   );
 
-  postSessionAction('message', readChatMessageInput, (id, input) => store.sendMessage(id, input));
+  postSessionAction(
+    'message',
+    readChatMessageInput,
+    (id, input) => store.sendMessage(id, input),
+    bodies.message,
+  );
   postSessionAction('approve', readApproveInput, (id, input) => store.approve(id, input));
   postSessionAction('deny', readDenyInput, (id, input) => store.deny(id, input));
   postSessionAction('answer', readAnswerInput, (id, input) => store.answer(id, input));

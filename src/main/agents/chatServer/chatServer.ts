@@ -2,11 +2,14 @@ import http from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { CHAT_STREAM_PROTOCOL } from '../../../shared/chatServer';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
 import type { TaskEventSenders } from '../chat/taskEvents';
 import { listenOnLoopback } from '../../net/listenOnLoopback';
+import { newSecret } from '../../net/secrets';
 import { createChatApp } from './chatApp';
+import { streamHasChatSecret } from './chatSecret';
 import { refuseForeignCaller } from './loopbackGuard';
 import type { OriginPolicy } from './loopbackGuard';
 import { attachStreamSocket, readWsSessionId } from './streamSocket';
@@ -39,15 +42,24 @@ export class ChatServer {
   /** Bumped by every stop, so that a start still under way knows it was called off. */
   private generation = 0;
   private port = 0;
+  /** One per run: pages cache the server's record for their whole life. */
+  private readonly secret = newSecret();
 
   constructor(private readonly options: ChatServerOptions) {
     this.app = createChatApp({
       store: options.store,
       taskEvents: options.taskEvents,
       isAllowedOrigin: options.isAllowedOrigin,
+      secret: this.secret,
       getPort: () => this.port,
     });
-    this.wsServer = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_MESSAGE_BYTES });
+    this.wsServer = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_WS_MESSAGE_BYTES,
+      // Only the plain protocol is ever answered: the secret offered beside it never comes back.
+      handleProtocols: (offered) =>
+        offered.has(CHAT_STREAM_PROTOCOL) ? CHAT_STREAM_PROTOCOL : false,
+    });
   }
 
   getChatServerInfo(): ChatServerInfo | null {
@@ -70,6 +82,7 @@ export class ChatServer {
         port,
         baseUrl: `http://127.0.0.1:${port}`,
         wsBaseUrl: `ws://127.0.0.1:${port}`,
+        secret: this.secret,
       };
       this.options.store.setServerPort(port);
       // Before any child is spawned: the spawn environment is read once and kept.
@@ -116,6 +129,10 @@ export class ChatServer {
     const sessionId = readWsSessionId(req.url ?? '');
     if (sessionId === null) {
       socket.destroy();
+      return;
+    }
+    if (!streamHasChatSecret(req, this.secret)) {
+      refuseUpgrade(socket, 401, 'Unauthorized');
       return;
     }
     this.wsServer.handleUpgrade(req, socket, head, (ws) => {

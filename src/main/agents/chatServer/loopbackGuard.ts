@@ -11,22 +11,33 @@ export function allowOrigins(origins: Iterable<string>): OriginPolicy {
 }
 
 /**
- * The origins a page loaded from `pageUrl` sends: its own origin, and for a loopback page the
- * same port under the other loopback name. A file page sends "file://".
+ * The origins a page loaded from `pageUrl` sends: exactly its own (a file page sends "file://").
+ * Browsers try ::1 first for `localhost`, so `http://localhost:<port>` may be anyone's server
+ * there; it counts as the page's twin of 127.0.0.1 only while the application holds [::1] at
+ * that port itself (`localhostTwin`).
  */
-export function pageOriginsOf(pageUrl: string): string[] {
+export function pageOriginsOf(pageUrl: string, localhostTwin = false): string[] {
   const url = new URL(pageUrl);
   if (url.protocol === 'file:') return ['file://'];
   const origins = [url.origin];
-  const port = url.port ? `:${url.port}` : '';
-  if (url.hostname === '127.0.0.1') origins.push(`${url.protocol}//localhost${port}`);
-  if (url.hostname === 'localhost') origins.push(`${url.protocol}//127.0.0.1${port}`);
+  if (localhostTwin && url.hostname === '127.0.0.1') {
+    origins.push(`${url.protocol}//localhost${url.port ? `:${url.port}` : ''}`);
+  }
   return origins;
 }
 
-/** The origins of the pages at these URLs, asked for at each request (a page server may start late). */
-export function allowPageOrigins(getPageUrls: () => readonly string[]): OriginPolicy {
-  return (origin) => getPageUrls().some((url) => pageOriginsOf(url).includes(origin));
+/**
+ * The origins of the pages at these URLs, asked for at each request (a page server may start
+ * late), with the `localhost` twin while `holdsLocalhostTwin` says the application has it.
+ */
+export function allowPageOrigins(
+  getPageUrls: () => readonly string[],
+  holdsLocalhostTwin: () => boolean = () => false,
+): OriginPolicy {
+  return (origin) => {
+    const twin = holdsLocalhostTwin();
+    return getPageUrls().some((url) => pageOriginsOf(url, twin).includes(origin));
+  };
 }
 
 export type LoopbackRefusal = { status: 421 | 403; error: string };

@@ -3,6 +3,10 @@
 import http from 'node:http';
 import { WebSocket } from 'ws';
 import type { ChatStreamEvent } from '../../../shared/chat';
+import { chatAuthorization, chatStreamProtocols } from '../../../shared/chatServer';
+
+/** A server to call: a bare port sends no secret, a record with one sends it as the page does. */
+export type CallTarget = number | { port: number; secret: string };
 
 export interface HttpAnswer {
   status: number;
@@ -19,11 +23,12 @@ export interface CallOptions {
 }
 
 export function call(
-  port: number,
+  target: CallTarget,
   method: string,
   path: string,
   options: CallOptions = {},
 ): Promise<HttpAnswer> {
+  const port = typeof target === 'number' ? target : target.port;
   const raw =
     options.body === undefined
       ? undefined
@@ -32,6 +37,7 @@ export function call(
         : JSON.stringify(options.body);
   const headers: Record<string, string | number> = {
     Host: `127.0.0.1:${port}`,
+    ...(typeof target === 'number' ? {} : { Authorization: chatAuthorization(target.secret) }),
     ...options.headers,
   };
   if (raw !== undefined) {
@@ -69,8 +75,10 @@ export class StreamClient {
   closed = false;
   private waiters: (() => void)[] = [];
 
-  constructor(url: string, headers: Record<string, string> = {}) {
-    this.socket = new WebSocket(url, { headers });
+  /** With a secret the socket offers it as the page does; without one it offers nothing. */
+  constructor(url: string, options: { secret?: string; headers?: Record<string, string> } = {}) {
+    const protocols = options.secret === undefined ? [] : chatStreamProtocols(options.secret);
+    this.socket = new WebSocket(url, protocols, { headers: options.headers ?? {} });
     this.socket.on('message', (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString('utf8')) as ChatStreamEvent);
       this.wake();

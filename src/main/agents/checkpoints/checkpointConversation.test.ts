@@ -115,16 +115,16 @@ async function startService(userDataDir = sandbox.folder(`user-data-${++repoCoun
     env: {},
   });
   services.push(service);
-  const { port } = await service.server.startChatServer();
+  const server = await service.server.startChatServer();
   const get = async <T>(route: string): Promise<T> => {
-    const answer = await call(port, 'GET', `${SESSION_PATH}${route}`);
+    const answer = await call(server, 'GET', `${SESSION_PATH}${route}`);
     expect(answer.status, answer.text).toBe(200);
     return answer.json as T;
   };
   return {
     service,
     userDataDir,
-    port,
+    server,
     get,
     session: () => service.store.getSession(ID),
     entries: () => service.store.getEntries(ID),
@@ -137,16 +137,18 @@ async function startService(userDataDir = sandbox.folder(`user-data-${++repoCoun
         model: MODEL,
         accessMode,
       };
-      return (await call(port, 'POST', '/api/chat/sessions', { body })).json as ChatSessionMeta;
+      return (await call(server, 'POST', '/api/chat/sessions', { body })).json as ChatSessionMeta;
     },
     async send(content: string): Promise<void> {
-      const answer = await call(port, 'POST', `${SESSION_PATH}/message`, {
+      const answer = await call(server, 'POST', `${SESSION_PATH}/message`, {
         body: { content, model: MODEL },
       });
       expect(answer.status, answer.text).toBe(200);
     },
     stream(): StreamClient {
-      const client = new StreamClient(`ws://127.0.0.1:${port}${SESSION_PATH}/stream/ws`);
+      const client = new StreamClient(`${server.wsBaseUrl}${SESSION_PATH}/stream/ws`, {
+        secret: server.secret,
+      });
       clients.push(client);
       return client;
     },
@@ -331,7 +333,7 @@ describe('turn checkpoints through the chat server', () => {
     expect(chat.session()).toMatchObject({ currentProcessId: processId, checkpoints: [] });
 
     const approvalId = chat.session().pendingApprovalId;
-    await call(chat.port, 'POST', `${SESSION_PATH}/approve`, { body: { approvalId } });
+    await call(chat.server, 'POST', `${SESSION_PATH}/approve`, { body: { approvalId } });
     await waitUntil(() => chat.session().checkpoints.length === 1);
     expect(chat.session().checkpoints[0]).toMatchObject({ processId, checkpointTurnCount: 1 });
     expect(paths(chat.session().checkpoints[0])).toEqual(['a.txt']);

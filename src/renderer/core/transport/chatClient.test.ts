@@ -88,6 +88,7 @@ describe('chat routes', () => {
       model: null,
     });
     expect(lastRequest().headers['content-type']).toBe('application/json');
+    expect(lastRequest().headers.authorization).toBe(`Bearer ${server.info.secret}`);
 
     await chat.getChatSession('char 1/x');
     expect(lastRequest().rawPath).toBe('/api/chat/sessions/char%201%2Fx');
@@ -147,6 +148,16 @@ describe('chat routes', () => {
   });
 });
 
+describe('attachments', () => {
+  it('fetches an image with the secret from the server itself, whatever host the URL names', async () => {
+    const chat = await client();
+    const blob = await chat.fetchChatAttachment('http://localhost:1/attachments/abc%20d.png');
+    expect(JSON.parse(await blob.text())).toEqual({ image: 'abc d.png' });
+    expect(lastRequest()).toMatchObject({ method: 'GET', rawPath: '/attachments/abc%20d.png' });
+    expect(lastRequest().headers.authorization).toBe(`Bearer ${server.info.secret}`);
+  });
+});
+
 describe('session stream', () => {
   it('opens on the encoded session path and receives the snapshot, then entry events', async () => {
     const chat = await client();
@@ -158,6 +169,7 @@ describe('session stream', () => {
     const seen = await events;
     socket.close();
     expect(server.socketPaths.at(-1)).toBe('/api/chat/sessions/a%20b/stream/ws');
+    expect(socket.protocol).toBe('vesk-chat');
     expect(seen.map((e) => e.type)).toEqual([
       'snapshot',
       'entry_added',

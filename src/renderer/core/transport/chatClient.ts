@@ -6,6 +6,7 @@ import type {
   ChatSessionInput,
   ChatSessionMeta,
 } from '../../../shared/chat';
+import { chatAuthorization, chatStreamProtocols } from '../../../shared/chatServer';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import { invoke } from './transport';
 
@@ -30,17 +31,24 @@ let serverInfo: ChatServerInfo | null = null;
 
 function readServerInfo(value: unknown): ChatServerInfo {
   const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const { baseUrl, wsBaseUrl } = v;
+  const { baseUrl, wsBaseUrl, secret } = v;
   if (
     typeof baseUrl !== 'string' ||
     typeof wsBaseUrl !== 'string' ||
+    typeof secret !== 'string' ||
     !/^https?:\/\//.test(baseUrl) ||
-    !/^wss?:\/\//.test(wsBaseUrl)
+    !/^wss?:\/\//.test(wsBaseUrl) ||
+    !/^[A-Za-z0-9_-]+$/.test(secret)
   ) {
     throw new Error('The chat server address is not valid');
   }
   const port = typeof v.port === 'number' ? v.port : Number(new URL(baseUrl).port);
-  return { port, baseUrl: baseUrl.replace(/\/+$/, ''), wsBaseUrl: wsBaseUrl.replace(/\/+$/, '') };
+  return {
+    port,
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    wsBaseUrl: wsBaseUrl.replace(/\/+$/, ''),
+    secret,
+  };
 }
 
 /** The chat server's address, asked of the main process until one lookup succeeds. */
@@ -58,10 +66,10 @@ export interface ChatRequestOptions {
 
 /** One call of the chat server; a failure's message is the server's whole answer text. */
 export async function request<T>(path: string, options: ChatRequestOptions = {}): Promise<T> {
-  const { baseUrl } = await getServerInfo();
+  const { baseUrl, secret } = await getServerInfo();
   const response = await fetch(`${baseUrl}${path}`, {
     method: options.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: chatAuthorization(secret) },
     // Nothing of the page's own (cookies, credentials) goes along.
     credentials: 'omit',
     ...(options.body !== undefined && { body: JSON.stringify(options.body) }),
@@ -174,8 +182,31 @@ export async function stopChatSession(sessionId: string): Promise<void> {
   await request(`${sessionPath(sessionId)}/stop`, { method: 'POST', body: {} });
 }
 
-/** The session's stream: a snapshot first, then its session and entry changes. */
+/**
+ * The session's stream: a snapshot first, then its session and entry changes. A websocket takes
+ * no headers, so the secret goes as an offered subprotocol, never in the URL.
+ */
 export async function openChatSessionSocket(sessionId: string): Promise<WebSocket> {
-  const { wsBaseUrl } = await getServerInfo();
-  return new WebSocket(`${wsBaseUrl}${sessionPath(sessionId)}/stream/ws`);
+  const { wsBaseUrl, secret } = await getServerInfo();
+  return new WebSocket(
+    `${wsBaseUrl}${sessionPath(sessionId)}/stream/ws`,
+    chatStreamProtocols(secret),
+  );
+}
+
+/**
+ * An attached image's bytes, for an object URL: an `<img>` cannot send the secret. Only the file
+ * name of the stored preview URL is used; it is always fetched from the server's own loopback
+ * address, since `localhost` may reach another account's server on ::1.
+ */
+export async function fetchChatAttachment(previewUrl: string): Promise<Blob> {
+  const { baseUrl, secret } = await getServerInfo();
+  const name = new URL(previewUrl, baseUrl).pathname.split('/').pop() ?? '';
+  const response = await fetch(`${baseUrl}/attachments/${name}`, {
+    headers: { Authorization: chatAuthorization(secret) },
+    credentials: 'omit',
+  });
+  if (!response.ok)
+    throw new Error((await response.text()) || `Chat request failed: ${response.status}`);
+  return response.blob();
 }

@@ -11,6 +11,11 @@ import {
   type ChatSessionMeta,
   type ChatStreamEvent,
 } from '../../../shared/chat';
+import {
+  CHAT_STREAM_PROTOCOL,
+  chatAuthorization,
+  chatStreamProtocols,
+} from '../../../shared/chatServer';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 
 export interface RecordedChatRequest {
@@ -48,6 +53,9 @@ export async function startTestChatServer(allowedOrigins: string[] = []): Promis
 
   const originAllowed = (origin: string | undefined) =>
     origin === undefined || allowedOrigins.includes(origin);
+  // Asked for as the real server asks for it: a header on requests, a subprotocol on sockets.
+  const secret = randomUUID().replaceAll('-', '');
+  const [, secretProtocol] = chatStreamProtocols(secret);
 
   function broadcast(session: Session, event: ChatStreamEvent): void {
     for (const socket of session.sockets) socket.send(JSON.stringify(event));
@@ -64,6 +72,9 @@ export async function startTestChatServer(allowedOrigins: string[] = []): Promis
 
   // Segments are split before decoding, so an id holding "/" stays one segment.
   function route(method: string, segments: string[], body: unknown): [number, unknown] {
+    if (method === 'GET' && segments[0] === 'attachments' && segments.length === 2) {
+      return [200, { image: segments[1] }];
+    }
     if (segments[0] !== 'api' || segments[1] !== 'chat' || segments[2] !== 'sessions') {
       return [404, { error: 'Not found' }];
     }
@@ -135,12 +146,16 @@ export async function startTestChatServer(allowedOrigins: string[] = []): Promis
       ? {
           'Access-Control-Allow-Origin': origin,
           'Access-Control-Allow-Methods': 'GET,POST,DELETE,OPTIONS',
-          'Access-Control-Allow-Headers': 'Content-Type',
+          'Access-Control-Allow-Headers': 'Content-Type, Authorization',
           Vary: 'Origin',
         }
       : {};
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();
+      return;
+    }
+    if (req.headers.authorization !== chatAuthorization(secret)) {
+      res.writeHead(401, cors).end(JSON.stringify({ error: 'Unauthorized' }));
       return;
     }
     let body = '';
@@ -161,11 +176,15 @@ export async function startTestChatServer(allowedOrigins: string[] = []): Promis
     });
   });
 
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (offered) => offered.has(CHAT_STREAM_PROTOCOL) && CHAT_STREAM_PROTOCOL,
+  });
   server.on('upgrade', (req, socket, head) => {
     const rawPath = req.url ?? '/';
     const match = /^\/api\/chat\/sessions\/([^/]+)\/stream\/ws$/.exec(rawPath);
-    if (!match || !originAllowed(req.headers.origin)) {
+    const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (!match || !originAllowed(req.headers.origin) || !offered.includes(secretProtocol!)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -185,7 +204,12 @@ export async function startTestChatServer(allowedOrigins: string[] = []): Promis
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    info: { port, baseUrl: `http://127.0.0.1:${port}`, wsBaseUrl: `ws://127.0.0.1:${port}` },
+    info: {
+      port,
+      baseUrl: `http://127.0.0.1:${port}`,
+      wsBaseUrl: `ws://127.0.0.1:${port}`,
+      secret,
+    },
     requests,
     socketPaths,
     failNext: (status, text) => {
