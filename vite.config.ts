@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { PAGE_SECURITY_POLICY } from './src/shared/pageSecurityPolicy';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -23,12 +24,30 @@ function buildCommit(): string {
   }
 }
 
+/**
+ * The built page carries its policy itself, for the shells that load it from a file; the
+ * development server, whose page needs inline scripts, goes without.
+ */
+function pageSecurityPolicy(): Plugin {
+  return {
+    name: 'vesk-page-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: PAGE_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 // The pages: built into dist/renderer and served by whichever shell runs the main process.
 export default defineConfig({
   root: 'src/renderer',
   base: './',
   publicDir: '../app/public',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pageSecurityPolicy()],
   define: {
     __VESK_BUILD_TIME__: JSON.stringify(buildTime()),
     __VESK_BUILD_COMMIT__: JSON.stringify(buildCommit()),

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { NodeShell } from '../src/main/shell/nodeShell';
+import { createNodeShell, type NodeShell } from '../src/main/shell/nodeShell';
 import type { ShellWindow } from '../src/main/shell/types';
 import { launchBrowser } from './support/browser';
-import { startTestShell } from './support/testShell';
+import { builtFile, startTestShell } from './support/testShell';
 
 // The bridge as a page sees it: the Node shell in this process, the built page in Chromium.
 const dist = path.resolve(import.meta.dirname, '../dist');
@@ -103,5 +105,79 @@ describe('window bridge in the Node shell', () => {
       return typeof window.windowBridge?.invoke === 'function';
     });
     expect(replaced).toBe(true);
+  });
+});
+
+describe('the browser window the shell opens', () => {
+  let launching: NodeShell;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-launch-'));
+    // A stand-in browser: it keeps its command line, and the test's Chromium opens the address.
+    const standIn = path.join(dir, 'browser');
+    fs.writeFileSync(standIn, `#!/bin/sh\nprintf '%s\\n' "$@" > '${dir}/args'\nexec sleep 60\n`, {
+      mode: 0o755,
+    });
+    launching = await createNodeShell({
+      pagesDir: path.join(dist, 'renderer'),
+      bridgeScriptFile: builtFile('bridge/nodePageBridge.js'),
+      userDataDir: path.join(dir, 'user-data'),
+      resourcesPath: dist,
+      version: '0.0.0',
+      port: 0,
+      openWindows: true,
+      env: { VESK_CHROMIUM: standIn, DISPLAY: ':0' },
+      print: () => {},
+      exit: () => {},
+    });
+    launching.ipc.handle('echo', (sender) => sender.windowId);
+  });
+
+  afterAll(async () => {
+    await launching?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const echo = (on: Page) =>
+    on.evaluate(() =>
+      window.windowBridge!.invoke('echo').then(
+        (id) => id,
+        (error: Error) => error.message,
+      ),
+    );
+
+  it('reaches the page with a one-time code that works once, and keeps working on reload', async () => {
+    const opened = launching.windows.create({
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+      bridge: true,
+    });
+    await opened.loadPage({ view: 'main' });
+    const argsFile = path.join(dir, 'args');
+    await expect.poll(() => fs.existsSync(argsFile)).toBe(true);
+    const args = fs.readFileSync(argsFile, 'utf8');
+    expect(args).not.toContain(launching.token);
+    const launchUrl = /--app=(\S+)/.exec(args)![1]!;
+
+    const first = await browser.newPage();
+    await first.goto(launchUrl);
+    await first.waitForURL(/^http:/);
+    await first.waitForFunction(() => window.windowBridge !== undefined);
+    expect(await echo(first)).toBe(opened.id);
+    // Neither the code nor the token stays in the address.
+    expect(new URL(first.url()).searchParams.get('vesk_code')).toBeNull();
+    expect(new URL(first.url()).searchParams.get('view')).toBe('main');
+    await first.reload();
+    await first.waitForFunction(() => window.windowBridge !== undefined);
+    expect(await echo(first)).toBe(opened.id);
+
+    // The same address a second time, in a fresh tab: the code is spent.
+    const second = await browser.newPage();
+    await second.goto(launchUrl);
+    await second.waitForURL(/^http:/);
+    await second.waitForFunction(() => window.windowBridge !== undefined);
+    expect(await echo(second)).toContain('The main process is not reachable');
+    await first.close();
+    await second.close();
   });
 });

@@ -1,9 +1,12 @@
 // Loaded by the Node shell before any other script of the page: defines `window.windowBridge`
 // over a websocket to the main process, so the page runs exactly as in the desktop shell.
 import {
+  NODE_SHELL_CODE_PARAM,
   NODE_SHELL_TOKEN_PARAM,
   NODE_SHELL_WINDOW_PARAM,
+  nodeShellIpcProtocols,
   remoteErrorText,
+  type NodeShellCredentialKind,
   type PageToShellMessage,
   type ShellToPageMessage,
   type WindowBridge,
@@ -18,16 +21,43 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
+/** Where the page keeps its window's access key, so that a reload can open a socket again. */
+const accessStorageKey = (windowId: string) => `vesk-window-access:${windowId}`;
+
+/**
+ * The proof the socket offers: a one-time code or the token from the address, else the key an
+ * earlier socket of this tab handed over. The address loses code and token at once, so neither
+ * stays in the history or goes along in a copied link.
+ */
+function takeCredential(params: URLSearchParams, windowId: string): string[] {
+  const code = params.get(NODE_SHELL_CODE_PARAM);
+  const token = params.get(NODE_SHELL_TOKEN_PARAM);
+  if (code !== null || token !== null) {
+    const clean = new URL(location.href);
+    clean.searchParams.delete(NODE_SHELL_CODE_PARAM);
+    clean.searchParams.delete(NODE_SHELL_TOKEN_PARAM);
+    history.replaceState(history.state, '', clean);
+  }
+  const stored = sessionStorage.getItem(accessStorageKey(windowId));
+  const [kind, value]: [NodeShellCredentialKind, string | null] = code
+    ? ['code', code]
+    : token
+      ? ['token', token]
+      : ['access', stored];
+  return value ? nodeShellIpcProtocols(kind, value) : [];
+}
+
 function install(): void {
   // Frames inside the page get no bridge: only the application's own top page speaks for it.
   if (window.top !== window) return;
   const params = new URLSearchParams(location.search);
+  const windowId = params.get(NODE_SHELL_WINDOW_PARAM) ?? '';
   const socketUrl = new URL(IPC_SOCKET_PATH, location.href);
   socketUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  socketUrl.searchParams.set(NODE_SHELL_WINDOW_PARAM, params.get(NODE_SHELL_WINDOW_PARAM) ?? '');
-  socketUrl.searchParams.set(NODE_SHELL_TOKEN_PARAM, params.get(NODE_SHELL_TOKEN_PARAM) ?? '');
+  socketUrl.search = '';
+  socketUrl.searchParams.set(NODE_SHELL_WINDOW_PARAM, windowId);
 
-  const socket = new WebSocket(socketUrl);
+  const socket = new WebSocket(socketUrl, takeCredential(params, windowId));
   const listeners = new ListenerTable();
   const pending = new Map<number, Pending>();
   const outbox: string[] = [];
@@ -60,6 +90,8 @@ function install(): void {
       else call.reject(new Error(remoteErrorText(call.command, message.message)));
     } else if (message.kind === 'close') {
       window.close();
+    } else if (message.kind === 'access') {
+      sessionStorage.setItem(accessStorageKey(windowId), message.key);
     }
   });
   socket.addEventListener('close', () => {

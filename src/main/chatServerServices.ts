@@ -10,6 +10,7 @@ import {
 } from './agents/chatServer/chatService';
 import { allowPageOrigins } from './agents/chatServer/loopbackGuard';
 import type { MainProcessServices } from './lifecycle/mainProcess';
+import { NodeShell } from './shell/nodeShell';
 import type { Shell } from './shell/types';
 
 export type ChatServerServices = Pick<
@@ -36,7 +37,10 @@ export function chatServerServices(
   initChatService({
     userDataDir,
     broadcast: (channel, payload) => sendToAllWindows(shell.windows, channel, payload),
-    pageOrigins: allowPageOrigins(() => pageUrls(shell, env)),
+    pageOrigins: allowPageOrigins(
+      () => pageUrls(shell, env),
+      () => shell instanceof NodeShell && shell.holdsLocalhostTwin,
+    ),
   });
   return { startChatServer, stopChatServer, disposeChatRunners, getChatServerInfo };
 }

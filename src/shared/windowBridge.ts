@@ -32,8 +32,25 @@ export type ShellToPageMessage =
   | { kind: 'result'; id: number; ok: true; value: unknown }
   | { kind: 'result'; id: number; ok: false; message: string }
   | { kind: 'event'; channel: string; payload: unknown }
-  | { kind: 'close' };
+  | { kind: 'close' }
+  /** First on every socket: the key with which the window's page opens its next socket. */
+  | { kind: 'access'; key: string };
 
 /** Query parameters the Node shell adds to every page URL. */
 export const NODE_SHELL_WINDOW_PARAM = 'vesk_window';
+/** The run's token, in the address printed for a person. */
 export const NODE_SHELL_TOKEN_PARAM = 'vesk_token';
+/** A one-time code, in the address the shell's own browser window opens. */
+export const NODE_SHELL_CODE_PARAM = 'vesk_code';
+
+/**
+ * How a page proves itself when it opens its IPC socket: the token, a one-time code, or the
+ * window's access key from an earlier socket. Browsers set no headers on a websocket, so the
+ * proof rides as an offered subprotocol beside the plain one, which alone is answered.
+ */
+export type NodeShellCredentialKind = 'token' | 'code' | 'access';
+export const NODE_SHELL_IPC_PROTOCOL = 'vesk-ipc';
+
+export function nodeShellIpcProtocols(kind: NodeShellCredentialKind, value: string): string[] {
+  return [NODE_SHELL_IPC_PROTOCOL, `${NODE_SHELL_IPC_PROTOCOL}.${kind}.${value}`];
+}

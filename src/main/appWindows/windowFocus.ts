@@ -1,3 +1,4 @@
+import { isExternalUrl } from '../shell/externalUrl';
 import type { ShellWindow, ShellWindows } from '../shell/types';
 
 export function isLive(window: ShellWindow | null | undefined): window is ShellWindow {
@@ -38,13 +39,17 @@ export function sendToAllWindows(windows: ShellWindows, channel: string, payload
   for (const window of windows.all()) sendToWindow(window, channel, payload);
 }
 
-/** A page's request for a new window opens the URL in the browser instead. */
+/**
+ * A page's request for a new window opens the URL in the browser instead; only a web or mail
+ * address, since the web preview shows pages that are not ours.
+ */
 export function openNewWindowsOutside(
   window: ShellWindow,
   openExternal: (url: string) => void,
 ): void {
   window.setWindowOpenHandler((url) => {
-    openExternal(url);
+    if (isExternalUrl(url)) openExternal(url);
+    else console.warn(`[Window] Refused to open a new window outside the application: ${url}`);
     return { action: 'deny' };
   });
 }

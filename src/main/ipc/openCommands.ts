@@ -3,24 +3,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChromeLaunchAttempt, ChromeLaunchLoopReport, OpenUrlArgs } from '../../shared/ipc';
+import { isExternalUrl } from '../shell/externalUrl';
 import type { ShellOs, ShellWindow } from '../shell/types';
 import type { WindowManagementApi } from './ipcServices';
 
-const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 const DEFAULT_READINESS_TIMEOUT_MS = 20_000;
 const DEFAULT_READINESS_POLL_MS = 120;
 
 /** Only web and mail addresses leave the application; a page cannot make it run `file:` or app links. */
 export function checkExternalUrl(url: unknown): string {
   if (typeof url !== 'string') throw new Error('URL is required');
-  let protocol: string;
-  try {
-    protocol = new URL(url).protocol;
-  } catch {
-    throw new Error(`Invalid URL: ${url}`);
-  }
-  if (!EXTERNAL_PROTOCOLS.has(protocol)) {
-    console.warn(`[open_url] Refused to open ${protocol} URL: ${url}`);
+  if (!URL.canParse(url)) throw new Error(`Invalid URL: ${url}`);
+  if (!isExternalUrl(url)) {
+    console.warn(`[open_url] Refused to open ${new URL(url).protocol} URL: ${url}`);
     throw new Error(`Only http, https and mailto URLs can be opened: ${url}`);
   }
   return url;

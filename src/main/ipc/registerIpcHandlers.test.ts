@@ -225,6 +225,16 @@ describe('command table', () => {
     });
     expect(elsewhere).toEqual({ ok: false, message: SENDER_REFUSED });
 
+    // A refusal is logged without the address's query, where a page token travels.
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await shell.invoke('spawn_pty', {}, preview.id, {
+      frameUrl: 'http://127.0.0.1:3000/index.html?vesk_window=3&vesk_token=s3cr3t#x',
+    });
+    expect(warnings.mock.calls.map((args) => args.join(' '))).toEqual([
+      `[ipc] Refused spawn_pty from window ${preview.id}: http://127.0.0.1:3000/index.html`,
+    ]);
+    warnings.mockRestore();
+
     // The terminal window's tab choice reaches the main window as it was sent.
     const record = { characterId: 'c1', tab: { kind: 'terminal', index: 2 } };
     await call('sync_tab', record, terminalWindow.id);

@@ -37,6 +37,11 @@ function relayDisplayChanges(deps: IpcHandlerDeps): void {
   deps.shell.screen.on('display-metrics-changed', send);
 }
 
+/** A frame's address without its query and fragment, which may hold the page's token. */
+export function pageAddress(frameUrl: string): string {
+  return frameUrl.split(/[?#]/, 1)[0] ?? '';
+}
+
 /** The display relay, then the commands in table order; later calls do nothing. */
 export function registerIpcHandlers(deps: IpcHandlerDeps): void {
   if (registered) return;
@@ -56,7 +61,9 @@ export function handleGuarded<C extends IpcCommand>(
 ): void {
   deps.shell.ipc.handle(command, async (sender, args) => {
     if (!isTrustedSender(deps, sender)) {
-      console.warn(`[ipc] Refused ${command} from window ${sender.windowId}: ${sender.frameUrl}`);
+      console.warn(
+        `[ipc] Refused ${command} from window ${sender.windowId}: ${pageAddress(sender.frameUrl)}`,
+      );
       throw new Error(SENDER_REFUSED);
     }
     // Handlers unpack a record; a call without one reads as an empty record.

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromiumBaseArgs } from './chromium';
 import type { Rectangle } from './types';
 
@@ -40,6 +41,21 @@ function lastLine(text: string): string {
   return lines.at(-1) ?? 'no error output';
 }
 
+/**
+ * A command line is readable by every local account, so the address (with its one-time code)
+ * goes into a file of the private profile folder, which leads the browser on to it.
+ */
+function writeLaunchPage(profileDir: string, url: string): string {
+  const file = path.join(profileDir, 'launch.html');
+  const address = url.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  fs.writeFileSync(
+    file,
+    `<!doctype html><meta http-equiv="refresh" content="0;url=${address}"><title>Vesk</title>\n`,
+    { mode: 0o600 },
+  );
+  return pathToFileURL(file).href;
+}
+
 /** Opens one window as a Chromium app window with a throwaway profile. */
 export function launchChromiumWindow(options: ChromiumWindowOptions): ChromiumWindow {
   const log = options.log ?? ((line) => console.warn(line));
@@ -53,7 +69,7 @@ export function launchChromiumWindow(options: ChromiumWindowOptions): ChromiumWi
     options.executable,
     [
       ...chromiumBaseArgs(profileDir),
-      `--app=${options.url}`,
+      `--app=${writeLaunchPage(profileDir, options.url)}`,
       `--window-position=${Math.round(b.x)},${Math.round(b.y)}`,
       `--window-size=${Math.round(b.width)},${Math.round(b.height)}`,
     ],

@@ -3,6 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
 import type { AppUpdater } from 'electron-updater';
+import { isExternalUrl, refuseExternalUrl } from './externalUrl';
 import type {
   AppEvents,
   Display,
@@ -31,8 +32,6 @@ export interface DesktopShellOptions {
   page: PageSource;
   preloadPath: string;
 }
-
-const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 
 /** The page `loadPage` opens, whatever its query and hash. */
 function isPageUrl(page: PageSource, url: string): boolean {
@@ -109,11 +108,7 @@ function wrapWindow(
   contents.on('will-navigate', (event, url) => {
     if (loaded && sameOrigin(url, loaded)) return;
     event.preventDefault();
-    try {
-      if (EXTERNAL_PROTOCOLS.has(new URL(url).protocol)) void electron.shell.openExternal(url);
-    } catch {
-      // not a URL: nothing to open
-    }
+    if (isExternalUrl(url)) void electron.shell.openExternal(url);
   });
 
   const windowEvents: Record<keyof WindowEvents, [Emitting, string]> = {
@@ -325,7 +320,10 @@ export async function createDesktopShell(options: DesktopShellOptions): Promise<
       showError: (title, message) => dialog.showErrorBox(title, message),
     },
     os: {
-      openExternal: (url) => shell.openExternal(url),
+      openExternal: async (url) => {
+        if (!isExternalUrl(url)) refuseExternalUrl(url);
+        await shell.openExternal(url);
+      },
       openPath: (p) => shell.openPath(p),
     },
     screen: {

@@ -3,8 +3,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { nodeShellIpcProtocols } from '../../shared/windowBridge';
 import { createNodeShell, type NodeShell } from './nodeShell';
+import { CODE_LIFETIME_MS, WindowAccess } from './windowAccess';
 
 let dir: string;
 let shell: NodeShell;
@@ -32,17 +35,38 @@ function request(
   });
 }
 
+interface OpenSocket {
+  ws: WebSocket;
+  /** Every message from the first on: the first may come with the handshake's answer. */
+  messages: unknown[];
+}
+
 function openSocket(
-  query: string,
-  headers: Record<string, string> = {},
-): Promise<WebSocket | number> {
+  windowId: number | string,
+  protocols: string[],
+  headers: Record<string, string> = { Origin: `http://127.0.0.1:${shell.port}` },
+): Promise<OpenSocket | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${shell.port}/__vesk/ipc?${query}`, { headers });
-    ws.once('open', () => resolve(ws));
+    const url = `ws://127.0.0.1:${shell.port}/__vesk/ipc?vesk_window=${windowId}`;
+    const ws = new WebSocket(url, protocols, { headers });
+    const messages: unknown[] = [];
+    ws.on('message', (data) => messages.push(JSON.parse(String(data))));
+    ws.once('open', () => resolve({ ws, messages }));
     ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     ws.once('error', () => resolve(-1));
   });
 }
+
+/** The access key the socket is handed first; the socket is closed then. */
+async function accessKeyOf(opened: OpenSocket | number): Promise<string> {
+  if (typeof opened === 'number') throw new Error(`socket refused: ${opened}`);
+  await expect.poll(() => opened.messages.length).toBeGreaterThan(0);
+  opened.ws.close();
+  return (opened.messages[0] as { key: string }).key;
+}
+
+const newWindow = () =>
+  shell.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, bridge: true });
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-node-shell-'));
@@ -73,78 +97,95 @@ afterEach(async () => {
 });
 
 describe('page server', () => {
-  it('serves the page with the bridge first and a token cookie for its assets', async () => {
-    const page = await request(`/index.html?vesk_token=${shell.token}`);
+  it('serves the page with the bridge first and its policy, and no cookie', async () => {
+    const page = await request('/index.html?vesk_window=1');
     expect(page.status).toBe(200);
     expect(page.body).toMatch(/<head>\s*<script src="\/__vesk\/bridge.js"><\/script>/);
-    const cookie = String(page.headers['set-cookie']).split(';')[0] ?? '';
-    const asset = await request('/assets/app.js', { Cookie: cookie });
-    expect(asset).toMatchObject({ status: 200, body: 'console.log(1)' });
-    expect((await request('/__vesk/bridge.js', { Cookie: cookie })).body).toBe('/* bridge */');
+    expect(page.headers['set-cookie']).toBeUndefined();
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(await request('/assets/app.js')).toMatchObject({ status: 200, body: 'console.log(1)' });
+    expect((await request('/__vesk/bridge.js')).body).toBe('/* bridge */');
   });
 
   it.each([
-    ['no token', '/index.html', {}],
-    ['a wrong token', '/index.html?vesk_token=nope', {}],
-    ['a foreign Origin', '/index.html?vesk_token=TOKEN', { Origin: 'http://evil.example' }],
-    ['a foreign Host', '/index.html?vesk_token=TOKEN', { Host: 'evil.example:80' }],
-    ['a path outside the pages', '/..%2fsecret.txt?vesk_token=TOKEN', {}],
-    ['an encoded escape', '/assets/..%2f..%2fsecret.txt?vesk_token=TOKEN', {}],
+    ['a foreign Origin', '/index.html', { Origin: 'http://evil.example' }],
+    ['a foreign Host', '/index.html', { Host: 'evil.example:80' }],
+    ['a path outside the pages', '/..%2fsecret.txt', {}],
+    ['an encoded escape', '/assets/..%2f..%2fsecret.txt', {}],
   ])('answers 403 for %s', async (_label, url, headers) => {
-    const res = await request(url.replace('TOKEN', shell.token), headers as Record<string, string>);
+    const res = await request(url, headers as Record<string, string>);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain('secret');
   });
 
-  it('accepts its own origin under both loopback names', async () => {
-    for (const origin of [`http://127.0.0.1:${shell.port}`, `http://localhost:${shell.port}`]) {
-      expect(
-        (await request(`/index.html?vesk_token=${shell.token}`, { Origin: origin })).status,
-      ).toBe(200);
-    }
+  it('takes the localhost name as its own only while it holds [::1] at its port', async () => {
+    const own = await request('/index.html', { Origin: `http://127.0.0.1:${shell.port}` });
+    expect(own.status).toBe(200);
+    const twin = await request('/index.html', { Origin: `http://localhost:${shell.port}` });
+    expect(twin.status).toBe(shell.holdsLocalhostTwin ? 200 : 403);
   });
 });
 
 describe('ipc socket', () => {
-  it('refuses upgrades without the token, from a foreign origin or for no window', async () => {
-    const window = shell.windows.create({
-      bounds: { x: 0, y: 0, width: 10, height: 10 },
-      bridge: true,
-    });
-    const own = { Origin: `http://127.0.0.1:${shell.port}` };
-    expect(await openSocket(`vesk_window=${window.id}`, own)).toBe(403);
-    expect(
-      await openSocket(`vesk_window=${window.id}&vesk_token=${shell.token}`, {
-        Origin: 'http://evil.example',
-      }),
-    ).toBe(403);
-    expect(await openSocket(`vesk_token=${shell.token}&vesk_window=x`, own)).toBe(403);
+  it('opens for the token, a one-time code once, or the access key it handed over', async () => {
+    const window = newWindow();
+    const other = newWindow();
+    const own = nodeShellIpcProtocols;
+    const code = shell.access.issueCode(window.id);
+    const forOther = shell.access.issueCode(other.id);
+    const refused: [string, number | string, string[], Record<string, string>?][] = [
+      ['no credential', window.id, ['vesk-ipc']],
+      ['a wrong token', window.id, own('token', 'nope')],
+      ['the token without the plain protocol', window.id, [own('token', shell.token)[1]!]],
+      ['a foreign origin', window.id, own('token', shell.token), { Origin: 'http://evil.example' }],
+      ['no window', 'x', own('token', shell.token)],
+      ["another window's code", window.id, own('code', forOther)],
+      ['a code spent on the wrong window', other.id, own('code', forOther)],
+    ];
+    for (const [label, id, protocols, headers] of refused) {
+      expect([label, await openSocket(id, protocols, headers)]).toEqual([label, 403]);
+    }
+
+    const key = await accessKeyOf(await openSocket(window.id, own('code', code)));
+    expect([await openSocket(window.id, own('code', code))]).toEqual([403]);
+    expect(await accessKeyOf(await openSocket(window.id, own('access', key)))).toBe(key);
+    expect(await accessKeyOf(await openSocket(window.id, own('token', shell.token)))).toBe(key);
+    expect(await openSocket(other.id, own('access', key))).toBe(403);
+    window.destroy();
+    expect(await openSocket(window.id, own('access', key))).toBe(403);
+  });
+
+  it('lets a code go stale within seconds', () => {
+    let now = 1000;
+    const access = new WindowAccess(() => now);
+    const late = access.issueCode(1);
+    const onTime = access.issueCode(1);
+    now += CODE_LIFETIME_MS - 1;
+    expect(access.admit(1, { kind: 'code', value: onTime })).not.toBeNull();
+    now += 1;
+    expect(access.admit(1, { kind: 'code', value: late })).toBeNull();
   });
 
   it('carries calls, failures and events for its window', async () => {
-    const window = shell.windows.create({
-      bounds: { x: 0, y: 0, width: 10, height: 10 },
-      bridge: true,
-    });
+    const window = newWindow();
     await window.loadPage({ view: 'main' });
     expect(window.getURL()).toContain('view=main');
     shell.ipc.handle('echo', (sender, args) => ({ sender: sender.windowId, args }));
     shell.ipc.handle('boom', () => {
       throw new Error('it broke');
     });
-    const ws = await openSocket(`vesk_window=${window.id}&vesk_token=${shell.token}`, {
-      Origin: `http://127.0.0.1:${shell.port}`,
-    });
-    if (typeof ws === 'number') throw new Error(`socket refused: ${ws}`);
-    const messages: unknown[] = [];
-    ws.on('message', (data) => messages.push(JSON.parse(String(data))));
+    const opened = await openSocket(window.id, nodeShellIpcProtocols('token', shell.token));
+    if (typeof opened === 'number') throw new Error(`socket refused: ${opened}`);
+    const { ws, messages } = opened;
     const loaded = new Promise<void>((resolve) => window.on('did-finish-load', resolve));
     ws.send(JSON.stringify({ kind: 'loaded', href: 'x' }));
     await loaded;
     ws.send(JSON.stringify({ kind: 'invoke', id: 1, command: 'echo', args: { a: 1 } }));
     ws.send(JSON.stringify({ kind: 'invoke', id: 2, command: 'boom', args: null }));
     window.send('hello', { n: 1 });
-    await expect.poll(() => messages.length).toBe(3);
+    await expect.poll(() => messages.length).toBe(4);
+    expect(messages[0]).toEqual({ kind: 'access', key: expect.any(String) });
     expect(messages).toContainEqual({
       kind: 'result',
       id: 1,
@@ -191,6 +232,51 @@ describe('ipc socket', () => {
     expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 800, height: 600 });
     ws.close();
     warn.mockRestore();
+  });
+});
+
+describe('browser windows', () => {
+  it('start with no token or code on their command line, and print the address for a person', async () => {
+    const argsFile = path.join(dir, 'browser-args.txt');
+    const standIn = path.join(dir, 'stand-in-browser');
+    fs.writeFileSync(standIn, `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nexec sleep 30\n`, {
+      mode: 0o755,
+    });
+    const printed: string[] = [];
+    const withBrowser = await createNodeShell({
+      pagesDir: path.join(dir, 'pages'),
+      bridgeScriptFile: path.join(dir, 'bridge.js'),
+      userDataDir: path.join(dir, 'user-data'),
+      resourcesPath: dir,
+      version: '1.2.3',
+      port: 0,
+      openWindows: true,
+      env: { VESK_CHROMIUM: standIn, DISPLAY: ':0' },
+      print: (line) => printed.push(line),
+      exit: () => {},
+    });
+    try {
+      const window = withBrowser.windows.create({
+        bounds: { x: 0, y: 0, width: 10, height: 10 },
+        bridge: true,
+      });
+      await window.loadPage();
+      await expect
+        .poll(() => fs.existsSync(argsFile) && fs.readFileSync(argsFile, 'utf8'))
+        .toMatch(/--app=/);
+      const args = fs.readFileSync(argsFile, 'utf8').trim().split('\n');
+      expect(args.join(' ')).not.toContain(withBrowser.token);
+      expect(args.join(' ')).not.toMatch(/vesk_(token|code)/);
+      const launch = fileURLToPath(args.find((arg) => arg.startsWith('--app='))!.slice(6));
+      expect(fs.statSync(launch).mode & 0o777).toBe(0o600);
+      const code = /vesk_code=([\w-]+)/.exec(fs.readFileSync(launch, 'utf8'))?.[1];
+      expect(code).toBeTruthy();
+      expect(withBrowser.access.admit(window.id, { kind: 'code', value: code! })).not.toBeNull();
+      expect(printed).toEqual([window.getURL()]);
+      expect(printed[0]).toContain(`vesk_token=${withBrowser.token}`);
+    } finally {
+      await withBrowser.stop();
+    }
   });
 });
 

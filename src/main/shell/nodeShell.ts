@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import type { WebSocket } from 'ws';
 import {
+  NODE_SHELL_CODE_PARAM,
   NODE_SHELL_TOKEN_PARAM,
   NODE_SHELL_WINDOW_PARAM,
   type PageToShellMessage,
@@ -17,6 +17,8 @@ import { IpcRegistry } from './ipcRegistry';
 import { startPageServer, type PageServer } from './pageServer';
 import { RecordApp } from './recordApp';
 import { RecordWindowList, type RecordWindow } from './recordWindow';
+import { isExternalUrl, refuseExternalUrl } from './externalUrl';
+import { WindowAccess } from './windowAccess';
 import type {
   Display,
   MenuItem,
@@ -136,7 +138,8 @@ export class NodeShell implements Shell {
   readonly screen = new SingleScreen();
   readonly power = new UnknownPower();
   readonly updater = undefined;
-  readonly token = randomBytes(24).toString('base64url');
+  /** The run's token, the one-time codes and the windows' access keys of the IPC sockets. */
+  readonly access = new WindowAccess();
   menuItems: MenuItem[] | null = null;
   readonly menu = { setApplicationMenu: (items: MenuItem[] | null) => (this.menuItems = items) };
   readonly dialog: ShellDialog = {
@@ -163,6 +166,7 @@ export class NodeShell implements Shell {
       : (_kind: OpenKind, target: string) => detachedOpen(platform, target);
     this.os = {
       openExternal: async (url) => {
+        if (!isExternalUrl(url)) refuseExternalUrl(url);
         const error = await open('url', url);
         if (error) throw new Error(error);
       },
@@ -204,11 +208,21 @@ export class NodeShell implements Shell {
     return this.server?.port ?? 0;
   }
 
+  /** The run's token: in the addresses printed for a person, never on a command line. */
+  get token(): string {
+    return this.access.token;
+  }
+
+  /** Whether the page server holds [::1] at its port too, so that `localhost` is the application. */
+  get holdsLocalhostTwin(): boolean {
+    return this.server?.localhostTwin ?? false;
+  }
+
   async start(): Promise<void> {
     this.server = await startPageServer({
       pagesDir: this.options.pagesDir,
       bridgeScriptFile: this.options.bridgeScriptFile,
-      token: this.token,
+      access: this.access,
       port: this.options.port,
       onSocket: (windowId, socket) => this.attachSocket(windowId, socket),
     });
@@ -261,7 +275,7 @@ export class NodeShell implements Shell {
     this.stopBrowser(peer);
     const browser = launchChromiumWindow({
       executable: this.chromium,
-      url,
+      url: this.browserUrl(window.id, url),
       bounds: window.getBounds(),
       onClosed: () => {
         // The person closed the browser window: the window is gone.
@@ -278,7 +292,16 @@ export class NodeShell implements Shell {
     peer.browser = null;
   }
 
+  /** The shell's own browser window gets a one-time code in place of the run's token. */
+  private browserUrl(windowId: number, url: string): string {
+    const target = new URL(url);
+    target.searchParams.delete(NODE_SHELL_TOKEN_PARAM);
+    target.searchParams.set(NODE_SHELL_CODE_PARAM, this.access.issueCode(windowId));
+    return target.href;
+  }
+
   private releaseWindow(windowId: number): void {
+    this.access.forget(windowId);
     const peer = this.peers.get(windowId);
     if (!peer) return;
     this.peers.delete(windowId);

@@ -2,14 +2,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { NODE_SHELL_TOKEN_PARAM, NODE_SHELL_WINDOW_PARAM } from '../../shared/windowBridge';
+import { PAGE_SECURITY_POLICY_HEADER } from '../../shared/pageSecurityPolicy';
+import {
+  NODE_SHELL_IPC_PROTOCOL,
+  NODE_SHELL_WINDOW_PARAM,
+  type ShellToPageMessage,
+} from '../../shared/windowBridge';
 import { listenOnLoopback } from '../net/listenOnLoopback';
+import { readOfferedCredential, type WindowAccess } from './windowAccess';
 
 export const BRIDGE_SCRIPT_PATH = '/__vesk/bridge.js';
 export const IPC_SOCKET_PATH = '/__vesk/ipc';
-const TOKEN_COOKIE = 'vesk_token';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +41,8 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface PageServerOptions {
   pagesDir: string;
   bridgeScriptFile: string;
-  token: string;
+  /** Who may open a window's IPC socket. */
+  access: WindowAccess;
   /** Preferred port; 0 picks any free one. When it is taken, any free port is used instead. */
   port: number;
   onSocket: (windowId: number, socket: WebSocket) => void;
@@ -46,38 +51,40 @@ export interface PageServerOptions {
 export interface PageServer {
   port: number;
   origin: string;
+  /** Whether the server holds [::1] at its port too, so that `localhost` reaches nobody else. */
+  localhostTwin: boolean;
+  /** The browser origins of its pages: its own, and the `localhost` twin while it holds it. */
+  origins: string[];
   close(): Promise<void>;
 }
 
-function sameToken(given: string | null | undefined, token: string): boolean {
-  if (!given) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && timingSafeEqual(a, b);
+/** Listens on [::1] at the port too, when the system has IPv6 and nobody holds it; else false. */
+function holdLocalhostTwin(server: http.Server, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '::1', () => resolve(true));
+  });
 }
 
-function cookieToken(header: string | undefined): string | null {
-  for (const part of (header ?? '').split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    if (name === TOKEN_COOKIE) return rest.join('=');
-  }
-  return null;
-}
-
-/** The loopback server of the Node shell: the built pages, the bridge script and the IPC socket. */
+/**
+ * The loopback server of the Node shell: the built pages, the bridge script and the IPC socket.
+ * The pages are the application's public build and carry nothing secret, so any loopback caller
+ * may read them (there is no cookie: cookies reach every port of a host); the IPC socket, which
+ * can drive everything, asks for the window's credential.
+ */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const pagesDir = path.resolve(options.pagesDir);
   let port = 0;
+  let twin = false;
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-  const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  const allowedOrigins = () =>
+    new Set([`http://127.0.0.1:${port}`, ...(twin ? [`http://localhost:${port}`] : [])]);
 
-  // Host stops DNS rebinding; Origin stops other sites' pages; the token stops other local users.
-  function refusal(req: http.IncomingMessage, url: URL): string | null {
+  // Host stops DNS rebinding; Origin stops other sites' pages.
+  function refusal(req: http.IncomingMessage): string | null {
     if (!allowedHosts().has(req.headers.host ?? '')) return 'foreign host';
     const origin = req.headers.origin;
     if (origin !== undefined && !allowedOrigins().has(origin)) return 'foreign origin';
-    const token = url.searchParams.get(NODE_SHELL_TOKEN_PARAM) ?? cookieToken(req.headers.cookie);
-    if (!sameToken(token, options.token)) return 'missing or wrong token';
     return null;
   }
 
@@ -116,15 +123,15 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES['.html'],
       'Cache-Control': 'no-store',
-      'Set-Cookie': `${TOKEN_COOKIE}=${options.token}; Path=/; HttpOnly; SameSite=Strict`,
+      'Content-Security-Policy': PAGE_SECURITY_POLICY_HEADER,
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(withBridge);
   }
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const refused = refusal(req, url);
+    const refused = refusal(req);
     if (refused) return send(res, 403, `Forbidden: ${refused}`);
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed');
     if (url.pathname === BRIDGE_SCRIPT_PATH) {
@@ -153,28 +160,56 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     });
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(file).pipe(res);
-  });
+  };
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
-  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024 * 1024,
+    // Only the plain protocol is answered: the credential offered beside it never comes back.
+    handleProtocols: (offered) =>
+      offered.has(NODE_SHELL_IPC_PROTOCOL) ? NODE_SHELL_IPC_PROTOCOL : false,
+  });
+  const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const windowId = Number(url.searchParams.get(NODE_SHELL_WINDOW_PARAM));
-    const refused = refusal(req, url);
-    if (refused || url.pathname !== IPC_SOCKET_PATH || !Number.isInteger(windowId)) {
+    const admitted =
+      refusal(req) === null && url.pathname === IPC_SOCKET_PATH && Number.isInteger(windowId)
+        ? options.access.admit(
+            windowId,
+            readOfferedCredential(req.headers['sec-websocket-protocol']),
+          )
+        : null;
+    if (admitted === null) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => options.onSocket(windowId, ws));
-  });
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const access: ShellToPageMessage = { kind: 'access', key: admitted };
+      ws.send(JSON.stringify(access));
+      options.onSocket(windowId, ws);
+    });
+  };
 
+  const server = http.createServer(handle);
+  const twinServer = http.createServer(handle);
+  for (const listener of [server, twinServer]) listener.on('upgrade', upgrade);
   port = await listenOnLoopback(server, { port: options.port, orFreePort: true });
+  twin = await holdLocalhostTwin(twinServer, port);
+  const origin = `http://127.0.0.1:${port}`;
   return {
     port,
-    origin: `http://127.0.0.1:${port}`,
+    origin,
+    localhostTwin: twin,
+    origins: [...allowedOrigins()],
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of sockets.clients) client.terminate();
         sockets.close();
+        if (twin) {
+          twinServer.closeAllConnections();
+          twinServer.close();
+        }
         server.closeAllConnections();
         server.close(() => resolve());
       }),
