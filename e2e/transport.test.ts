@@ -11,6 +11,11 @@ import {
   startTestChatServer,
   type TestChatServer,
 } from '../src/renderer/core/transport/testChatServer';
+import { ChatSessionStore } from '../src/main/agents/chat/chatSessionStore';
+import { scriptedRunnerFactories } from '../src/main/agents/chat/scriptedRunner';
+import { createTaskEventSenders } from '../src/main/agents/chat/taskEvents';
+import { ChatServer } from '../src/main/agents/chatServer/chatServer';
+import { allowOrigins } from '../src/main/agents/chatServer/loopbackGuard';
 import { launchBrowser } from './support/browser';
 import { startTestShell } from './support/testShell';
 import { buildTransportPage } from './support/transportBundle';
@@ -175,6 +180,107 @@ describe('desktop mode over the Node shell', () => {
     expect(create.headers.origin).toBe(shell.origin);
     // Nothing of the page's own goes along: no cookies, not even the shell's token.
     expect(chat.requests.every((r) => r.headers.cookie === undefined)).toBe(true);
+  });
+});
+
+describe('the chat client against the real chat server', () => {
+  let shell: NodeShell;
+  let page: Page;
+  let userDataDir: string;
+  let chatServer: ChatServer;
+
+  beforeAll(async () => {
+    userDataDir = fs.mkdtempSync(path.join(pageDir, 'chat-'));
+    shell = await startTestShell(pageDir, path.join(userDataDir, 'shell'));
+    const store = new ChatSessionStore({
+      userDataDir,
+      runnerFactories: scriptedRunnerFactories().factories,
+    });
+    chatServer = new ChatServer({
+      store,
+      taskEvents: createTaskEventSenders(() => {}),
+      isAllowedOrigin: allowOrigins([shell.origin]),
+      env: {},
+    });
+    const info = await chatServer.startChatServer();
+    shell.ipc.handle('get_chat_server_info', () => info);
+    const chatWindow = shell.windows.create({
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+      bridge: true,
+    });
+    await chatWindow.loadPage();
+    page = await browser.newPage();
+    await page.goto(chatWindow.getURL());
+    await page.waitForFunction(() => window.veskTransport !== undefined);
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    chatServer?.stopChatServer();
+    await shell?.stop();
+  });
+
+  it('holds a session with the secret: routes, stream and attachments, and nothing without it', async () => {
+    const outcome = await page.evaluate(async () => {
+      const t = window.veskTransport;
+      const input = { id: 'squire', ai_engine: 'codex', title: 'Squire', workingDir: '/' };
+      const meta = await t.createChatSession(input);
+      const socket = await t.openChatSessionSocket(meta.id);
+      const seen: { type: string; entry?: { attachments?: { previewUrl: string }[] } }[] = [];
+      await new Promise<void>((resolve, reject) => {
+        socket.onerror = () => reject(new Error('stream socket failed'));
+        socket.onmessage = (event) => {
+          seen.push(JSON.parse(String(event.data)) as (typeof seen)[number]);
+          if (seen.length === 1) {
+            void t.sendChatMessage(meta.id, {
+              content: 'Look',
+              attachments: [
+                {
+                  type: 'image',
+                  name: 'dot.png',
+                  mimeType: 'image/png',
+                  sizeBytes: 3,
+                  dataUrl: 'data:image/png;base64,AAEC',
+                },
+              ],
+            });
+          }
+          if (seen.some((frame) => frame.type === 'entry_added')) resolve();
+        };
+      });
+      socket.close();
+      const previewUrl = seen.find((f) => f.type === 'entry_added')!.entry!.attachments![0]!
+        .previewUrl;
+      const image = await t.fetchChatAttachment(previewUrl);
+      const info = await t.getServerInfo();
+      const bare = await fetch(`${info.baseUrl}/api/chat/sessions`, { credentials: 'omit' });
+      const bareImage = await fetch(`${info.baseUrl}${new URL(previewUrl).pathname}`);
+      const bareSocket = await new Promise<string>((resolve) => {
+        const ws = new globalThis.WebSocket(`${info.wsBaseUrl}/api/chat/sessions/x/stream/ws`);
+        ws.onopen = () => resolve('open');
+        ws.onerror = () => resolve('refused');
+      });
+      return {
+        protocol: socket.protocol,
+        first: seen[0]!.type,
+        entries: (await t.getChatEntries(meta.id)).length,
+        imageBytes: [...new Uint8Array(await image.arrayBuffer())],
+        imageType: image.type,
+        bare: bare.status,
+        bareImage: bareImage.status,
+        bareSocket,
+      };
+    });
+    expect(outcome).toEqual({
+      protocol: 'vesk-chat',
+      first: 'snapshot',
+      entries: 1,
+      imageBytes: [0, 1, 2],
+      imageType: 'image/png',
+      bare: 401,
+      bareImage: 401,
+      bareSocket: 'refused',
+    });
   });
 });
 

@@ -66,6 +66,8 @@ export function attachmentRoute(getFolder: () => string) {
       return refuse(res, 404, 'Attachment not found');
     }
     const bytes = await fs.promises.readFile(filePath);
+    // A copy kept for the page's own secret must not answer a request without it.
+    res.vary('Authorization');
     // Set directly: the framework's helper would add a charset to some types.
     res.writeHead(200, {
       'Content-Type': attachmentContentType(name),

@@ -623,6 +623,7 @@ describe('chat server: attachments', () => {
       });
       expect([name, answer.status, answer.headers['content-type']]).toEqual([name, 200, type]);
       expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary).toContain('Authorization');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['content-security-policy']).toBe(
         "default-src 'none'; style-src 'unsafe-inline'; sandbox",
