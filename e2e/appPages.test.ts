@@ -26,3 +26,13 @@ it('a test page served in place of the app page reaches the real main process', 
   await page.waitForSelector('#root[data-ready="true"]');
   expect(await page.textContent('#root')).toBe(app.home);
 });
+
+it("the page's chat client holds a session with the real chat server, which asks for its secret", async () => {
+  const page = await openMainWindowPage(browser, app, { page: 'chat' });
+  await page.waitForSelector('#root[data-ready="true"]');
+  expect(JSON.parse((await page.textContent('#root'))!)).toEqual({
+    first: 'snapshot',
+    entries: 0,
+    withoutSecret: 401,
+  });
+});

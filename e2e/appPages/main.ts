@@ -2,6 +2,7 @@
 // each page puts what a test drives on `window.testPage`.
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
+import { openChatPage } from './chatPage';
 import { openStoresPage } from './storesPage';
 import { showTimelinePage } from './timelinePage';
 
@@ -17,6 +18,7 @@ const PAGES: TestPages = {
   },
   stores: openStoresPage,
   timeline: showTimelinePage,
+  chat: openChatPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';
