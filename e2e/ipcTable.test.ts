@@ -66,12 +66,22 @@ describe('command table through the window bridge', () => {
     const listed = await page.evaluate(async () => {
       const info = (await window.windowBridge!.invoke('get_chat_server_info')) as {
         baseUrl: string;
+        secret: string;
       };
-      const response = await fetch(`${info.baseUrl}/api/chat/sessions`);
-      return { status: response.status, body: (await response.json()) as unknown, info };
+      const response = await fetch(`${info.baseUrl}/api/chat/sessions`, {
+        headers: { Authorization: `Bearer ${info.secret}` },
+      });
+      const withoutSecret = await fetch(`${info.baseUrl}/api/chat/sessions`);
+      return {
+        status: response.status,
+        body: (await response.json()) as unknown,
+        withoutSecret: withoutSecret.status,
+        info,
+      };
     });
     expect(listed.status).toBe(200);
     expect(listed.body).toEqual({ sessions: [] });
+    expect(listed.withoutSecret).toBe(401);
 
     const foreign = await browser.newPage();
     await foreign.goto('data:text/html,<p>elsewhere</p>');

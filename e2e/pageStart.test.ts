@@ -85,12 +85,15 @@ describe('page start on port 3000', () => {
     await expect.poll(() => rendererLines(traceLog).length).toBe(4);
     const lines = rendererLines(traceLog);
     expect(lines.map((l) => l.name)).toEqual(BOOTSTRAP_MARKS);
+    // The page's address without the token, which never reaches the trace file.
+    const address = new URL(app.urls[0]!);
+    address.searchParams.delete('vesk_token');
     for (const line of lines) {
       expect(line).toMatchObject({
         sourceWallTimeMs: expect.any(Number),
         rendererNowMs: expect.any(Number),
         rendererTimeOriginMs: expect.any(Number),
-        href: app.urls[0],
+        href: address.href,
       });
       // Marks without a detail carry none over the wire.
       expect(line.detail).toBeUndefined();
