@@ -205,12 +205,9 @@ describe('ipc socket', () => {
     });
     await window.loadPage();
     shell.ipc.handle('echo', (_sender, args) => args);
-    const ws = await openSocket(`vesk_window=${window.id}&vesk_token=${shell.token}`, {
-      Origin: `http://127.0.0.1:${shell.port}`,
-    });
-    if (typeof ws === 'number') throw new Error(`socket refused: ${ws}`);
-    const messages: unknown[] = [];
-    ws.on('message', (data) => messages.push(JSON.parse(String(data))));
+    const opened = await openSocket(window.id, nodeShellIpcProtocols('token', shell.token));
+    if (typeof opened === 'number') throw new Error(`socket refused: ${opened}`);
+    const { ws, messages } = opened;
     const bad = [
       'null',
       'not json',
@@ -226,8 +223,8 @@ describe('ipc socket', () => {
     ];
     for (const frame of bad) ws.send(frame);
     ws.send(JSON.stringify({ kind: 'invoke', id: 7, command: 'echo', args: 'still here' }));
-    await expect.poll(() => messages.length).toBe(1);
-    expect(messages[0]).toEqual({ kind: 'result', id: 7, ok: true, value: 'still here' });
+    await expect.poll(() => messages.length).toBe(2);
+    expect(messages[1]).toEqual({ kind: 'result', id: 7, ok: true, value: 'still here' });
     expect(warn).toHaveBeenCalledTimes(bad.length);
     expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 800, height: 600 });
     ws.close();
