@@ -185,7 +185,7 @@ describe('chat server: session routes', () => {
 
     // An id too long to name a folder is refused before any path is made from it.
     const longId = 'x'.repeat(10_000);
-    const refused = await call(port, 'POST', '/api/chat/sessions', {
+    const refused = await call(info, 'POST', '/api/chat/sessions', {
       body: { ...INPUT, id: longId },
     });
     expect([refused.status, refused.json]).toEqual([
@@ -197,7 +197,7 @@ describe('chat server: session routes', () => {
       ['GET', `/api/chat/sessions/${longId}/entries`],
       ['GET', `/api/chat/sessions/${longId}`],
     ] as const) {
-      const answer = await call(port, method, route);
+      const answer = await call(info, method, route);
       expect(answer.status).toBeLessThan(501);
       expect(JSON.stringify(answer.json)).not.toContain(userDataDir);
     }
