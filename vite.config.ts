@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { environmentStartScriptSource } from './src/renderer/scene/environmentStartScript';
 import { PAGE_SECURITY_POLICY } from './src/shared/pageSecurityPolicy';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -42,12 +43,41 @@ function pageSecurityPolicy(): Plugin {
   };
 }
 
+const START_SCRIPT_FILE = 'environment-start.js';
+
+/**
+ * Dresses the page root from the saved environment before the bundle runs. A classic script in
+ * the head blocks until it has run; built, it is a file of the page's own, so the page policy
+ * needs no inline script.
+ */
+function environmentStartScript(): Plugin {
+  let building = false;
+  return {
+    name: 'vesk-environment-start-script',
+    configResolved: (config) => {
+      building = config.command === 'build';
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: START_SCRIPT_FILE,
+        source: environmentStartScriptSource(),
+      });
+    },
+    transformIndexHtml: () => [
+      building
+        ? { tag: 'script', attrs: { src: `./${START_SCRIPT_FILE}` }, injectTo: 'head' }
+        : { tag: 'script', children: environmentStartScriptSource(), injectTo: 'head' },
+    ],
+  };
+}
+
 // The pages: built into dist/renderer and served by whichever shell runs the main process.
 export default defineConfig({
   root: 'src/renderer',
   base: './',
   publicDir: '../app/public',
-  plugins: [react(), tailwindcss(), pageSecurityPolicy()],
+  plugins: [react(), tailwindcss(), pageSecurityPolicy(), environmentStartScript()],
   define: {
     __VESK_BUILD_TIME__: JSON.stringify(buildTime()),
     __VESK_BUILD_COMMIT__: JSON.stringify(buildCommit()),
