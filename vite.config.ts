@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { environmentStartScriptSource } from './src/renderer/scene/environmentStartScript';
-import { PAGE_SECURITY_POLICY } from './src/shared/pageSecurityPolicy';
+import { environmentStartScriptSource } from './src/renderer/scene/environmentStartScript.ts';
+import { PAGE_SECURITY_POLICY } from './src/shared/pageSecurityPolicy.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,13 +1,16 @@
 // Test-only page: one scene per `?scene=` value, each drawn in a WebGL canvas that the browser
 // tests drive and photograph. Not part of the application bundle.
 import { createRoot } from 'react-dom/client';
+import '../../src/renderer/styles.css';
 import { CharacterClips, CharacterFigures } from './characterScenes';
+import { OfficeScene } from './officeScene';
 import { Props } from './propScenes';
 
 const SCENES: Record<string, () => React.JSX.Element> = {
   figures: CharacterFigures,
   clips: CharacterClips,
   props: Props,
+  office: OfficeScene,
 };
 
 const name = new URLSearchParams(location.search).get('scene') ?? '';

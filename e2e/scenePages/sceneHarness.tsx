@@ -14,8 +14,8 @@ declare global {
   }
 }
 
-function publish(state: RootState): void {
-  window.scenePage = {
+export function sceneHandle(state: RootState): ScenePageHandle {
+  return {
     state,
     count(predicate) {
       let n = 0;
@@ -25,6 +25,10 @@ function publish(state: RootState): void {
       return n;
     },
   };
+}
+
+function publish(state: RootState): void {
+  window.scenePage = sceneHandle(state);
 }
 
 /** A lit canvas whose pixels stay readable after each frame. */

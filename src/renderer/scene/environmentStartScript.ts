@@ -1,8 +1,9 @@
 // The page's first script: it dresses the root element from the saved environment before the
 // bundle loads, so the first paint already has the right theme. `applySavedEnvironmentTheme` is
 // inlined into index.html as its source text, so it must not refer to anything outside itself.
-import { ACCENT_HEX } from '../core/accent';
-import { ENVIRONMENT_PRESETS, ENVIRONMENT_STORAGE_KEY } from './environmentPresets';
+// File extensions, because the page build's config loads this module as it is.
+import { ACCENT_HEX } from '../core/accent.ts';
+import { ENVIRONMENT_PRESETS, ENVIRONMENT_STORAGE_KEY } from './environmentPresets.ts';
 
 export interface StartThemeConstants {
   storageKey: string;

@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scenePages';
+
+// The office's two canvases on the scene test page, served by the real application.
+let pages: ScenePages;
+let page: Page;
+
+const VIEWPORT = { width: 1440, height: 900 };
+
+beforeAll(async () => {
+  pages = await startScenePages();
+  page = await pages.open('office', {}, VIEWPORT);
+  await page.waitForFunction(() => window.officeScene !== undefined, null, { timeout: 30_000 });
+}, 90_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+/** The colour the user sees at a point of the page, read from a real screenshot. */
+async function seenColour(x: number, y: number): Promise<string> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+      return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`;
+    },
+    { png, x, y },
+  );
+}
+
+interface Sample {
+  frames: { main: number; overlay: number };
+  invalidations: Record<string, number>;
+  time: number;
+}
+
+const sample = (): Promise<Sample> =>
+  page.evaluate(() => ({
+    frames: { ...window.officeScene!.frames },
+    invalidations: { ...window.officeScene!.invalidations },
+    time: performance.now(),
+  }));
+
+/** Frames per second of each canvas, and invalidations per second by source, between two samples. */
+function rates(a: Sample, b: Sample) {
+  const seconds = (b.time - a.time) / 1000;
+  const perSecond = (n: number) => n / seconds;
+  return {
+    main: perSecond(b.frames.main - a.frames.main),
+    overlay: perSecond(b.frames.overlay - a.frames.overlay),
+    bySource: Object.fromEntries(
+      Object.entries(b.invalidations).map(([source, n]) => [
+        source,
+        perSecond(n - (a.invalidations[source] ?? 0)),
+      ]),
+    ),
+  };
+}
+
+describe('the office canvases', () => {
+  it('stack main canvas, label layer, overlay canvas and agent labels as the main screen does', async () => {
+    const stack = await page.evaluate(() => {
+      const root = document.querySelector('[data-office-canvases]')!;
+      const describe = (name: 'main' | 'overlay') => {
+        const { state } = window.officeScene![name]!;
+        const camera = state.camera as import('three').OrthographicCamera;
+        const canvas = state.gl.domElement;
+        return {
+          orthographic: camera.isOrthographicCamera === true,
+          position: camera.position.toArray(),
+          zoom: camera.zoom,
+          near: camera.near,
+          far: camera.far,
+          frameloop: state.frameloop,
+          dpr: state.viewport.dpr,
+          powerPreference: state.gl.getContext().getContextAttributes()?.powerPreference,
+          antialias: state.gl.getContext().getContextAttributes()?.antialias,
+          clearAlpha: state.gl.getClearAlpha(),
+          pointer: getComputedStyle(canvas).pointerEvents,
+          parentPointer: getComputedStyle(canvas.parentElement!).pointerEvents,
+        };
+      };
+      return {
+        layers: [...root.children].map(
+          (child) =>
+            child.getAttribute('data-office-canvas') ?? child.getAttribute('data-office-layer'),
+        ),
+        main: describe('main'),
+        overlay: describe('overlay'),
+      };
+    });
+    expect(stack.layers).toEqual(['main', 'labels', 'overlay', 'agent-labels']);
+    for (const canvas of [stack.main, stack.overlay]) {
+      expect(canvas).toMatchObject({
+        orthographic: true,
+        position: [0, 10, 10],
+        zoom: 50,
+        near: -500,
+        far: 1000,
+        frameloop: 'demand',
+        powerPreference: 'low-power',
+        antialias: true,
+      });
+      expect(canvas.dpr).toBeGreaterThanOrEqual(1);
+      expect(canvas.dpr).toBeLessThanOrEqual(2);
+    }
+    expect(stack.main.clearAlpha).toBe(1);
+    expect(stack.main.pointer).toBe('auto');
+    expect(stack.overlay.clearAlpha).toBe(0);
+    expect([stack.overlay.pointer, stack.overlay.parentPointer]).toEqual(['none', 'none']);
+  });
+
+  it('keeps the overlay camera a copy of the main camera, and holds the invisible floor', async () => {
+    await page.evaluate(() => {
+      const { camera, invalidate } = window.officeScene!.main!.state;
+      camera.position.set(4, 10, 12);
+      camera.lookAt(4, 0, 2);
+      (camera as import('three').OrthographicCamera).zoom = 64;
+      invalidate();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const overlay = window.officeScene!.overlay!.state.camera;
+          return [
+            ...overlay.position.toArray(),
+            (overlay as import('three').OrthographicCamera).zoom,
+          ];
+        }),
+      )
+      .toEqual([4, 10, 12, 64]);
+    const floor = await page.evaluate(() => {
+      const floor = window.officeScene!.floor!;
+      return { inScene: floor.parent !== null, visible: floor.material.visible };
+    });
+    expect(floor).toEqual({ inScene: true, visible: false });
+    await page.evaluate(() => {
+      const { camera, invalidate } = window.officeScene!.main!.state;
+      camera.position.set(0, 10, 10);
+      camera.lookAt(0, 0, 0);
+      (camera as import('three').OrthographicCamera).zoom = 50;
+      invalidate();
+    });
+  });
+
+  it('dresses scene and page from the preset: new, clean, professional', async () => {
+    const theme = () =>
+      page.evaluate(() => {
+        const root = document.documentElement;
+        return {
+          theme: root.getAttribute('data-ui-theme'),
+          glass: root.getAttribute('data-ui-glass'),
+          accent: root.style.getPropertyValue('--accent-hex'),
+        };
+      });
+    const setPreset = (preset: string) =>
+      page.evaluate((p) => window.officeScene!.environment.getState().setPreset(p), preset);
+
+    expect(await theme()).toEqual({ theme: 'default', glass: 'none', accent: '#9ad380' });
+    await expect.poll(() => seenColour(8, 8)).toBe('#1a1a1a');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-new.png') });
+
+    await setPreset('clean');
+    await expect.poll(() => seenColour(8, 8)).toBe('#f5f5f5');
+    expect(await theme()).toEqual({ theme: 'default', glass: 'none', accent: '#4a9b6e' });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-clean.png') });
+
+    // The mode stays opaque when professional is picked.
+    await setPreset('professional');
+    await expect.poll(theme).toEqual({ theme: 'professional', glass: 'none', accent: '#b8c0cf' });
+    await page.evaluate(() =>
+      window.officeScene!.environment.getState().setWindowBackgroundMode('liquidGlass'),
+    );
+    await expect.poll(theme).toEqual({ theme: 'professional', glass: 'native', accent: '#b8c0cf' });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-professional.png') });
+    expect(await page.evaluate(() => localStorage.getItem('environment'))).toBe(
+      '{"state":{"preset":"professional","windowBackgroundMode":"liquidGlass","zoneColorsEnabled":true},"version":2}',
+    );
+
+    await page.evaluate(() => {
+      const store = window.officeScene!.environment.getState();
+      store.setWindowBackgroundMode('opaque');
+      store.setPreset('new');
+    });
+    await expect.poll(theme).toEqual({ theme: 'default', glass: 'none', accent: '#9ad380' });
+  });
+
+  it('is answered by the real main process: one 60 Hz display on mains power', async () => {
+    expect(await page.evaluate(() => window.officeScene!.powerState())).toEqual({
+      onBattery: false,
+      thermalState: 'unknown',
+      displayHz: 60,
+    });
+  });
+
+  it('draws at most 48 frames a second per canvas while idle, and at most 60 while the pointer moves', async () => {
+    // Past the interactive boost of the last input.
+    await page.waitForTimeout(1500);
+    const idleStart = await sample();
+    await page.waitForTimeout(3000);
+    const idle = rates(idleStart, await sample());
+    expect(idle.main).toBeGreaterThan(5);
+    expect(idle.main).toBeLessThanOrEqual(48);
+    expect(idle.overlay).toBeLessThanOrEqual(48);
+    expect(Object.keys(idle.bySource)).toEqual(['adaptive-frame-loop.tick']);
+    expect(idle.bySource['adaptive-frame-loop.tick']).toBeLessThanOrEqual(96);
+    const meter = await page.evaluate(() => window.officeScene!.meter());
+    expect(meter.perSecond).toBeLessThanOrEqual(96);
+    expect(Object.keys(meter.bySource)).toEqual(['adaptive-frame-loop.tick']);
+
+    const movingStart = await sample();
+    for (let i = 0; i < 60; i += 1) {
+      await page.mouse.move(200 + (i % 40) * 20, 300 + (i % 7) * 10);
+      await page.waitForTimeout(20);
+    }
+    const moving = rates(movingStart, await sample());
+    expect(moving.main).toBeGreaterThan(5);
+    expect(moving.main).toBeLessThanOrEqual(60);
+    expect(moving.overlay).toBeLessThanOrEqual(60);
+  });
+
+  it('stops drawing while the page is hidden and starts again when it is shown', async () => {
+    await page.evaluate(() => window.officeScene!.setHidden(true));
+    await page.waitForTimeout(300);
+    const hiddenStart = await sample();
+    await page.waitForTimeout(1500);
+    const hidden = await sample();
+    expect(hidden.frames).toEqual(hiddenStart.frames);
+    await page.evaluate(() => window.officeScene!.setHidden(false));
+    await expect.poll(async () => (await sample()).frames.main).toBeGreaterThan(hidden.frames.main);
+  });
+});

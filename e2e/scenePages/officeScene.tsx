@@ -1,0 +1,168 @@
+// The office as the main screen stacks it: both canvases with their frame loops, the preset's
+// dress, the light rig and the floor, here with the fixture's zones as plain slabs on the main
+// canvas and its agents on the overlay. Tests read `window.officeScene`.
+import { useFrame, type RootState } from '@react-three/fiber';
+import { Leva } from 'leva';
+import { useEffect, useRef, useState } from 'react';
+import type { Camera } from 'three';
+import { invoke } from '../../src/renderer/core/transport/transport';
+import type { AdaptivePowerState } from '../../src/shared/powerState';
+import { CharacterModel } from '../../src/renderer/characters/CharacterModel';
+import { useEnvironmentStore, useZoneColors } from '../../src/renderer/scene/environmentStore';
+import {
+  readInvalidationMeter,
+  subscribeInvalidationCount,
+  type InvalidationMeterReading,
+} from '../../src/renderer/scene/invalidationMeter';
+import type { SceneFloorMesh } from '../../src/renderer/scene/sceneFloor';
+import { OfficeCanvases } from '../../src/renderer/screen/OfficeCanvases';
+import { OFFICE_FIXTURE } from './officeFixture';
+import { sceneHandle, type ScenePageHandle } from './sceneHarness';
+
+type CanvasName = 'main' | 'overlay';
+
+export interface OfficeSceneHandle {
+  main: ScenePageHandle | null;
+  overlay: ScenePageHandle | null;
+  /** Frames each canvas has drawn since the page loaded. */
+  frames: Record<CanvasName, number>;
+  /** Invalidations per source of the meter since the page loaded. */
+  invalidations: Record<string, number>;
+  meter(): InvalidationMeterReading;
+  environment: typeof useEnvironmentStore;
+  floor: SceneFloorMesh | null;
+  /** What the real main process answers this page. */
+  powerState(): Promise<AdaptivePowerState>;
+  /**
+   * Headless Chromium never hides a tab, so this stands in for it: the page reports itself
+   * hidden (or visible again) and tells its listeners, as a hidden window would.
+   */
+  setHidden(hidden: boolean): void;
+}
+
+declare global {
+  interface Window {
+    officeScene?: OfficeSceneHandle;
+  }
+}
+
+const handle: OfficeSceneHandle = {
+  main: null,
+  overlay: null,
+  frames: { main: 0, overlay: 0 },
+  invalidations: {},
+  meter: readInvalidationMeter,
+  environment: useEnvironmentStore,
+  floor: null,
+  powerState: () => invoke('get_power_state'),
+  setHidden(hidden) {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  },
+};
+
+// The meter keeps a rolling second only; this adds its requests up by source for the tests.
+let lastCounts: Record<string, number> = {};
+subscribeInvalidationCount(() => {
+  const { bySource } = readInvalidationMeter();
+  for (const [source, count] of Object.entries(bySource)) {
+    if (count !== lastCounts[source]) {
+      handle.invalidations[source] = (handle.invalidations[source] ?? 0) + 1;
+    }
+  }
+  lastCounts = bySource;
+});
+
+function FrameCounter({ canvas }: { canvas: CanvasName }) {
+  useFrame(() => {
+    handle.frames[canvas] += 1;
+  });
+  return null;
+}
+
+function FixtureZones() {
+  const colors = useZoneColors();
+  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
+  return OFFICE_FIXTURE.zones?.map((zone, i) => {
+    const width = Math.abs(zone.end.x - zone.start.x);
+    const depth = Math.abs(zone.end.z - zone.start.z);
+    const color = coloured ? colors[(zone.color_index ?? i) % colors.length] : '#8a8a8a';
+    return (
+      <mesh
+        key={zone.id}
+        position={[(zone.start.x + zone.end.x) / 2, 0.02, (zone.start.z + zone.end.z) / 2]}
+      >
+        <boxGeometry args={[width, 0.04, depth]} />
+        <meshStandardMaterial color={color} roughness={0.9} />
+      </mesh>
+    );
+  });
+}
+
+function FixtureAgents() {
+  return OFFICE_FIXTURE.characters?.map((character) => {
+    const place = character.scene?.position ?? character.position ?? { x: 0, y: 0, z: 0 };
+    return (
+      <group
+        key={String(character.id)}
+        position={[place.x, place.y, place.z]}
+        rotation-y={character.scene?.rotation_y ?? character.rotation_y ?? 0}
+      >
+        <CharacterModel modelId={character.model_id} />
+      </group>
+    );
+  });
+}
+
+export function OfficeScene() {
+  const preset = useEnvironmentStore((state) => state.preset);
+  const overClock = new URLSearchParams(location.search).get('overclock') === '1';
+  const floorRef = useRef<SceneFloorMesh | null>(null);
+  const cameraRef = useRef<Camera | null>(null);
+  const lowerLabelRef = useRef<HTMLDivElement | null>(null);
+  const agentLabelRef = useRef<HTMLDivElement | null>(null);
+  const [created, setCreated] = useState<Record<CanvasName, RootState | null>>({
+    main: null,
+    overlay: null,
+  });
+
+  useEffect(() => {
+    handle.main = created.main && sceneHandle(created.main);
+    handle.overlay = created.overlay && sceneHandle(created.overlay);
+    handle.floor = floorRef.current;
+    if (handle.main) window.scenePage = handle.main;
+    if (created.main && created.overlay) window.officeScene = handle;
+  }, [created]);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <OfficeCanvases
+        overClock={overClock}
+        environmentPreset={preset}
+        floorRef={floorRef}
+        cameraRef={cameraRef}
+        lowerLabelRef={lowerLabelRef}
+        agentLabelRef={agentLabelRef}
+        mainContent={
+          <>
+            <FrameCounter canvas="main" />
+            <FixtureZones />
+          </>
+        }
+        overlayContent={
+          <>
+            <FrameCounter canvas="overlay" />
+            <FixtureAgents />
+          </>
+        }
+        onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}
+        onOverlayCreated={(state) => setCreated((c) => ({ ...c, overlay: state }))}
+      />
+      <Leva hidden />
+    </div>
+  );
+}
