@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { OrthographicCamera } from 'three';
+import {
+  movePointerFor,
+  officeRates,
+  sampleOffice,
+  setOfficeHidden,
+  waitForOfficeScene,
+} from './support/officeScene';
 import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scenePages';
 
 // The office's two canvases on the scene test page, served by the real application.
@@ -12,7 +20,7 @@ const VIEWPORT = { width: 1440, height: 900 };
 beforeAll(async () => {
   pages = await startScenePages();
   page = await pages.open('office', {}, VIEWPORT);
-  await page.waitForFunction(() => window.officeScene !== undefined, null, { timeout: 30_000 });
+  await waitForOfficeScene(page);
 }, 90_000);
 
 afterAll(async () => {
@@ -39,42 +47,13 @@ async function seenColour(x: number, y: number): Promise<string> {
   );
 }
 
-interface Sample {
-  frames: { main: number; overlay: number };
-  invalidations: Record<string, number>;
-  time: number;
-}
-
-const sample = (): Promise<Sample> =>
-  page.evaluate(() => ({
-    frames: { ...window.officeScene!.frames },
-    invalidations: { ...window.officeScene!.invalidations },
-    time: performance.now(),
-  }));
-
-/** Frames per second of each canvas, and invalidations per second by source, between two samples. */
-function rates(a: Sample, b: Sample) {
-  const seconds = (b.time - a.time) / 1000;
-  const perSecond = (n: number) => n / seconds;
-  return {
-    main: perSecond(b.frames.main - a.frames.main),
-    overlay: perSecond(b.frames.overlay - a.frames.overlay),
-    bySource: Object.fromEntries(
-      Object.entries(b.invalidations).map(([source, n]) => [
-        source,
-        perSecond(n - (a.invalidations[source] ?? 0)),
-      ]),
-    ),
-  };
-}
-
 describe('the office canvases', () => {
   it('stack main canvas, label layer, overlay canvas and agent labels as the main screen does', async () => {
     const stack = await page.evaluate(() => {
       const root = document.querySelector('[data-office-canvases]')!;
       const describe = (name: 'main' | 'overlay') => {
         const { state } = window.officeScene![name]!;
-        const camera = state.camera as import('three').OrthographicCamera;
+        const camera = state.camera as OrthographicCamera;
         const canvas = state.gl.domElement;
         return {
           orthographic: camera.isOrthographicCamera === true,
@@ -126,17 +105,14 @@ describe('the office canvases', () => {
       const { camera, invalidate } = window.officeScene!.main!.state;
       camera.position.set(4, 10, 12);
       camera.lookAt(4, 0, 2);
-      (camera as import('three').OrthographicCamera).zoom = 64;
+      (camera as OrthographicCamera).zoom = 64;
       invalidate();
     });
     await expect
       .poll(() =>
         page.evaluate(() => {
           const overlay = window.officeScene!.overlay!.state.camera;
-          return [
-            ...overlay.position.toArray(),
-            (overlay as import('three').OrthographicCamera).zoom,
-          ];
+          return [...overlay.position.toArray(), (overlay as OrthographicCamera).zoom];
         }),
       )
       .toEqual([4, 10, 12, 64]);
@@ -149,7 +125,7 @@ describe('the office canvases', () => {
       const { camera, invalidate } = window.officeScene!.main!.state;
       camera.position.set(0, 10, 10);
       camera.lookAt(0, 0, 0);
-      (camera as import('three').OrthographicCamera).zoom = 50;
+      (camera as OrthographicCamera).zoom = 50;
       invalidate();
     });
   });
@@ -207,9 +183,9 @@ describe('the office canvases', () => {
   it('draws at most 48 frames a second per canvas while idle, and at most 60 while the pointer moves', async () => {
     // Past the interactive boost of the last input.
     await page.waitForTimeout(1500);
-    const idleStart = await sample();
+    const idleStart = await sampleOffice(page);
     await page.waitForTimeout(3000);
-    const idle = rates(idleStart, await sample());
+    const idle = officeRates(idleStart, await sampleOffice(page));
     expect(idle.main).toBeGreaterThan(5);
     expect(idle.main).toBeLessThanOrEqual(48);
     expect(idle.overlay).toBeLessThanOrEqual(48);
@@ -219,25 +195,24 @@ describe('the office canvases', () => {
     expect(meter.perSecond).toBeLessThanOrEqual(96);
     expect(Object.keys(meter.bySource)).toEqual(['adaptive-frame-loop.tick']);
 
-    const movingStart = await sample();
-    for (let i = 0; i < 60; i += 1) {
-      await page.mouse.move(200 + (i % 40) * 20, 300 + (i % 7) * 10);
-      await page.waitForTimeout(20);
-    }
-    const moving = rates(movingStart, await sample());
+    const movingStart = await sampleOffice(page);
+    await movePointerFor(page, 2000);
+    const moving = officeRates(movingStart, await sampleOffice(page));
     expect(moving.main).toBeGreaterThan(5);
     expect(moving.main).toBeLessThanOrEqual(60);
     expect(moving.overlay).toBeLessThanOrEqual(60);
   });
 
   it('stops drawing while the page is hidden and starts again when it is shown', async () => {
-    await page.evaluate(() => window.officeScene!.setHidden(true));
+    await setOfficeHidden(page, true);
     await page.waitForTimeout(300);
-    const hiddenStart = await sample();
+    const hiddenStart = await sampleOffice(page);
     await page.waitForTimeout(1500);
-    const hidden = await sample();
+    const hidden = await sampleOffice(page);
     expect(hidden.frames).toEqual(hiddenStart.frames);
-    await page.evaluate(() => window.officeScene!.setHidden(false));
-    await expect.poll(async () => (await sample()).frames.main).toBeGreaterThan(hidden.frames.main);
+    await setOfficeHidden(page, false);
+    await expect
+      .poll(async () => (await sampleOffice(page)).frames.main)
+      .toBeGreaterThan(hidden.frames.main);
   });
 });

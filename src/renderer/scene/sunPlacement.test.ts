@@ -1,4 +1,5 @@
-import { DirectionalLight, OrthographicCamera, Vector3 } from 'three';
+import type { Vector3 } from 'three';
+import { DirectionalLight, OrthographicCamera } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSunScratch, easeTilt, placeSun, targetTiltRadians } from './sunPlacement';
 
