@@ -45,7 +45,7 @@ export function AdaptiveFrameLoop({ overClock }: { overClock: boolean }) {
 
   // A new invalidation function restarts the tick chain only.
   useEffect(() => {
-    scheduler.start(() => debugInvalidate(() => invalidate(), FRAME_LOOP_SOURCE));
+    scheduler.start(() => debugInvalidate(invalidate, FRAME_LOOP_SOURCE));
     return () => scheduler.stop();
   }, [scheduler, invalidate]);
 

@@ -36,7 +36,7 @@ export function Lighting() {
     const sun = sunRef.current;
     if (!sun) return;
     rig.tilt = easeTilt(rig.tilt, targetTiltRadians(useViewModeStore.getState().viewMode), delta);
-    placeSun(sun, camera, { azimuth, elevation }, rig.tilt, rig.scratch);
+    placeSun(sun, camera, azimuth, elevation, rig.tilt, rig.scratch);
   });
 
   return (

@@ -19,7 +19,7 @@ function place(
   controls = DEFAULTS,
 ): { offset: Vector3; target: Vector3 } {
   const light = new DirectionalLight();
-  placeSun(light, camera, controls, tilt, createSunScratch());
+  placeSun(light, camera, controls.azimuth, controls.elevation, tilt, createSunScratch());
   const target = light.target.position.clone();
   expect(light.target.matrixWorld.elements[13]).toBe(0);
   expect(light.target.matrixWorld.elements[12]).toBeCloseTo(target.x);
@@ -67,7 +67,7 @@ describe('sun placement', () => {
   it('uses a tiny downward substitute for a camera looking along the floor', () => {
     const flat = cameraAt([0, 10, 0], [0, 10, -5]);
     const light = new DirectionalLight();
-    placeSun(light, flat, DEFAULTS, 0, createSunScratch());
+    placeSun(light, flat, 30, 60, 0, createSunScratch());
     // t = 10 / 0.0001: far along −z, but finite.
     expect(Number.isFinite(light.position.z)).toBe(true);
     expect(light.target.position.z).toBeCloseTo(-100_000, -1);

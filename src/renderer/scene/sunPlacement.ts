@@ -34,16 +34,12 @@ export function easeTilt(current: number, target: number, delta: number): number
   return current + (target - current) * Math.min(1, TILT_LERP_SPEED * delta);
 }
 
-export interface SunControls {
-  azimuth: number;
-  elevation: number;
-}
-
 /** Aims `light` at the floor point under the camera's line of sight; allocates nothing. */
 export function placeSun(
   light: DirectionalLight,
   camera: Camera,
-  { azimuth, elevation }: SunControls,
+  azimuth: number,
+  elevation: number,
   tilt: number,
   scratch: SunScratch,
 ): void {
