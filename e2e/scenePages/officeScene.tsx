@@ -16,6 +16,7 @@ import {
 } from '../../src/renderer/scene/invalidationMeter';
 import type { SceneFloorMesh } from '../../src/renderer/scene/sceneFloor';
 import { OfficeCanvases } from '../../src/renderer/screen/OfficeCanvases';
+import { getZoneColor } from '../../src/renderer/zones/zoneColors';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
@@ -87,10 +88,10 @@ function FrameCounter({ canvas }: { canvas: CanvasName }) {
 function FixtureZones() {
   const colors = useZoneColors();
   const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  return OFFICE_FIXTURE.zones?.map((zone, i) => {
+  return OFFICE_FIXTURE.zones?.map((zone) => {
     const width = Math.abs(zone.end.x - zone.start.x);
     const depth = Math.abs(zone.end.z - zone.start.z);
-    const color = coloured ? colors[(zone.color_index ?? i) % colors.length] : '#8a8a8a';
+    const color = coloured ? getZoneColor(colors, zone.color_index) : '#8a8a8a';
     return (
       <mesh
         key={zone.id}
