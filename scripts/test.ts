@@ -21,8 +21,9 @@ function run(label: string, command: string, args: string[]): boolean {
   return ok;
 }
 
-function ensureChromium(): void {
-  if (findChromium()) return;
+/** Whether a Chromium is there for the browser tests, installing Debian's where it can. */
+function ensureChromium(): boolean {
+  if (findChromium()) return true;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && fs.existsSync('/etc/debian_version')) {
     console.log('== installing Debian chromium for the browser tests');
@@ -32,13 +33,12 @@ function ensureChromium(): void {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   }
-  if (!findChromium()) {
-    console.error(
-      'The browser tests need Chrome or Chromium: install one (Debian: apt-get install chromium) ' +
-        'or point VESK_CHROMIUM at its executable.',
-    );
-    process.exit(1);
-  }
+  if (findChromium()) return true;
+  console.error(
+    'The browser tests need Chrome or Chromium: install one (Debian: apt-get install chromium) ' +
+      'or point VESK_CHROMIUM at its executable.',
+  );
+  return false;
 }
 
 interface VitestReport {
@@ -49,12 +49,19 @@ interface VitestReport {
   numFailedTestSuites: number;
 }
 
-ensureChromium();
+// Every step runs, and each that fails counts once, so the run always ends with its count.
 let checksFailed = 0;
+if (!ensureChromium()) checksFailed++;
 if (!run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) checksFailed++;
 if (!run('lint', bin('eslint'), ['--max-warnings=0', '.'])) checksFailed++;
 console.log('\n== build');
-await buildAll();
+try {
+  await buildAll();
+} catch (error) {
+  console.error(error);
+  console.log('== build failed');
+  checksFailed++;
+}
 
 const reportFile = path.join(root, '.vitest/report.json');
 fs.rmSync(reportFile, { force: true });
@@ -70,8 +77,16 @@ const testsOk = run('tests', bin('vitest'), [
 let passed = 0;
 let failed = checksFailed;
 let skipped = 0;
-if (fs.existsSync(reportFile)) {
-  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as VitestReport;
+function readReport(): VitestReport | null {
+  try {
+    return JSON.parse(fs.readFileSync(reportFile, 'utf8')) as VitestReport;
+  } catch {
+    return null;
+  }
+}
+
+const report = readReport();
+if (report) {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   skipped += report.numPendingTests + report.numTodoTests;

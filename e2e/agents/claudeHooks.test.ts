@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { setupGlobalClaudeHooks } from '../../src/main/agents/hooks/claudeHooks';
 import {
   getHookEndpoint,
@@ -11,7 +11,12 @@ import {
   stopHookServer,
 } from '../../src/main/agents/hooks/hookServer';
 import { startModelServer, type ScriptedModelServer } from '../support/modelServer';
-import { claudeSandboxEnv, findRealTool, ToolSandbox } from '../support/realTools';
+import {
+  claudeSandboxEnv,
+  describeRealTool,
+  findRealTool,
+  ToolSandbox,
+} from '../support/realTools';
 
 const run = promisify(execFile);
 const tool = findRealTool('claude');
@@ -35,20 +40,17 @@ afterAll(async () => {
   sandbox?.remove();
 });
 
-describe.skipIf(tool.skipReason !== null)(
-  tool.skipReason ?? 'the Claude hook under the real tool',
-  () => {
-    it('reports the session through the socket, keyed by VESK_SESSION_ID', async () => {
-      model.script([{ type: 'text', text: 'All done.' }]);
-      const env = claudeSandboxEnv(sandbox, model.baseUrl, { VESK_SESSION_ID: 'char-hooks' });
-      const { stdout } = await run(tool.bin!, ['-p', 'hello', '--model', 'claude-sonnet-4-5'], {
-        cwd: sandbox.workDir,
-        env,
-        timeout: 60_000,
-      });
-      expect(stdout.trim()).toBe('All done.');
-      expect(events).toContainEqual({ characterId: 'char-hooks', event: 'session-stop' });
-      expect(await sandbox.leftovers()).toEqual([]);
+describeRealTool(tool, 'the Claude hook under the real tool', () => {
+  it('reports the session through the socket, keyed by VESK_SESSION_ID', async () => {
+    model.script([{ type: 'text', text: 'All done.' }]);
+    const env = claudeSandboxEnv(sandbox, model.baseUrl, { VESK_SESSION_ID: 'char-hooks' });
+    const { stdout } = await run(tool.bin!, ['-p', 'hello', '--model', 'claude-sonnet-4-5'], {
+      cwd: sandbox.workDir,
+      env,
+      timeout: 60_000,
     });
-  },
-);
+    expect(stdout.trim()).toBe('All done.');
+    expect(events).toContainEqual({ characterId: 'char-hooks', event: 'session-stop' });
+    expect(await sandbox.leftovers()).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // ours.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createOpenCodeModelDiscovery } from '../../src/main/agents/opencode/modelDiscovery';
 import type * as SpawnEnvModule from '../../src/main/spawnEnv';
 import {
@@ -10,7 +10,7 @@ import {
   SCRIPTED_MODEL,
   useOpenCodeSandbox,
 } from '../support/openCodeSetup';
-import { ToolSandbox, findRealTool } from '../support/realTools';
+import { ToolSandbox, describeRealTool, findRealTool } from '../support/realTools';
 import { TranscriptRecorder, recordingTranscripts } from '../support/transcripts';
 
 const spawn = vi.hoisted(() => ({ env: {} as Record<string, string> }));
@@ -45,24 +45,21 @@ afterEach(async () => {
   expect(leftovers).toEqual([]);
 });
 
-describe.skipIf(tool.skipReason !== null)(
-  tool.skipReason ?? `opencode ${tool.version} model discovery`,
-  () => {
-    it('lists the configured provider and default model, then answers from its cache', async () => {
-      const discover = createOpenCodeModelDiscovery();
-      const result = await discover(sandbox.workDir);
-      expect(result.defaultModel).toBe(SCRIPTED_MODEL);
-      expect(result.models).toContainEqual({
-        id: SCRIPTED_MODEL,
-        name: 'Scripted Claude',
-        providerId: 'scripted',
-        providerName: 'Scripted',
-        contextLimit: 200000,
-      });
-      expect(await sandbox.leftovers()).toEqual([]);
-
-      // The same record: no second server was asked.
-      expect(await discover(sandbox.workDir)).toBe(result);
+describeRealTool(tool, `opencode ${tool.version} model discovery`, () => {
+  it('lists the configured provider and default model, then answers from its cache', async () => {
+    const discover = createOpenCodeModelDiscovery();
+    const result = await discover(sandbox.workDir);
+    expect(result.defaultModel).toBe(SCRIPTED_MODEL);
+    expect(result.models).toContainEqual({
+      id: SCRIPTED_MODEL,
+      name: 'Scripted Claude',
+      providerId: 'scripted',
+      providerName: 'Scripted',
+      contextLimit: 200000,
     });
-  },
-);
+    expect(await sandbox.leftovers()).toEqual([]);
+
+    // The same record: no second server was asked.
+    expect(await discover(sandbox.workDir)).toBe(result);
+  });
+});

@@ -2,13 +2,13 @@
 // a scripted model server: one table, run once per engine with that engine's way of calling tools.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { ChatEntry } from '../../src/shared/chat';
 import { ChatDriver, entryHistory, inOrder } from './chatDriver';
 import type { ChatSession, DriverOptions } from './chatDriver';
 import { startModelServer } from './modelServer';
 import type { ModelStep, ScriptedModelServer } from './modelServer';
-import { ToolSandbox } from './realTools';
+import { ToolSandbox, describeRealTool } from './realTools';
 import type { RealTool } from './realTools';
 import { TranscriptRecorder, recordingTranscripts } from './transcripts';
 
@@ -77,222 +77,219 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
     });
   }
 
-  describe.skipIf(tool.skipReason !== null)(
-    tool.skipReason ?? `${tool.name} ${tool.version} behind the chat server`,
-    () => {
-      beforeEach(async () => {
-        sandbox = new ToolSandbox(adapter.engine);
-        model = await startModelServer();
-        recorder = recordingTranscripts ? new TranscriptRecorder(sandbox) : null;
-        scenario = '';
-        driver = new ChatDriver(adapter.prepare(sandbox, model, recorder));
-        await driver.start();
-      });
+  describeRealTool(tool, `${tool.name} ${tool.version} behind the chat server`, () => {
+    beforeEach(async () => {
+      sandbox = new ToolSandbox(adapter.engine);
+      model = await startModelServer();
+      recorder = recordingTranscripts ? new TranscriptRecorder(sandbox) : null;
+      scenario = '';
+      driver = new ChatDriver(adapter.prepare(sandbox, model, recorder));
+      await driver.start();
+    });
 
-      afterEach(async () => {
-        await driver.stop();
-        await model.close();
-        adapter.cleanup?.();
-        if (recorder && scenario !== '') recorder.save(adapter.engine, scenario, model);
-        const leftovers = await sandbox.leftovers();
-        sandbox.remove();
-        expect(leftovers).toEqual([]);
-      });
+    afterEach(async () => {
+      await driver.stop();
+      await model.close();
+      adapter.cleanup?.();
+      if (recorder && scenario !== '') recorder.save(adapter.engine, scenario, model);
+      const leftovers = await sandbox.leftovers();
+      sandbox.remove();
+      expect(leftovers).toEqual([]);
+    });
 
-      scenarioIt(
-        'hello',
-        'streams the reply, partial then final, and the turn completes',
-        async () => {
-          model.script({
-            steps: [
-              { type: 'thinking', text: 'The user greets me.' },
-              { type: 'text', text: 'Hello from the office, nice to meet you.' },
-            ],
-            usage: { input: 30, output: 9 },
-          });
-          const session = await open('hello', 'full_access');
-          await session.send('Say hello');
-          expect(await session.untilTurnEnds()).toBe('completed');
-
-          const labels = session.labels();
-          expect(
-            inOrder(labels, [
-              'entry_added:user_message',
-              'session:running',
-              'entry_added:assistant_message',
-              'entry_updated:assistant_message',
-              'session:completed',
-            ]),
-          ).toBe(true);
-          const entries = await session.entries();
-          expect(ofType(entries, 'user_message')).toEqual([
-            expect.objectContaining({ content: 'Say hello' }),
-          ]);
-          const replies = ofType(entries, 'assistant_message');
-          expect(replies).toEqual([
-            expect.objectContaining({ content: 'Hello from the office, nice to meet you.' }),
-          ]);
-          expect(replies[0]?.isPartial).not.toBe(true);
-          const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
-          expect(streamed[0]).toMatchObject({ isPartial: true });
-          const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
-          expect(partials.length).toBeGreaterThan(2);
-          expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
-          if (adapter.showsThinking) {
-            expect(ofType(entries, 'thinking')).toEqual([
-              expect.objectContaining({ content: 'The user greets me.' }),
-            ]);
-          }
-          const usage = ofType(entries, 'token_usage');
-          if (adapter.reportsTokenUsage) {
-            expect(usage).toEqual([
-              expect.objectContaining({ inputTokens: 30, outputTokens: 9, totalTokens: 39 }),
-            ]);
-          } else {
-            expect(usage).toEqual([]);
-          }
-        },
-      );
-
-      scenarioIt(
-        'write',
-        'runs a tool that writes a file, then continues the conversation',
-        async () => {
-          const file = path.join(sandbox.workDir, 'notes.txt');
-          model.script(
-            [adapter.writeFile(file, 'first note\n', 'full_access')],
-            [{ type: 'text', text: 'Wrote notes.txt.' }],
-            [{ type: 'text', text: 'It holds one note.' }],
-          );
-          const session = await open('write', 'full_access');
-          await session.send('Write a note');
-          expect(await session.untilTurnEnds()).toBe('completed');
-          expect(fs.readFileSync(file, 'utf8')).toBe('first note\n');
-          const firstEntries = await session.entries();
-          expect(ofType(firstEntries, 'tool_use')).toEqual([
-            expect.objectContaining({ ...adapter.writeToolEntry(file), status: 'success' }),
-          ]);
-
-          // The turn's checkpoint and diff name the file.
-          const turn = ofType(firstEntries, 'user_message')[0]?.processId ?? '';
-          await session.untilCheckpointed([turn]);
-          const changed = [{ path: 'notes.txt', additions: 1, deletions: 0 }];
-          expect(session.meta().checkpoints).toEqual([
-            expect.objectContaining({ processId: turn, checkpointTurnCount: 1, files: changed }),
-          ]);
-          expect(await session.turnDiff(turn)).toContain('+first note');
-          await session.stream.until((frames) =>
-            frames.some(
-              (frame) =>
-                frame.type === 'entry_updated' &&
-                frame.entry.type === 'assistant_message' &&
-                frame.entry.turnDiff !== undefined,
-            ),
-          );
-          const withDiff = ofType(await session.entries(), 'assistant_message').find(
-            (entry) => entry.processId === turn,
-          );
-          expect(withDiff?.turnDiff).toMatchObject({ files: changed });
-          expect(withDiff?.turnDiff?.patch).toContain('+first note');
-
-          const mark = session.stream.frames.length;
-          await session.send('What is in it?');
-          expect(await session.untilTurnEnds(mark)).toBe('completed');
-          const scripted = model.scriptedRequests();
-          expect(scripted).toHaveLength(3);
-          const history = JSON.stringify(scripted[2]?.body);
-          for (const text of ['Write a note', 'Wrote notes.txt.', 'What is in it?']) {
-            expect(history).toContain(text);
-          }
-          const replies = ofType(await session.entries(), 'assistant_message');
-          expect(replies.map((entry) => entry.content)).toEqual([
-            'Wrote notes.txt.',
-            'It holds one note.',
-          ]);
-        },
-      );
-
-      scenarioIt('image', 'hands an attached image to the model with the text', async () => {
-        model.script([{ type: 'text', text: 'A single pixel.' }]);
-        const session = await open('image', 'full_access');
-        await session.send('What is in the picture?', [{ name: 'pixel.png', dataUrl: PIXEL_PNG }]);
+    scenarioIt(
+      'hello',
+      'streams the reply, partial then final, and the turn completes',
+      async () => {
+        model.script({
+          steps: [
+            { type: 'thinking', text: 'The user greets me.' },
+            { type: 'text', text: 'Hello from the office, nice to meet you.' },
+          ],
+          usage: { input: 30, output: 9 },
+        });
+        const session = await open('hello', 'full_access');
+        await session.send('Say hello');
         expect(await session.untilTurnEnds()).toBe('completed');
-        const [user] = ofType(await session.entries(), 'user_message');
-        expect(user?.attachments).toEqual([
-          expect.objectContaining({ name: 'pixel.png', mimeType: 'image/png' }),
+
+        const labels = session.labels();
+        expect(
+          inOrder(labels, [
+            'entry_added:user_message',
+            'session:running',
+            'entry_added:assistant_message',
+            'entry_updated:assistant_message',
+            'session:completed',
+          ]),
+        ).toBe(true);
+        const entries = await session.entries();
+        expect(ofType(entries, 'user_message')).toEqual([
+          expect.objectContaining({ content: 'Say hello' }),
         ]);
-        const [request] = model.scriptedRequests();
-        const sent = JSON.stringify(request?.body);
-        expect(sent).toContain(PIXEL_PNG.slice('data:image/png;base64,'.length));
-        expect(sent).toContain('What is in the picture?');
-      });
-
-      scenarioIt(
-        'approve',
-        'asks before a supervised tool runs, and runs it once approved',
-        async () => {
-          const file = path.join(sandbox.workDir, 'approved.txt');
-          model.script(
-            [adapter.writeFile(file, 'approved\n', 'supervised')],
-            [{ type: 'text', text: 'Written after approval.' }],
-          );
-          const session = await open('approve', 'supervised');
-          await session.send('Write it, with my approval');
-          const { approvalId, tool: pending } = await session.untilPendingApproval();
-          expect(pending).toMatchObject(adapter.writeToolEntry(file));
-          expect(session.meta()).toMatchObject({
-            status: 'awaiting_approval',
-            pendingApprovalId: approvalId,
-          });
-          expect(fs.existsSync(file)).toBe(false);
-          const approvals = ofType(await session.entries(), 'approval_request');
-          expect(approvals).toEqual([
-            expect.objectContaining({ approvalId, requestKind: 'approval' }),
+        const replies = ofType(entries, 'assistant_message');
+        expect(replies).toEqual([
+          expect.objectContaining({ content: 'Hello from the office, nice to meet you.' }),
+        ]);
+        expect(replies[0]?.isPartial).not.toBe(true);
+        const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
+        expect(streamed[0]).toMatchObject({ isPartial: true });
+        const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
+        expect(partials.length).toBeGreaterThan(2);
+        expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
+        if (adapter.showsThinking) {
+          expect(ofType(entries, 'thinking')).toEqual([
+            expect.objectContaining({ content: 'The user greets me.' }),
           ]);
+        }
+        const usage = ofType(entries, 'token_usage');
+        if (adapter.reportsTokenUsage) {
+          expect(usage).toEqual([
+            expect.objectContaining({ inputTokens: 30, outputTokens: 9, totalTokens: 39 }),
+          ]);
+        } else {
+          expect(usage).toEqual([]);
+        }
+      },
+    );
 
-          await session.approve(approvalId);
-          expect(await session.untilTurnEnds()).toBe('completed');
-          expect(fs.readFileSync(file, 'utf8')).toBe('approved\n');
-          expect(await toolEntry(session, pending.id)).toMatchObject({ status: 'success' });
-        },
-      );
-
-      scenarioIt('deny', 'ends a denied tool call denied, without running it', async () => {
-        const file = path.join(sandbox.workDir, 'denied.txt');
+    scenarioIt(
+      'write',
+      'runs a tool that writes a file, then continues the conversation',
+      async () => {
+        const file = path.join(sandbox.workDir, 'notes.txt');
         model.script(
-          [adapter.writeFile(file, 'denied\n', 'supervised')],
-          [{ type: 'text', text: 'Understood, I left it.' }],
+          [adapter.writeFile(file, 'first note\n', 'full_access')],
+          [{ type: 'text', text: 'Wrote notes.txt.' }],
+          [{ type: 'text', text: 'It holds one note.' }],
         );
-        const session = await open('deny', 'supervised');
-        await session.send('Try to write it');
-        const { approvalId, tool: pending } = await session.untilPendingApproval();
-        await session.deny(approvalId, 'Not now');
-        const ended = await session.untilTurnEnds();
-        expect(['completed', 'error']).toContain(ended);
-        expect(fs.existsSync(file)).toBe(false);
-        expect(await toolEntry(session, pending.id)).toMatchObject({ status: 'denied' });
-        // The denial itself always shows as such on the stream.
-        const statuses = entryHistory(session.stream.frames, pending.id).map((entry) =>
-          entry.type === 'tool_use' ? entry.status : null,
-        );
-        expect(statuses).toContain('denied');
-        expect(session.meta().pendingApprovalId).toBeNull();
-      });
+        const session = await open('write', 'full_access');
+        await session.send('Write a note');
+        expect(await session.untilTurnEnds()).toBe('completed');
+        expect(fs.readFileSync(file, 'utf8')).toBe('first note\n');
+        const firstEntries = await session.entries();
+        expect(ofType(firstEntries, 'tool_use')).toEqual([
+          expect.objectContaining({ ...adapter.writeToolEntry(file), status: 'success' }),
+        ]);
 
-      scenarioIt('stop', 'stops during a turn, leaving no process behind', async () => {
-        model.script([{ type: 'text', text: 'Working on it' }, { type: 'hang' }]);
-        const session = await open('stop', 'full_access');
-        await session.send('Take your time');
-        await model.untilScripted(1);
-        await session.untilStatus('running');
-        // Codex's stop waits for the interrupted turn to end; the others stop at once.
-        await session.stop();
-        await session.untilStatus('stopped');
-        expect(session.meta()).toMatchObject({ status: 'stopped', currentProcessId: null });
-        expect(await sandbox.leftovers()).toEqual([]);
-        // Nothing changes the stop afterwards: the session stays stopped.
-        expect(session.meta().status).toBe('stopped');
-      });
-    },
-  );
+        // The turn's checkpoint and diff name the file.
+        const turn = ofType(firstEntries, 'user_message')[0]?.processId ?? '';
+        await session.untilCheckpointed([turn]);
+        const changed = [{ path: 'notes.txt', additions: 1, deletions: 0 }];
+        expect(session.meta().checkpoints).toEqual([
+          expect.objectContaining({ processId: turn, checkpointTurnCount: 1, files: changed }),
+        ]);
+        expect(await session.turnDiff(turn)).toContain('+first note');
+        await session.stream.until((frames) =>
+          frames.some(
+            (frame) =>
+              frame.type === 'entry_updated' &&
+              frame.entry.type === 'assistant_message' &&
+              frame.entry.turnDiff !== undefined,
+          ),
+        );
+        const withDiff = ofType(await session.entries(), 'assistant_message').find(
+          (entry) => entry.processId === turn,
+        );
+        expect(withDiff?.turnDiff).toMatchObject({ files: changed });
+        expect(withDiff?.turnDiff?.patch).toContain('+first note');
+
+        const mark = session.stream.frames.length;
+        await session.send('What is in it?');
+        expect(await session.untilTurnEnds(mark)).toBe('completed');
+        const scripted = model.scriptedRequests();
+        expect(scripted).toHaveLength(3);
+        const history = JSON.stringify(scripted[2]?.body);
+        for (const text of ['Write a note', 'Wrote notes.txt.', 'What is in it?']) {
+          expect(history).toContain(text);
+        }
+        const replies = ofType(await session.entries(), 'assistant_message');
+        expect(replies.map((entry) => entry.content)).toEqual([
+          'Wrote notes.txt.',
+          'It holds one note.',
+        ]);
+      },
+    );
+
+    scenarioIt('image', 'hands an attached image to the model with the text', async () => {
+      model.script([{ type: 'text', text: 'A single pixel.' }]);
+      const session = await open('image', 'full_access');
+      await session.send('What is in the picture?', [{ name: 'pixel.png', dataUrl: PIXEL_PNG }]);
+      expect(await session.untilTurnEnds()).toBe('completed');
+      const [user] = ofType(await session.entries(), 'user_message');
+      expect(user?.attachments).toEqual([
+        expect.objectContaining({ name: 'pixel.png', mimeType: 'image/png' }),
+      ]);
+      const [request] = model.scriptedRequests();
+      const sent = JSON.stringify(request?.body);
+      expect(sent).toContain(PIXEL_PNG.slice('data:image/png;base64,'.length));
+      expect(sent).toContain('What is in the picture?');
+    });
+
+    scenarioIt(
+      'approve',
+      'asks before a supervised tool runs, and runs it once approved',
+      async () => {
+        const file = path.join(sandbox.workDir, 'approved.txt');
+        model.script(
+          [adapter.writeFile(file, 'approved\n', 'supervised')],
+          [{ type: 'text', text: 'Written after approval.' }],
+        );
+        const session = await open('approve', 'supervised');
+        await session.send('Write it, with my approval');
+        const { approvalId, tool: pending } = await session.untilPendingApproval();
+        expect(pending).toMatchObject(adapter.writeToolEntry(file));
+        expect(session.meta()).toMatchObject({
+          status: 'awaiting_approval',
+          pendingApprovalId: approvalId,
+        });
+        expect(fs.existsSync(file)).toBe(false);
+        const approvals = ofType(await session.entries(), 'approval_request');
+        expect(approvals).toEqual([
+          expect.objectContaining({ approvalId, requestKind: 'approval' }),
+        ]);
+
+        await session.approve(approvalId);
+        expect(await session.untilTurnEnds()).toBe('completed');
+        expect(fs.readFileSync(file, 'utf8')).toBe('approved\n');
+        expect(await toolEntry(session, pending.id)).toMatchObject({ status: 'success' });
+      },
+    );
+
+    scenarioIt('deny', 'ends a denied tool call denied, without running it', async () => {
+      const file = path.join(sandbox.workDir, 'denied.txt');
+      model.script(
+        [adapter.writeFile(file, 'denied\n', 'supervised')],
+        [{ type: 'text', text: 'Understood, I left it.' }],
+      );
+      const session = await open('deny', 'supervised');
+      await session.send('Try to write it');
+      const { approvalId, tool: pending } = await session.untilPendingApproval();
+      await session.deny(approvalId, 'Not now');
+      const ended = await session.untilTurnEnds();
+      expect(['completed', 'error']).toContain(ended);
+      expect(fs.existsSync(file)).toBe(false);
+      expect(await toolEntry(session, pending.id)).toMatchObject({ status: 'denied' });
+      // The denial itself always shows as such on the stream.
+      const statuses = entryHistory(session.stream.frames, pending.id).map((entry) =>
+        entry.type === 'tool_use' ? entry.status : null,
+      );
+      expect(statuses).toContain('denied');
+      expect(session.meta().pendingApprovalId).toBeNull();
+    });
+
+    scenarioIt('stop', 'stops during a turn, leaving no process behind', async () => {
+      model.script([{ type: 'text', text: 'Working on it' }, { type: 'hang' }]);
+      const session = await open('stop', 'full_access');
+      await session.send('Take your time');
+      await model.untilScripted(1);
+      await session.untilStatus('running');
+      // Codex's stop waits for the interrupted turn to end; the others stop at once.
+      await session.stop();
+      await session.untilStatus('stopped');
+      expect(session.meta()).toMatchObject({ status: 'stopped', currentProcessId: null });
+      expect(await sandbox.leftovers()).toEqual([]);
+      // Nothing changes the stop afterwards: the session stays stopped.
+      expect(session.meta().status).toBe('stopped');
+    });
+  });
 }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { describe, it } from 'vitest';
 import { isRunning } from './processes';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -53,6 +54,24 @@ export function findRealTool(name: RealToolName): RealTool {
   }
   found.set(name, tool);
   return tool;
+}
+
+/**
+ * The real tool's suite: skipped, its reason as the title, when the tool cannot run here; with
+ * `CI` set, that is a failure instead, so a run whose install scripts did not run is never green.
+ */
+export function describeRealTool(tool: RealTool, title: string, body: () => void): void {
+  if (tool.skipReason === null) {
+    describe(title, body);
+  } else if (process.env.CI) {
+    describe(title, () => {
+      it(`${tool.name} can run`, () => {
+        throw new Error(tool.skipReason!);
+      });
+    });
+  } else {
+    describe.skip(tool.skipReason, body);
+  }
 }
 
 const GIT_IDENTITY = {
