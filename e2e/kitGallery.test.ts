@@ -41,7 +41,9 @@ async function closeLayers(): Promise<void> {
       .count();
     if (open === 0) break;
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(250);
+    await expect
+      .poll(() => page.locator('[role=dialog], [role=menu], [data-slot=tooltip-content]').count())
+      .toBeLessThan(open);
   }
   await page.mouse.move(0, 0);
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -55,7 +57,17 @@ const box = async (locator: Locator) => {
 const style = (locator: Locator, property: string) =>
   locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-const settle = () => page.waitForTimeout(250); // open and close animations take 200 ms
+/** Until no open or close animation is running: layers are where they come to rest. */
+const settle = () =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+/** Two frames drawn: whatever the page was going to do with what it was just given is done. */
+const nextFrames = () =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 const bySlot = (slot: string) => page.locator(`[data-slot="${slot}"]`);
 const colourOf = (className: string) =>
   page.evaluate((name) => {
@@ -355,8 +367,9 @@ describe('the text editor in Chromium', () => {
   it('reports three quick key presses as one change', async () => {
     await surface('free-editor').click();
     await page.keyboard.type('abc', { delay: 30 });
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => window.kitGallery.freeEditorChanges)).toEqual(['abc']);
+    await expect
+      .poll(() => page.evaluate(() => window.kitGallery.freeEditorChanges))
+      .toEqual(['abc']);
   });
 
   it('keeps "one\\n\\ntwo" as three paragraphs, the middle one empty, and reads it back', async () => {
@@ -382,7 +395,7 @@ describe('the text editor in Chromium', () => {
     );
     const text = (await ownedHandle())!;
     await page.evaluate((value) => window.kitGallery.setOwnedValue(value), text);
-    await page.waitForTimeout(50);
+    await nextFrames();
     expect(await caret()).toEqual(before);
     expect(
       await editor.evaluate(
@@ -395,8 +408,12 @@ describe('the text editor in Chromium', () => {
     await expect.poll(() => paragraphs('owned-editor')).toEqual(['from outside']);
     await page.evaluate(() => window.kitGallery.setOwnedValue('again\nfrom outside'));
     await expect.poll(() => paragraphs('owned-editor')).toEqual(['again', 'from outside']);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.kitGallery.ownedEditorChanges)).toEqual([]);
+    // An edit after them is the first change reported: neither outside value was.
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await expect
+      .poll(() => page.evaluate(() => window.kitGallery.ownedEditorChanges))
+      .toEqual(['again\nfrom outside!']);
   });
 
   it('does not push the first value after an edit back into the editor', async () => {
@@ -406,9 +423,10 @@ describe('the text editor in Chromium', () => {
     const edited = await ownedHandle();
     // An owner value that arrives before the debounced report is the stale echo of the edit.
     await page.evaluate(() => window.kitGallery.setOwnedValue('stale'));
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() => page.evaluate(() => window.kitGallery.ownedEditorChanges))
+      .toEqual([edited]);
     expect(await ownedHandle()).toBe(edited);
-    expect(await page.evaluate(() => window.kitGallery.ownedEditorChanges)).toEqual([edited]);
     // The next outside value lands again.
     await page.evaluate(() => window.kitGallery.setOwnedValue('fresh'));
     await expect.poll(() => paragraphs('owned-editor')).toEqual(['fresh']);
