@@ -11,7 +11,7 @@ import {
   type ShellToPageMessage,
   type WindowBridge,
 } from '../shared/windowBridge';
-import { ListenerTable } from './listenerTable';
+import { ListenerTable } from '../shared/listenerTable';
 
 const IPC_SOCKET_PATH = '/__vesk/ipc';
 
@@ -58,7 +58,7 @@ function install(): void {
   socketUrl.searchParams.set(NODE_SHELL_WINDOW_PARAM, windowId);
 
   const socket = new WebSocket(socketUrl, takeCredential(params, windowId));
-  const listeners = new ListenerTable();
+  const listeners = new ListenerTable<Record<string, (payload: unknown) => void>>();
   const pending = new Map<number, Pending>();
   const outbox: string[] = [];
   let nextId = 1;

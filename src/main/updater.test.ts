@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Emitter } from './shell/emitter';
+import { ListenerTable } from '../shared/listenerTable';
 import { FakeShell } from './shell/fakeShell';
 import type { UpdateClient, UpdateClientEvents } from './shell/types';
 import { createUpdater, notifyUpdateStatus, toIsoString, type UpdaterEnvironment } from './updater';
@@ -7,7 +7,7 @@ import { createUpdater, notifyUpdateStatus, toIsoString, type UpdaterEnvironment
 class FakeUpdateClient implements UpdateClient {
   autoDownload = false;
   autoInstallOnAppQuit = false;
-  readonly events = new Emitter<UpdateClientEvents>();
+  readonly events = new ListenerTable<UpdateClientEvents>();
   quitAndInstall = vi.fn();
   checkForUpdates = vi.fn(async () => {
     this.events.emit('checking-for-update');

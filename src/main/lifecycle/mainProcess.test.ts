@@ -6,7 +6,7 @@ import { resetIpcHandlersForTests } from '../ipc/registerIpcHandlers';
 import type { DirectBackend } from '../pty/directBackend';
 import { resolveSceneFolders } from '../scenes/sceneFolders';
 import { FakeShell } from '../shell/fakeShell';
-import { Emitter } from '../shell/emitter';
+import { ListenerTable } from '../../shared/listenerTable';
 import type { ShellWindow, UpdateClient, UpdateClientEvents } from '../shell/types';
 import { createStartupTrace } from '../startupTrace';
 import { createUpdater } from '../updater';
@@ -211,7 +211,7 @@ describe('main process', () => {
   });
 
   it('installs an update without a flush, after releasing what the application holds', async () => {
-    const events = new Emitter<UpdateClientEvents>();
+    const events = new ListenerTable<UpdateClientEvents>();
     let shellRef: FakeShell | null = null;
     const client: UpdateClient = {
       autoDownload: false,

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { Emitter } from './emitter';
+import { ListenerTable } from '../../shared/listenerTable';
 import { IpcRegistry, type IpcOutcome } from './ipcRegistry';
 import { RecordApp } from './recordApp';
 import { RecordWindowList } from './recordWindow';
@@ -59,7 +59,7 @@ export function displayMatching(displays: Display[], rect: Rectangle): Display {
 }
 
 class FakeScreen implements ShellScreen {
-  readonly events = new Emitter<ScreenEvents>();
+  readonly events = new ListenerTable<ScreenEvents>();
   constructor(public displays: Display[]) {}
   getAllDisplays(): Display[] {
     return this.displays;
@@ -78,7 +78,7 @@ class FakeScreen implements ShellScreen {
 }
 
 class FakePower implements ShellPower {
-  readonly events = new Emitter<PowerEvents>();
+  readonly events = new ListenerTable<PowerEvents>();
   onBattery = false;
   thermalState: ThermalState = 'nominal';
   isOnBatteryPower(): boolean {

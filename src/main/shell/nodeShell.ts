@@ -11,7 +11,7 @@ import {
 } from '../../shared/windowBridge';
 import { findChromium } from './chromium';
 import { hasWindowDisplay, launchChromiumWindow, type ChromiumWindow } from './chromiumWindow';
-import { Emitter } from './emitter';
+import { ListenerTable } from '../../shared/listenerTable';
 import { readPageMessage } from './pageMessages';
 import { IpcRegistry } from './ipcRegistry';
 import { startPageServer, type PageServer } from './pageServer';
@@ -66,7 +66,7 @@ const DEFAULT_DISPLAY: Display = {
 };
 
 class SingleScreen implements ShellScreen {
-  private readonly events = new Emitter<ScreenEvents>();
+  private readonly events = new ListenerTable<ScreenEvents>();
   getAllDisplays(): Display[] {
     return [DEFAULT_DISPLAY];
   }
@@ -83,7 +83,7 @@ class SingleScreen implements ShellScreen {
 
 /** Plain Node knows nothing of batteries or heat: mains power, thermal state unknown. */
 class UnknownPower implements ShellPower {
-  private readonly events = new Emitter<PowerEvents>();
+  private readonly events = new ListenerTable<PowerEvents>();
   isOnBatteryPower(): boolean {
     return false;
   }

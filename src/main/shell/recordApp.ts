@@ -1,4 +1,4 @@
-import { Emitter } from './emitter';
+import { ListenerTable } from '../../shared/listenerTable';
 import type { AppEvents, AppPathName, ShellApp, Unsubscribe } from './types';
 
 export interface RecordAppOptions {
@@ -15,7 +15,7 @@ export interface RecordAppOptions {
 
 /** The application lifecycle of a shell that runs under plain Node (the Node shell and the fake). */
 export class RecordApp implements ShellApp {
-  readonly events = new Emitter<AppEvents>();
+  readonly events = new ListenerTable<AppEvents>();
   readonly name: string;
   readonly platform: NodeJS.Platform;
   readonly isPackaged = false;

@@ -1,4 +1,4 @@
-import { Emitter } from './emitter';
+import { ListenerTable } from '../../shared/listenerTable';
 import type {
   Rectangle,
   ShellWindow,
@@ -28,7 +28,7 @@ export interface RecordWindowHooks {
  * and the fake differ only in their hooks.
  */
 export class RecordWindow implements ShellWindow {
-  readonly events = new Emitter<WindowEvents>();
+  readonly events = new ListenerTable<WindowEvents>();
   readonly options: WindowOptions;
   private bounds: Rectangle;
   private title: string;
