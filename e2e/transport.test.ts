@@ -8,9 +8,9 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { NodeShell } from '../src/main/shell/nodeShell';
 import type { ShellWindow } from '../src/main/shell/types';
 import {
-  startTestChatServer,
-  type TestChatServer,
-} from '../src/renderer/core/transport/testChatServer';
+  startRecordingChatServer,
+  type RecordingChatServer,
+} from '../src/main/agents/chatServer/recordingChatServer';
 import { ChatSessionStore } from '../src/main/agents/chat/chatSessionStore';
 import { scriptedRunnerFactories } from '../src/main/agents/chat/scriptedRunner';
 import { createTaskEventSenders } from '../src/main/agents/chat/taskEvents';
@@ -41,7 +41,7 @@ describe('desktop mode over the Node shell', () => {
   let shell: NodeShell;
   let shellWindow: ShellWindow;
   let page: Page;
-  let chat: TestChatServer;
+  let chat: RecordingChatServer;
   const apiRequests: string[] = [];
   const openUrlCalls: unknown[] = [];
   let infoCalls = 0;
@@ -49,7 +49,7 @@ describe('desktop mode over the Node shell', () => {
   beforeAll(async () => {
     shell = await startTestShell(pageDir, path.join(pageDir, 'user-data'));
     // The chat server answers the page's own origin only.
-    chat = await startTestChatServer([shell.origin]);
+    chat = await startRecordingChatServer([shell.origin]);
     shell.ipc.handle('is_git_repo', (_sender, args) => {
       const { path: folder } = args as { path: string };
       if (folder === '/broken') throw new Error('fatal: detected dubious ownership in /broken');
@@ -152,26 +152,25 @@ describe('desktop mode over the Node shell', () => {
         accessMode: 'full_access',
       });
       const socket = await t.openChatSessionSocket(meta.id);
-      const seen: { type: string }[] = [];
+      const seen: { type: string; entry?: { type: string } }[] = [];
       await new Promise<void>((resolve, reject) => {
         socket.onerror = () => reject(new Error('stream socket failed'));
         socket.onmessage = (event) => {
-          seen.push(JSON.parse(String(event.data)) as { type: string });
+          const frame = JSON.parse(String(event.data)) as (typeof seen)[number];
+          seen.push(frame);
           if (seen.length === 1) void t.sendChatMessage(meta.id, { content: 'Hello there' });
-          if (seen.length === 4) resolve();
+          if (frame.type === 'entry_added' && frame.entry?.type === 'user_message') resolve();
         };
       });
       socket.close();
       await t.getChatEntries(meta.id);
       return seen;
     });
-    expect(events.map((e) => e.type)).toEqual([
-      'snapshot',
-      'entry_added',
-      'entry_added',
-      'entry_updated',
-    ]);
-    expect(events[1]).toMatchObject({ entry: { type: 'user_message', content: 'Hello there' } });
+    expect(events[0]!.type).toBe('snapshot');
+    expect(events.at(-1)).toMatchObject({
+      type: 'entry_added',
+      entry: { type: 'user_message', content: 'Hello there' },
+    });
     expect(infoCalls).toBe(1);
     expect(chat.socketPaths).toEqual(['/api/chat/sessions/knight%201%2Fa/stream/ws']);
     const create = chat.requests.find(

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { ChatStreamEvent } from '../../../shared/chat';
-import { startTestChatServer, type TestChatServer } from './testChatServer';
+import {
+  startRecordingChatServer,
+  type RecordingChatServer,
+} from '../../../main/agents/chatServer/recordingChatServer';
 
 const invoke = vi.hoisted(() => vi.fn());
 vi.mock('./transport', () => ({ invoke }));
 
-let server: TestChatServer;
+let server: RecordingChatServer;
 
 beforeAll(async () => {
-  server = await startTestChatServer();
+  server = await startRecordingChatServer();
   vi.stubGlobal('WebSocket', NodeWebSocket);
 });
 
@@ -27,17 +30,6 @@ beforeEach(() => {
 
 const client = () => import('./chatClient');
 const lastRequest = () => server.requests[server.requests.length - 1]!;
-
-function nextMessages(socket: NodeWebSocket, count: number): Promise<ChatStreamEvent[]> {
-  return new Promise((resolve, reject) => {
-    const seen: ChatStreamEvent[] = [];
-    socket.on('error', reject);
-    socket.on('message', (data) => {
-      seen.push(JSON.parse(String(data)) as ChatStreamEvent);
-      if (seen.length === count) resolve(seen);
-    });
-  });
-}
 
 describe('chat server address', () => {
   it('is asked for once after the first success, and again after a failure', async () => {
@@ -151,9 +143,31 @@ describe('chat routes', () => {
 describe('attachments', () => {
   it('fetches an image with the secret from the server itself, whatever host the URL names', async () => {
     const chat = await client();
-    const blob = await chat.fetchChatAttachment('http://localhost:1/attachments/abc%20d.png');
-    expect(JSON.parse(await blob.text())).toEqual({ image: 'abc d.png' });
-    expect(lastRequest()).toMatchObject({ method: 'GET', rawPath: '/attachments/abc%20d.png' });
+    await chat.createChatSession({ id: 'pics', ai_engine: 'claude', title: 'T', workingDir: '/w' });
+    const png = Buffer.from('89504e470d0a1a0a', 'hex');
+    await chat.sendChatMessage('pics', {
+      content: 'look',
+      attachments: [
+        {
+          type: 'image',
+          name: 'dot.png',
+          mimeType: 'image/png',
+          sizeBytes: png.length,
+          dataUrl: `data:image/png;base64,${png.toString('base64')}`,
+        },
+      ],
+    });
+    const entries = await chat.getChatEntries('pics');
+    const stored = entries.find((entry) => entry.type === 'user_message');
+    const previewUrl = (stored as { attachments?: { previewUrl: string }[] }).attachments![0]!
+      .previewUrl;
+    const elsewhere = previewUrl.replace(/^http:\/\/[^/]+/, 'http://localhost:1');
+    const blob = await chat.fetchChatAttachment(elsewhere);
+    expect(Buffer.from(await blob.arrayBuffer()).equals(png)).toBe(true);
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      rawPath: new URL(previewUrl).pathname,
+    });
     expect(lastRequest().headers.authorization).toBe(`Bearer ${server.info.secret}`);
   });
 });
@@ -163,19 +177,17 @@ describe('session stream', () => {
     const chat = await client();
     await chat.createChatSession({ id: 'a b', ai_engine: 'claude', title: 'T', workingDir: '/w' });
     const socket = (await chat.openChatSessionSocket('a b')) as unknown as NodeWebSocket;
-    const events = nextMessages(socket, 4);
+    const seen: ChatStreamEvent[] = [];
+    socket.on('message', (data) => seen.push(JSON.parse(String(data)) as ChatStreamEvent));
     await new Promise((resolve) => socket.once('open', resolve));
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
     await chat.sendChatMessage('a b', { content: ' hello ' });
-    const seen = await events;
+    await expect
+      .poll(() => seen.find((event) => event.type === 'entry_added'))
+      .toMatchObject({ entry: { type: 'user_message', content: 'hello' } });
     socket.close();
     expect(server.socketPaths.at(-1)).toBe('/api/chat/sessions/a%20b/stream/ws');
     expect(socket.protocol).toBe('vesk-chat');
-    expect(seen.map((e) => e.type)).toEqual([
-      'snapshot',
-      'entry_added',
-      'entry_added',
-      'entry_updated',
-    ]);
-    expect(seen[1]).toMatchObject({ entry: { type: 'user_message', content: 'hello' } });
+    expect(seen[0]).toMatchObject({ type: 'snapshot', session: { id: 'a b' }, entries: [] });
   });
 });
