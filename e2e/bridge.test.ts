@@ -61,6 +61,9 @@ describe('window bridge in the Node shell', () => {
   });
 
   it('delivers events with on, once, the remover and removeAllListeners', async () => {
+    // The bridge carries any channel; the typed table of channels is checked above it.
+    const send = (channel: string, payload: unknown) =>
+      (shellWindow.send as unknown as (c: string, p: unknown) => void)(channel, payload);
     await page.evaluate(() => {
       const bridge = window.windowBridge!;
       const seen: unknown[] = [];
@@ -71,18 +74,18 @@ describe('window bridge in the Node shell', () => {
       bridge.on('other', (p) => seen.push(['other', p]));
       Object.assign(window, { offTick: off });
     });
-    shellWindow.send('tick', 1);
+    send('tick', 1);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
       .toBe(3);
     await page.evaluate(() => (window as unknown as { offTick: () => void }).offTick());
-    shellWindow.send('tick', 2);
+    send('tick', 2);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
       .toBe(4);
     await page.evaluate(() => window.windowBridge!.removeAllListeners('tick'));
-    shellWindow.send('tick', 3);
-    shellWindow.send('other', { x: true });
+    send('tick', 3);
+    send('other', { x: true });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length))
       .toBe(5);

@@ -1,6 +1,6 @@
 // The chat server as the main process starts and releases it, with the session store made at
 // load (it reads every saved session at once).
-import { sendToAllWindows } from './appWindows/windowFocus';
+import { sendToAllWindows } from './shell/windowEvents';
 import {
   disposeChatRunners,
   getChatServerInfo,

@@ -1,5 +1,5 @@
 import type { InstallUpdateResult, UpdateStatus } from '../shared/updateStatus';
-import { sendToAllWindows } from './appWindows/windowFocus';
+import { sendToAllWindows } from './shell/windowEvents';
 import type { ReleaseInfo, ShellWindows, UpdateClient } from './shell/types';
 
 /** Set to "1" to let an unpackaged build on macOS check for updates. */

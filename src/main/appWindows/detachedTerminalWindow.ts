@@ -8,13 +8,8 @@ import type { DetachedTerminalWindowApi } from '../ipc/ipcServices';
 import type { Shell, ShellWindow } from '../shell/types';
 import type { WindowLayout } from '../windows/layouts';
 import { minimumSize } from './instance';
-import {
-  focusMainWindow,
-  isLive,
-  openNewWindowsOutside,
-  parentWindowId,
-  sendToAllWindows,
-} from './windowFocus';
+import { focusMainWindow, openNewWindowsOutside, parentWindowId } from './windowFocus';
+import { isLive, sendToAllWindows } from '../shell/windowEvents';
 
 export interface DetachedTerminalDeps {
   shell: Shell;

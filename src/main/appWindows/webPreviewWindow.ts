@@ -2,7 +2,8 @@
 import type { WebPreviewWindowApi } from '../ipc/ipcServices';
 import type { Shell, ShellWindow } from '../shell/types';
 import type { WindowLayout } from '../windows/layouts';
-import { isLive, openNewWindowsOutside, parentWindowId } from './windowFocus';
+import { openNewWindowsOutside, parentWindowId } from './windowFocus';
+import { isLive } from '../shell/windowEvents';
 
 const LOAD_ATTEMPTS = 10;
 const RETRY_PAUSE_MS = 500;

@@ -1,9 +1,6 @@
 import { isExternalUrl } from '../shell/externalUrl';
 import type { ShellWindow, ShellWindows } from '../shell/types';
-
-export function isLive(window: ShellWindow | null | undefined): window is ShellWindow {
-  return window !== null && window !== undefined && !window.isDestroyed();
-}
+import { isLive } from '../shell/windowEvents';
 
 export function restoreAndShowWindow(window: ShellWindow | null): void {
   if (!isLive(window)) return;
@@ -25,18 +22,6 @@ export function parentWindowId(
   if (isLive(mainWindow)) return mainWindow.id;
   const focused = windows.focused();
   return isLive(focused) ? focused.id : undefined;
-}
-
-export function sendToWindow(
-  window: ShellWindow | null | undefined,
-  channel: string,
-  payload?: unknown,
-): void {
-  if (isLive(window)) window.send(channel, payload);
-}
-
-export function sendToAllWindows(windows: ShellWindows, channel: string, payload?: unknown): void {
-  for (const window of windows.all()) sendToWindow(window, channel, payload);
 }
 
 /**

@@ -263,7 +263,14 @@ describe('discoverCodexProjects', () => {
       const writer = spawn('sqlite3', [live], { stdio: ['pipe', 'pipe', 'ignore'] });
       writer.stdin.write(`pragma journal_mode=wal;\npragma wal_autocheckpoint=0;\n${table}\n`);
       writer.stdin.write(`${insert}\nselect 'written';\n`);
-      await new Promise<void>((done) => writer.stdout.once('data', () => done()));
+      // `pragma journal_mode` prints too: wait for the line after the insert.
+      let printed = '';
+      await new Promise<void>((done) =>
+        writer.stdout.on('data', (chunk: Buffer) => {
+          printed += chunk.toString();
+          if (printed.includes('written')) done();
+        }),
+      );
       fs.copyFileSync(live, db);
       fs.copyFileSync(`${live}-wal`, `${db}-wal`);
       writer.stdin.end();

@@ -12,7 +12,7 @@ import { checkoutGitBranch, listGitBranches } from '../agents/git/branches';
 import { getProjectDir } from '../agents/git/projectDir';
 import { isGitRepo } from '../agents/git/repo';
 import { createWorktree, removeWorktree } from '../agents/git/worktrees';
-import { isLive, sendToAllWindows, sendToWindow } from '../appWindows/windowFocus';
+import { isLive, sendToAllWindows, sendToWindow } from '../shell/windowEvents';
 import { loadProjectSourceScene } from '../codexImport/sceneSource';
 import { checkDependencies, installWithBrew, isBrewAvailable } from '../editors/brew';
 import { openInEditor, resolveAvailableEditors } from '../editors/editors';

@@ -5,13 +5,8 @@ import { DetachedTerminalWindow } from '../appWindows/detachedTerminalWindow';
 import { mainWindowBounds, minimumSize, readInstanceSettings } from '../appWindows/instance';
 import { setupMenu } from '../appWindows/menu';
 import { WebPreviewWindow } from '../appWindows/webPreviewWindow';
-import {
-  isLive,
-  openNewWindowsOutside,
-  restoreAndShowWindow,
-  sendToAllWindows,
-  sendToWindow,
-} from '../appWindows/windowFocus';
+import { openNewWindowsOutside, restoreAndShowWindow } from '../appWindows/windowFocus';
+import { isLive, sendToAllWindows, sendToWindow, type EventSender } from '../shell/windowEvents';
 import type { AppState, IpcHandlerDeps } from '../ipc/ipcServices';
 import { handleGuarded, registerIpcHandlers } from '../ipc/registerIpcHandlers';
 import { setupAdaptivePowerStateBridge } from '../powerState';
@@ -31,7 +26,7 @@ export const UPDATE_CLEANUP_LIMIT_MS = 3000;
 const ACCESSIBILITY_WARNING =
   '[WindowManager] Accessibility permissions required for child window management. Grant in System Preferences > Privacy & Security > Accessibility';
 
-export type Broadcast = (channel: string, payload: unknown) => void;
+export type Broadcast = EventSender;
 
 /** The services the main process starts and releases; each is injected so a test can stand in. */
 export interface MainProcessServices {
@@ -342,7 +337,7 @@ export class MainProcess {
       const flushed = this.flush.waitForRendererFlush(FLUSH_TIMEOUT_MS);
       let sent = true;
       try {
-        window.send('flush_app_state');
+        window.send('flush_app_state', undefined);
       } catch {
         sent = false;
         this.flush.flushDone();

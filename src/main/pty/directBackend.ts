@@ -1,3 +1,5 @@
+import type { IpcChannel, IpcEvents } from '../../shared/ipc';
+import type { EventSender } from '../shell/windowEvents';
 import os from 'node:os';
 import * as nodePty from 'node-pty';
 import type { IDisposable, IPty } from 'node-pty';
@@ -13,7 +15,7 @@ const TERMINAL_NAME = 'xterm-256color';
 const DEFAULT_COLS = 120;
 const DEFAULT_ROWS = 40;
 
-export type EventSender = (channel: string, payload: unknown) => void;
+export type { EventSender };
 
 /** How the backend reaches the pages. Both senders skip windows that no longer exist. */
 export interface TerminalWindows {
@@ -75,7 +77,7 @@ export class DirectBackend {
     this.hookPort = port;
   }
 
-  emitToAllWindows(channel: string, payload: unknown): void {
+  emitToAllWindows<Ch extends IpcChannel>(channel: Ch, payload: IpcEvents[Ch]): void {
     this.windows.sendToAllWindows(channel, payload);
   }
 

@@ -1,3 +1,4 @@
+import type { IpcChannel, IpcEvents } from '../../shared/ipc';
 // The desktop-shell port. The main process talks only to these interfaces; the desktop adapter,
 // the Node shell and the in-memory fake implement them.
 
@@ -103,7 +104,7 @@ export interface ShellWindow {
   close(): void;
   destroy(): void;
   /** Sends an event to the page; dropped when the window is gone. */
-  send(channel: string, payload?: unknown): void;
+  send<Ch extends IpcChannel>(channel: Ch, payload: IpcEvents[Ch]): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Unsubscribe;
   /** Decides what happens when the page asks for a new window. */
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;

@@ -1,3 +1,4 @@
+import type { EventSender } from '../../shell/windowEvents';
 import type {
   AgentWorkingStateEvent,
   TaskProgressEvent,
@@ -5,7 +6,7 @@ import type {
 } from '../../../shared/taskEvents';
 
 /** Sends one event, channel and payload, to every window that exists and is not destroyed. */
-export type WindowBroadcaster = (channel: string, payload: unknown) => void;
+export type WindowBroadcaster = EventSender;
 
 export interface TaskStatusOptions {
   message?: string | null;
