@@ -4,12 +4,21 @@ import type {
   TerminalWindowDock,
   TerminalWindowSession,
 } from '../../shared/ipc';
-import type { DetachedTerminalWindowApi } from '../ipc/ipcServices';
 import type { Shell, ShellWindow } from '../shell/types';
 import type { WindowLayout } from '../windows/layouts';
 import { minimumSize } from './instance';
 import { focusMainWindow, openNewWindowsOutside, parentWindowId } from './windowFocus';
 import { isLive, sendToAllWindows } from '../shell/windowEvents';
+
+export interface DetachedTerminalWindowApi {
+  open(session: TerminalWindowSession): void;
+  close(): void;
+  attach(dock: TerminalWindowDock): void;
+  setAccent(record: { sessionId: string; accentColor?: string }): void;
+  isOpen(): boolean;
+  /** The window itself, so that its page may use the table. */
+  getWindow(): ShellWindow | null;
+}
 
 export interface DetachedTerminalDeps {
   shell: Shell;

@@ -1,9 +1,14 @@
 // The web preview window: a local URL beside the main window, without the window bridge.
-import type { WebPreviewWindowApi } from '../ipc/ipcServices';
 import type { Shell, ShellWindow } from '../shell/types';
 import type { WindowLayout } from '../windows/layouts';
 import { openNewWindowsOutside, parentWindowId } from './windowFocus';
 import { isLive } from '../shell/windowEvents';
+
+export interface WebPreviewWindowApi {
+  open(url: string, title?: string): void;
+  close(): void;
+  isOpen(): boolean;
+}
 
 const LOAD_ATTEMPTS = 10;
 const RETRY_PAUSE_MS = 500;

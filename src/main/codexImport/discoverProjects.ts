@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { runCommand } from '../workspace/runCommand';
+import { runCommand } from '../programs/runCommand';
 import { getCodexPaths } from './codexFiles';
 import { loadGlobalState } from './globalState';
 import { buildProjectPresentation } from './projectPresentation';

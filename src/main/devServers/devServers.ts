@@ -1,5 +1,4 @@
 import type { DevServerInfo, DevServerStatus, SpawnDevServerResult } from '../../shared/devServers';
-import type { DevServerApi } from '../ipc/ipcServices';
 import type { DirectBackend } from '../pty/directBackend';
 import type { WindowManager } from '../windows/windowManager';
 import {
@@ -14,6 +13,29 @@ import {
   type PortProbe,
 } from './ports';
 import { errorMessage } from '../../shared/errorMessage';
+
+export interface DevServerApi {
+  isPortAvailable(port: number): Promise<boolean>;
+  findAvailablePort(start: number, end: number, exclude?: number[]): Promise<number | null>;
+  findAvailablePortWithIncrement(
+    start: number,
+    end: number,
+    exclude?: number[],
+  ): Promise<number | null>;
+  getAutoPortRange(): { start: number; end: number };
+  getSessionListeningPorts(sessionId: string): number[];
+  spawnDevServer(
+    id: string,
+    command: string,
+    workingDir: string,
+    backend: DirectBackend,
+    preferredPort?: number,
+    label?: string,
+  ): Promise<SpawnDevServerResult>;
+  stopDevServer(id: string, backend: DirectBackend): boolean | Promise<boolean>;
+  getDevServerStatus(id: string, backend: DirectBackend): DevServerStatus;
+  listDevServers(backend: DirectBackend): DevServerInfo[];
+}
 
 export type DevServerBackend = Pick<
   DirectBackend,

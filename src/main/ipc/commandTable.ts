@@ -9,7 +9,7 @@ import {
   getGitDiff,
 } from '../agents/git/agentCheckpoints';
 import { checkoutGitBranch, listGitBranches } from '../agents/git/branches';
-import { getProjectDir } from '../agents/git/projectDir';
+import { getProjectDir } from '../projectDir';
 import { isGitRepo } from '../agents/git/repo';
 import { createWorktree, removeWorktree } from '../agents/git/worktrees';
 import { isLive, sendToAllWindows, sendToWindow } from '../shell/windowEvents';

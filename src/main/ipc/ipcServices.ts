@@ -1,8 +1,6 @@
 // What the command table calls: the services of other parts of the main process, each injected so
 // that a missing one gets its plain answer and tests can stand in for the macOS-only ones.
 import type { ChatServerInfo } from '../../shared/chatServer';
-import type { DevServerInfo, DevServerStatus, SpawnDevServerResult } from '../../shared/devServers';
-import type { TerminalWindowDock, TerminalWindowSession } from '../../shared/ipc';
 import type { OpenCodeModelDiscovery } from '../../shared/opencodeModels';
 import type { DirectBackend } from '../pty/directBackend';
 import type { SceneFolders } from '../scenes/sceneFolders';
@@ -10,27 +8,17 @@ import type { Shell, ShellWindow } from '../shell/types';
 import type { StartupTrace } from '../startupTrace';
 import type { Updater } from '../updater';
 import type { WindowManager } from '../windows/windowManager';
+import type { HookApi } from '../agents/hooks/hookApi';
+import type { DetachedTerminalWindowApi } from '../appWindows/detachedTerminalWindow';
+import type { WebPreviewWindowApi } from '../appWindows/webPreviewWindow';
+import type { DevServerApi } from '../devServers/devServers';
+
+export type { DetachedTerminalWindowApi, DevServerApi, HookApi, WebPreviewWindowApi };
 
 /** Shared with the window code: the focused terminal and the backend of the current main window. */
 export interface AppState {
   activeTerminal: string | null;
   terminalBackend: DirectBackend | null;
-}
-
-export interface DetachedTerminalWindowApi {
-  open(session: TerminalWindowSession): void;
-  close(): void;
-  attach(dock: TerminalWindowDock): void;
-  setAccent(record: { sessionId: string; accentColor?: string }): void;
-  isOpen(): boolean;
-  /** The window itself, so that its page may use the table. */
-  getWindow(): ShellWindow | null;
-}
-
-export interface WebPreviewWindowApi {
-  open(url: string, title?: string): void;
-  close(): void;
-  isOpen(): boolean;
 }
 
 export type AutoUpdaterApi = Pick<
@@ -58,39 +46,6 @@ export type WindowManagementApi = Pick<
   | 'resolveChromeAppName'
   | 'inspectChromeFrontState'
 >;
-
-export interface DevServerApi {
-  isPortAvailable(port: number): Promise<boolean>;
-  findAvailablePort(start: number, end: number, exclude?: number[]): Promise<number | null>;
-  findAvailablePortWithIncrement(
-    start: number,
-    end: number,
-    exclude?: number[],
-  ): Promise<number | null>;
-  getAutoPortRange(): { start: number; end: number };
-  getSessionListeningPorts(sessionId: string): number[];
-  spawnDevServer(
-    id: string,
-    command: string,
-    workingDir: string,
-    backend: DirectBackend,
-    preferredPort?: number,
-    label?: string,
-  ): Promise<SpawnDevServerResult>;
-  stopDevServer(id: string, backend: DirectBackend): boolean | Promise<boolean>;
-  getDevServerStatus(id: string, backend: DirectBackend): DevServerStatus;
-  listDevServers(backend: DirectBackend): DevServerInfo[];
-}
-
-export type HookTool = 'claude' | 'opencode';
-
-export interface HookApi {
-  ensureWorkspaceTrust(workingDir: string): void | Promise<void>;
-  /** Without a folder the tool's global settings are meant. */
-  setup(tool: HookTool, workingDir: string | undefined): void | Promise<void>;
-  check(tool: HookTool, workingDir: string | undefined): boolean | Promise<boolean>;
-  remove(tool: HookTool, workingDir: string | undefined): void | Promise<void>;
-}
 
 export interface IpcHandlerDeps {
   shell: Shell;

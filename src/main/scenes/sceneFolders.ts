@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProjectDir } from '../agents/git/projectDir';
+import { getProjectDir } from '../projectDir';
 
 export interface SceneFolderOptions {
   isPackaged: boolean;

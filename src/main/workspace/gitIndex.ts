@@ -6,8 +6,8 @@ import {
   toProjectEntry,
 } from './entryPaths';
 import { GIT_SAFE_CONFIG } from './gitSafety';
-import { runCommand } from './runCommand';
-import type { RunCommandResult } from './runCommand';
+import { runCommand } from '../programs/runCommand';
+import type { RunCommandResult } from '../programs/runCommand';
 import {
   compareText,
   GIT_CHECK_IGNORE_MAX_STDIN_BYTES,

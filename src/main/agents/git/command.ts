@@ -1,4 +1,4 @@
-import { runCommand as runProgram } from '../../workspace/runCommand';
+import { runCommand as runProgram } from '../../programs/runCommand';
 import {
   GIT_NO_HOOKS_CONFIG,
   GIT_SAFE_CONFIG,

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { HookTool } from '../../ipc/ipcServices';
+import type { HookTool } from './hookApi';
 import { moveAsideBroken } from '../../files/atomicFile';
 import { writePrivateFile } from '../../state/privateFile';
 import { readJsonFile } from '../chat/jsonFile';

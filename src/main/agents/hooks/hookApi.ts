@@ -1,6 +1,5 @@
 // The hooks of both agent tools as the application writes and removes them: globally for the
 // run, and for single folders on request, every one of them recorded so that none outlives it.
-import type { HookApi, HookTool } from '../../ipc/ipcServices';
 import {
   checkClaudeHooks,
   checkGlobalClaudeHooks,
@@ -21,6 +20,16 @@ import {
   setupOpenCodeHooks,
 } from './openCodeHooks';
 import { ensureWorkspaceTrust } from './workspaceTrust';
+
+export type HookTool = 'claude' | 'opencode';
+
+export interface HookApi {
+  ensureWorkspaceTrust(workingDir: string): void | Promise<void>;
+  /** Without a folder the tool's global settings are meant. */
+  setup(tool: HookTool, workingDir: string | undefined): void | Promise<void>;
+  check(tool: HookTool, workingDir: string | undefined): boolean | Promise<boolean>;
+  remove(tool: HookTool, workingDir: string | undefined): void | Promise<void>;
+}
 
 export interface AgentHooks {
   /** What the command table offers: each operation for one folder or, without one, globally. */
