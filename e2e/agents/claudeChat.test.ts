@@ -20,6 +20,11 @@ defineEngineScenarios({
     name: 'Write',
     input: { file_path: file, content },
   }),
+  runShell: (command) => ({
+    type: 'tool',
+    name: 'Bash',
+    input: { command, description: 'Run it' },
+  }),
   writeToolEntry: (file) => ({
     toolName: 'Write',
     action: { kind: 'write', label: file, path: file },

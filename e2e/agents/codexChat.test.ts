@@ -56,6 +56,7 @@ defineEngineScenarios({
         : {}),
     },
   }),
+  runShell: (command) => ({ type: 'tool', name: 'exec_command', input: { cmd: command } }),
   writeToolEntry: (file) => ({
     toolName: 'codex.exec_command',
     action: expect.objectContaining({ kind: 'command' }),

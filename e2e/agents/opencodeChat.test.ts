@@ -36,6 +36,11 @@ defineEngineScenarios({
     name: 'write',
     input: { filePath: file, content },
   }),
+  runShell: (command) => ({
+    type: 'tool',
+    name: 'bash',
+    input: { command, description: 'Run it' },
+  }),
   // A write asks OpenCode's `edit` permission, whose name the entry carries while it waits.
   writeToolEntry: (file) => ({
     toolName: expect.stringMatching(/^(write|edit)$/),

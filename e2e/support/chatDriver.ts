@@ -15,6 +15,7 @@ import type {
 } from '../../src/shared/chat';
 import type { ChatServerInfo } from '../../src/shared/chatServer';
 import { createChatService } from '../../src/main/agents/chatServer/chatService';
+import { endMarkedProcesses } from '../../src/main/agents/processMarker';
 import type { ChatService, ChatServiceOptions } from '../../src/main/agents/chatServer/chatService';
 import { StreamClient, call } from '../../src/main/agents/chatServer/testClient';
 import type { HttpAnswer } from '../../src/main/agents/chatServer/testClient';
@@ -93,10 +94,17 @@ export class ChatDriver {
     }
   }
 
+  async deleteSession(id: string): Promise<void> {
+    const answer = await call(this.info, 'DELETE', `/api/chat/sessions/${id}`);
+    if (answer.status !== 200) throw new Error(`Deleting the session failed: ${answer.text}`);
+  }
+
+  /** Releases what the application's clean-up releases: runners, then what agents left running. */
   async stop(): Promise<void> {
     await this.settle();
     for (const client of this.clients) client.close();
     this.service.store.disposeRunners();
+    await endMarkedProcesses({ allSessions: true });
     this.service.server.stopChatServer();
     fs.rmSync(this.userDataDir, { recursive: true, force: true });
     if (this.previousBackendPort === undefined) delete process.env.VESK_BACKEND_PORT;

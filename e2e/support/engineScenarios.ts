@@ -32,6 +32,8 @@ export interface EngineAdapter {
   cleanup?(): void;
   /** The model's call of a tool that writes the file; in supervised mode one that must ask. */
   writeFile(file: string, content: string, accessMode: AccessMode): ModelStep;
+  /** The model's call of the tool's shell with a command line. */
+  runShell(command: string): ModelStep;
   /** Members the tool entry of that call has (matchers allowed). */
   writeToolEntry(file: string): Record<string, unknown>;
   /** Whether the runner turns the engine's usage reports into `token_usage` entries. */
@@ -291,5 +293,50 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
       // Nothing changes the stop afterwards: the session stays stopped.
       expect(session.meta().status).toBe('stopped');
     });
+
+    scenarioIt(
+      'background',
+      'ends what the shell left running in the background at delete and at quit',
+      async () => {
+        const startSleep = () =>
+          model.script(
+            [adapter.runShell('sleep 777 > /dev/null 2>&1 & echo started')],
+            [{ type: 'text', text: 'Started it.' }],
+          );
+        const sleepers = () =>
+          sandbox.liveProcesses().filter((pid) => commandOf(pid) === 'sleep 777');
+        startSleep();
+        const deleted = await open('background-delete', 'full_access');
+        await deleted.send('Start a sleeper');
+        expect(await deleted.untilTurnEnds()).toBe('completed');
+        // Codex ends its own background processes with the command.
+        if (adapter.engine !== 'codex') expect(sleepers()).toHaveLength(1);
+        await driver.deleteSession(deleted.id);
+        await waitFor(() => sleepers().length === 0);
+
+        startSleep();
+        const quitting = await open('background-quit', 'full_access');
+        await quitting.send('Start another sleeper');
+        expect(await quitting.untilTurnEnds()).toBe('completed');
+        // The driver's stop does what the application's clean-up does; afterEach then finds
+        // no process of the sandbox left.
+      },
+    );
   });
+}
+
+function commandOf(pid: number): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+  } catch {
+    return '';
+  }
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for a condition');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

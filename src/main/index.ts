@@ -8,6 +8,7 @@ import {
   abortOpenCodeModelDiscoveries,
   discoverOpenCodeModels,
 } from './agents/opencode/modelDiscovery';
+import { endMarkedProcesses, killMarkedProcessesNow } from './agents/processMarker';
 import { DevServerRegistry } from './devServers/devServers';
 import { MainProcess } from './lifecycle/mainProcess';
 import { DirectBackend } from './pty/directBackend';
@@ -64,6 +65,8 @@ mainProcess = new MainProcess({
     stopAllDevServers: (backend) => devServers.stopAllDevServers(backend),
     stopBackgroundGitProcesses,
     abortOpencodeDiscoveries: abortOpenCodeModelDiscoveries,
+    endAgentProcesses: () => endMarkedProcesses({ allSessions: true }),
+    killAgentProcessesNow: () => killMarkedProcessesNow({ allSessions: true }),
     createTerminalBackend: (windows) => new DirectBackend(windows),
   },
   tableServices: {

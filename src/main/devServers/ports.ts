@@ -98,9 +98,11 @@ export function getSessionListeningPorts(_sessionId: string): number[] {
  * hand out rising ports even after an earlier one was freed.
  */
 export class AutoPortFinder {
-  private nextAutoPort = AUTO_PORT_START;
-
-  constructor(private readonly probe: PortProbe = isPortAvailable) {}
+  constructor(
+    private readonly probe: PortProbe = isPortAvailable,
+    /** Where the first search starts. */
+    private nextAutoPort: number = AUTO_PORT_START,
+  ) {}
 
   async findAvailablePortWithIncrement(
     start: number = AUTO_PORT_START,

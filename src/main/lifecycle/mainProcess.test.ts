@@ -38,6 +38,8 @@ function standInServices(): MainProcessServices {
     stopAllDevServers: note('stop dev servers'),
     stopBackgroundGitProcesses: note('stop git'),
     abortOpencodeDiscoveries: note('abort discoveries'),
+    endAgentProcesses: async () => void log.push('end agent processes'),
+    killAgentProcessesNow: note('kill agent processes'),
     createTerminalBackend: () =>
       ({
         setHookPort: (port: number) => log.push(`backend hook port ${port}`),
@@ -175,9 +177,10 @@ describe('main process', () => {
       '[Cleanup] 13/13 stop chat server',
     ]);
     // Agent processes end before the chat server goes.
-    expect(log.slice(-3)).toEqual([
+    expect(log.slice(-4)).toEqual([
       'abort discoveries',
       'dispose chat runners',
+      'end agent processes',
       'stop chat server',
     ]);
     expect(shell.sentOn('flush_app_state')).toHaveLength(1);
@@ -194,6 +197,7 @@ describe('main process', () => {
       'end terminals',
       'dispose chat runners',
       'abort discoveries',
+      'kill agent processes',
       'remove Claude hooks',
       'remove OpenCode hooks',
     ]);

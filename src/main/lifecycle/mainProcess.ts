@@ -45,6 +45,10 @@ export interface MainProcessServices {
   stopAllDevServers(backend: DirectBackend | null): void | Promise<void>;
   stopBackgroundGitProcesses(): void;
   abortOpencodeDiscoveries(): void;
+  /** Ends what agents started and left running: SIGTERM, then SIGKILL to what is left. */
+  endAgentProcesses(): Promise<void>;
+  /** The same for an exit that cannot wait: SIGKILL right after the SIGTERM. */
+  killAgentProcessesNow(): void;
   createTerminalBackend(windows: TerminalWindows): DirectBackend;
 }
 
@@ -308,6 +312,7 @@ export class MainProcess {
       ['end managed processes', () => windowManager.terminateManagedProcesses()],
       ['dispose chat runners', () => services.disposeChatRunners()],
       ['abort discoveries', () => services.abortOpencodeDiscoveries()],
+      ['end agent processes', () => services.killAgentProcessesNow()],
       ['remove global Claude hooks', () => services.removeGlobalClaudeHooks()],
       ['remove global OpenCode hooks', () => services.removeGlobalOpenCodeHooks()],
     ];
@@ -377,6 +382,7 @@ export class MainProcess {
           // No agent process or OpenCode server may outlive the application.
           services.abortOpencodeDiscoveries();
           await services.disposeChatRunners();
+          await services.endAgentProcesses();
           await services.stopChatServer();
           this.servicesReleased = true;
         },

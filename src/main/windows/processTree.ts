@@ -120,7 +120,13 @@ export function isPidRunning(pid: number): boolean {
   }
 }
 
-function signalGroupOrProcess(pid: number, signal: NodeJS.Signals): void {
+/** Never init, never a pid that is no real process, never the main process itself. */
+export function isSignallablePid(pid: number, isMainProcessPid: (pid: number) => boolean): boolean {
+  return Number.isFinite(pid) && pid > 1 && !isMainProcessPid(pid);
+}
+
+/** The signal to the process's group when it leads one, else to the process alone. */
+export function signalGroupOrProcess(pid: number, signal: NodeJS.Signals): void {
   try {
     process.kill(-pid, signal);
   } catch {
@@ -142,9 +148,7 @@ export function terminatePidSet(
   platform: NodeJS.Platform = process.platform,
 ): void {
   for (const pid of pids) {
-    if (!Number.isFinite(pid) || pid <= 1 || isMainProcessPid(pid) || !isPidRunning(pid)) {
-      continue;
-    }
+    if (!isSignallablePid(pid, isMainProcessPid) || !isPidRunning(pid)) continue;
     if (platform === 'win32') {
       try {
         process.kill(pid, 'SIGTERM');

@@ -14,6 +14,7 @@ import type {
 } from '../../../shared/chat';
 import { DEFAULT_CHAT_ACCESS_MODE, buildChatSessionMeta } from '../../../shared/chat';
 import type { TaskSelectionRequest, TaskSelectionResult } from '../../../shared/taskSelection';
+import { endMarkedProcesses } from '../processMarker';
 import { ChatAttachmentFiles, attachmentsOf } from './attachments';
 import { readChatSessionInput } from './chatInputs';
 import {
@@ -47,6 +48,8 @@ export interface ChatSessionStoreOptions {
   /** The per-turn checkpoints; none unless given. */
   checkpoints?: TurnCheckpointsFactory;
   selectTask?: TaskSelector;
+  /** Ends what a deleted session's agent left running; the marked-process sweep unless given. */
+  endSessionProcesses?: (sessionId: string) => Promise<void>;
 }
 
 interface RunnerSlot {
@@ -67,6 +70,21 @@ const INTERRUPTED_STATUSES: ReadonlySet<string> = new Set([
 export function settleRestoredSession(meta: ChatSessionMeta): ChatSessionMeta {
   if (!INTERRUPTED_STATUSES.has(meta.status)) return meta;
   return { ...meta, status: 'stopped', pendingApprovalId: null, queueLength: 0 };
+}
+
+/**
+ * Entries read from disk: no request of theirs waits any more, so a tool call still shown as
+ * running or waiting for approval has failed. Null when nothing changes.
+ */
+export function settleRestoredEntries(entries: readonly ChatEntry[]): ChatEntry[] | null {
+  let changed = false;
+  const settled = entries.map((entry): ChatEntry => {
+    if (entry.type !== 'tool_use') return entry;
+    if (entry.status !== 'running' && entry.status !== 'pending_approval') return entry;
+    changed = true;
+    return { ...entry, status: 'failed', approvalId: null };
+  });
+  return changed ? settled : null;
 }
 
 function byUpdatedAtDescending(a: ChatSessionMeta, b: ChatSessionMeta): number {
@@ -108,6 +126,7 @@ export class ChatSessionStore implements TurnCheckpointHost {
   private readonly checkpoints: TurnCheckpoints;
   private readonly factories: ChatRunnerFactories;
   private readonly selectTaskWith: TaskSelector | undefined;
+  private readonly endSessionProcesses: (sessionId: string) => Promise<void>;
 
   constructor(options: ChatSessionStoreOptions) {
     this.files = new ChatSessionFiles(options.userDataDir);
@@ -119,11 +138,13 @@ export class ChatSessionStore implements TurnCheckpointHost {
       opencode: options.runnerFactories?.opencode ?? unavailableRunnerFactory('opencode'),
     };
     this.selectTaskWith = options.selectTask;
+    this.endSessionProcesses =
+      options.endSessionProcesses ?? ((sessionId) => endMarkedProcesses({ sessionId }));
     for (const meta of this.files.listChatSessionMetas()) {
       // The newest record of an id wins; the list comes newest first.
       if (this.metas.has(meta.id)) continue;
       this.metas.set(meta.id, settleRestoredSession(meta));
-      this.entries.set(meta.id, this.files.loadChatSessionEntries(meta.id));
+      this.entries.set(meta.id, this.loadRestoredEntries(meta.id));
     }
   }
 
@@ -186,8 +207,17 @@ export class ChatSessionStore implements TurnCheckpointHost {
 
   private ensureEntries(sessionId: string): void {
     if (!this.entries.has(sessionId)) {
-      this.entries.set(sessionId, this.files.loadChatSessionEntries(sessionId));
+      this.entries.set(sessionId, this.loadRestoredEntries(sessionId));
     }
+  }
+
+  /** Read from disk, with the settled form written back once when it differs. */
+  private loadRestoredEntries(sessionId: string): readonly ChatEntry[] {
+    const loaded = this.files.loadChatSessionEntries(sessionId);
+    const settled = settleRestoredEntries(loaded);
+    if (!settled) return loaded;
+    this.files.saveChatSessionEntries(sessionId, settled);
+    return settled;
   }
 
   // ---- creating and updating
@@ -423,12 +453,18 @@ export class ChatSessionStore implements TurnCheckpointHost {
     return this.getSnapshot(sessionId);
   }
 
-  /** Always true, also for an id that was never known. */
+  /**
+   * Always true, also for an id that was never known. What the agent started and left running
+   * (a dev server, a watcher) is ended without waiting.
+   */
   deleteSession(sessionId: string): boolean {
     const unshared = this.attachmentsOnlyIn(sessionId);
     const slot = this.runners.get(sessionId);
     this.runners.delete(sessionId);
     slot?.runner.dispose();
+    this.endSessionProcesses(sessionId).catch((error: unknown) => {
+      console.error('[chat] Failed to end the processes of', sessionId, error);
+    });
     this.startRefCleanup(sessionId);
     this.streamHub.close(sessionId);
     this.metas.delete(sessionId);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { agentMarkerValue } from '../processMarker';
 import { buildChatSessionMeta } from '../../../shared/chat';
 import type { ChatSessionInput, ToolUseEntry } from '../../../shared/chat';
 import { ChatAttachmentFiles } from '../chat/attachments';
@@ -105,6 +106,7 @@ describe('ClaudeChatRunner: command line and environment', () => {
       VESK_SESSION_ID: 'char-ada',
       VESK_TASK_ID: 'task_42',
       VESK_CHARACTER_ID: 'char-ada',
+      VESK_AGENT_MARKER: agentMarkerValue('char-ada'),
     });
   });
 
@@ -561,6 +563,32 @@ describe('ClaudeChatRunner: failures', () => {
     await waitUntil(completed(callbacks));
     expect(callbacks.ofType('error_message')).toEqual([]);
     expect(fake.starts()[1]?.argv).toEqual(expect.arrayContaining(['--resume', 'conv-9']));
+  });
+
+  it('runs a message sent before the exit is noticed on a new child', async () => {
+    const { runner, callbacks } = setup({
+      sessionId: 'conv-9',
+      turns: {
+        first: [initLine(), resultLine({ result: 'one' }), { $fake: 'exit', code: 0 }],
+        '*': [initLine(), resultLine({ result: 'two' })],
+      },
+    });
+    // The next message goes out the moment the turn ends, while the child is on its way out.
+    const report = callbacks.onSessionUpdated.bind(callbacks);
+    let sent = false;
+    callbacks.onSessionUpdated = (meta) => {
+      report(meta);
+      if (meta.status !== 'completed' || sent) return;
+      sent = true;
+      void runner.send('again', 'full_access', MODEL);
+    };
+    await runner.send('first', 'full_access', MODEL);
+    await waitUntil(() => callbacks.ofType('assistant_message').length === 2);
+    await waitUntil(completed(callbacks));
+    expect(callbacks.ofType('error_message')).toEqual([]);
+    const [, second] = fake.starts();
+    expect(fake.received(second?.pid).map((line) => line.type)).toEqual(['user']);
+    expect(second?.argv).toEqual(expect.arrayContaining(['--resume', 'conv-9']));
   });
 });
 

@@ -62,6 +62,11 @@ export interface ClaudeProcessState extends KillState {
   /** Last non-empty standard-error chunks, trimmed. */
   stderrTail: string[];
   exitHandled: boolean;
+  /** The message of the turn last written to this child, and how many turns it was given. */
+  turnMessage: ClaudeQueuedMessage | null;
+  turnsWritten: number;
+  /** Whether the child printed anything since that message. */
+  heardSinceTurn: boolean;
 }
 
 /**
@@ -229,7 +234,10 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     if (!message) return;
     try {
       const config = resolveProcessConfig(message);
-      this.ensureProcess(config);
+      const state = this.ensureProcess(config);
+      state.turnMessage = message;
+      state.turnsWritten += 1;
+      state.heardSinceTurn = false;
       this.currentProcessId = message.processId;
       this.updateMeta({
         status: 'running',
@@ -276,9 +284,16 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
 
   // ---- the child
 
-  private ensureProcess(config: ClaudeProcessConfig): void {
+  private ensureProcess(config: ClaudeProcessConfig): ClaudeProcessState {
     const active = this.activeProcess;
-    if (active && !hasExited(active.child) && sameProcessConfig(active.config, config)) return;
+    if (
+      active &&
+      !hasExited(active.child) &&
+      active.child.stdin.writable &&
+      sameProcessConfig(active.config, config)
+    ) {
+      return active;
+    }
     this.destroyProcess();
     assertWorkingFolder(this.meta.workingDir);
     const child = spawn(this.command, buildClaudeCliArgs(this.meta, config), {
@@ -303,6 +318,9 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
       expectedExit: false,
       stderrTail: [],
       exitHandled: false,
+      turnMessage: null,
+      turnsWritten: 0,
+      heardSinceTurn: false,
       ...killState,
     };
     this.activeProcess = state;
@@ -317,6 +335,7 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
       if (!this.isTurnRunning()) this.handleExit(state, code);
       else setTimeout(() => this.handleExit(state, code), CLOSE_AFTER_EXIT_MS).unref();
     });
+    return state;
   }
 
   private recordStderr(state: ClaudeProcessState, chunk: string): void {
@@ -341,10 +360,25 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     if (this.activeProcess === state) this.activeProcess = null;
     state.output.close();
     if (state.expectedExit || !this.isTurnRunning()) return;
+    if (this.rerunUnheardTurn(state)) return;
     let text = 'Claude CLI exited';
     if (code !== null) text += ` with code ${code}`;
     if (state.stderrTail.length > 0) text += `\n${state.stderrTail.join('\n')}`;
     this.pushError(text.trim());
+  }
+
+  /**
+   * A child that had ended its last turn can exit before the runner hears of it, while the next
+   * message is written to it. That message was never read: it runs again on a new child.
+   */
+  private rerunUnheardTurn(state: ClaudeProcessState): boolean {
+    const message = state.turnMessage;
+    if (state.heardSinceTurn || state.turnsWritten < 2 || !message) return false;
+    if (message.processId !== this.currentProcessId) return false;
+    this.currentProcessId = null;
+    this.pendingMessages.unshift(message);
+    this.dispatchNext();
+    return true;
   }
 
   private handleProcessError(state: ClaudeProcessState, error: Error): void {
@@ -354,6 +388,7 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
 
   private handleLine(line: string, state: ClaudeProcessState): void {
     if (state !== this.activeProcess || line.trim() === '') return;
+    state.heardSinceTurn = true;
     const message = parseJsonRecord(line);
     if (!message || typeof message.type !== 'string') return;
     let processId = this.currentProcessId;

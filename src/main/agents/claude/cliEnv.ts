@@ -1,5 +1,6 @@
 import type { ChatSessionMeta } from '../../../shared/chat';
 import type { Environment } from '../../spawnEnv';
+import { agentMarkerEnv } from '../processMarker';
 
 /** The spawn environment with the variables that keep the tool's output plain. */
 export function buildClaudeBaseEnv(
@@ -13,6 +14,7 @@ export function buildClaudeBaseEnv(
     NPM_CONFIG_LOGLEVEL: 'error',
     NODE_NO_WARNINGS: '1',
     NO_COLOR: '1',
+    ...agentMarkerEnv(null),
   };
 }
 
@@ -25,6 +27,7 @@ export function buildClaudeSessionEnv(
 ): Record<string, string> {
   const env = buildClaudeBaseEnv(spawnEnv, meta.workingDir);
   env.VESK_SESSION_ID = meta.id;
+  Object.assign(env, agentMarkerEnv(meta.id));
   if (meta.taskId) env.VESK_TASK_ID = meta.taskId;
   if (meta.characterId) env.VESK_CHARACTER_ID = meta.characterId;
   return env;

@@ -31,7 +31,7 @@ export interface FakeClaudeScenario {
 
 export interface FakeLogRecord {
   pid: number;
-  event: 'start' | 'stdin' | 'stdin-end' | 'signal' | 'grandchild';
+  event: 'start' | 'stdin' | 'stdin-end' | 'signal' | 'grandchild' | 'background';
   argv?: string[];
   cwd?: string;
   env?: Record<string, string>;

@@ -11,6 +11,7 @@ import {
   exitAfterDrain,
   readInputLines,
   sleep,
+  spawnBackground,
   startFakeProgram,
   substituter,
 } from '../testing/fakeProgramKit.mjs';
@@ -101,6 +102,9 @@ async function runStep(step) {
     }
     case 'spawnGrandchild':
       await spawnGrandchild(step.ignoreSigterm === true);
+      return;
+    case 'background':
+      await spawnBackground(log, { ignoreSigterm: step.ignoreSigterm === true });
       return;
     default:
       throw new Error(`Unknown fake step: ${step.$fake}`);

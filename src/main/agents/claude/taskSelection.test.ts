@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { agentMarkerValue } from '../processMarker';
 import { FakeClaude } from './fakeClaude';
 import type { FakeClaudeScenario } from './fakeClaude';
 import { buildSelectionSchema, parseSelectionText, selectTaskWithClaude } from './taskSelection';
@@ -32,6 +33,7 @@ describe('selectTaskWithClaude', () => {
       NPM_CONFIG_LOGLEVEL: 'error',
       NODE_NO_WARNINGS: '1',
       NO_COLOR: '1',
+      VESK_AGENT_MARKER: agentMarkerValue(null),
     });
     expect(start?.argv).toEqual([
       '-p',

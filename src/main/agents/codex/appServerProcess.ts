@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import readline from 'node:readline';
 import type { Interface } from 'node:readline';
-import { guardStdin, trackChild } from '../claude/childProcess';
+import { guardStdin, hasExited, killProcess, trackChild } from '../claude/childProcess';
+import type { KillState } from '../claude/childProcess';
 import { CODEX_STDIN_UNAVAILABLE, CODEX_STDIO_MISSING, CodexRunnerError } from './codexErrors';
 import type { CodexThreadPolicy } from './accessMode';
 import {
@@ -18,6 +19,8 @@ import type { IncomingMessage, RpcId } from './rpcLines';
 export const CODEX_COMMAND = 'codex';
 // A command the tool runs may inherit the output pipes and hold them open after the child exits.
 const CLOSE_AFTER_EXIT_MS = 500;
+/** An app server still running this long after its SIGTERM is killed. */
+export const CODEX_KILL_GRACE_MS = 3000;
 
 export interface CodexSpawnOptions {
   command: string;
@@ -51,6 +54,7 @@ export class CodexAppServerProcess {
   private nextRpcId = 1;
   private readonly resolvers = new Map<string, RequestResolver>();
   private exitHandled = false;
+  private readonly killState: KillState = { signalSent: false };
 
   constructor(
     readonly child: ChildProcessWithoutNullStreams,
@@ -135,14 +139,15 @@ export class CodexAppServerProcess {
     for (const resolver of waiting) resolver.reject(error);
   }
 
-  /** SIGTERM only: the app-server ends its own work on it. Waiting requests fail with `error`. */
+  /**
+   * SIGTERM, on which the app-server ends its own work; SIGKILL when it still runs after the
+   * grace. Waiting requests fail with `error`.
+   */
   destroy(error: Error): void {
     this.expectedExit = true;
     this.output.close();
     this.failWaiting(error);
-    if (this.child.exitCode === null && this.child.signalCode === null && this.child.pid) {
-      this.child.kill('SIGTERM');
-    }
+    if (!hasExited(this.child)) killProcess(this.child, this.killState, CODEX_KILL_GRACE_MS);
   }
 }
 

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { agentMarkerValue } from '../processMarker';
 import type { ChatAttachment, ChatSessionInput, ToolUseEntry } from '../../../shared/chat';
 import { ChatAttachmentFiles } from '../chat/attachments';
 import { ChatSessionStore } from '../chat/chatSessionStore';
+import { CODEX_KILL_GRACE_MS } from './appServerProcess';
 import { codexRunnerFactory } from './codexChatRunner';
 import type { CodexChatRunner, CodexRunnerOptions } from './codexChatRunner';
 import {
@@ -14,6 +16,7 @@ import {
   exitWith,
   FakeCodex,
   hang,
+  isAlive,
   itemCompleted,
   itemStarted,
   pause,
@@ -109,6 +112,7 @@ describe('CodexChatRunner: start-up and handshake', () => {
     expect(start?.cwd).toBe(fake.workDir);
     expect(start?.env).toMatchObject({
       VESK_SESSION_ID: 'char-lin',
+      VESK_AGENT_MARKER: agentMarkerValue('char-lin'),
       VESK_TASK_ID: 'task_1',
       VESK_CHARACTER_ID: 'char-lin',
       NPM_CONFIG_LOGLEVEL: 'error',
@@ -688,6 +692,17 @@ describe('CodexChatRunner: stop and dispose', () => {
     await sent;
     expect(callbacks.sessions).toHaveLength(reports);
     await waitUntil(() => fake.signals().length === 1);
+  });
+
+  it('kills a child that ignores SIGTERM once the grace has passed', async () => {
+    const { runner, callbacks, fake } = setup({ sigterm: 'ignore' });
+    await runner.send('go', 'full_access');
+    await waitUntil(settled(callbacks));
+    const pid = fake.starts()[0]?.pid ?? 0;
+    runner.dispose();
+    await waitUntil(() => fake.signals().length === 1);
+    expect(isAlive(pid)).toBe(true);
+    await waitUntil(() => !isAlive(pid), CODEX_KILL_GRACE_MS + 5000);
   });
 });
 

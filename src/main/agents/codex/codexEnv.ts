@@ -1,5 +1,6 @@
 import type { ChatSessionMeta } from '../../../shared/chat';
 import type { Environment } from '../../spawnEnv';
+import { agentMarkerEnv } from '../processMarker';
 
 type EnvMeta = Pick<ChatSessionMeta, 'id' | 'taskId' | 'characterId'>;
 
@@ -14,6 +15,7 @@ export function buildCodexEnv(spawnEnv: Environment, meta: EnvMeta): Record<stri
     NODE_NO_WARNINGS: '1',
     NO_COLOR: '1',
     VESK_SESSION_ID: meta.id,
+    ...agentMarkerEnv(meta.id),
   };
   if (meta.taskId) env.VESK_TASK_ID = meta.taskId;
   if (meta.characterId) env.VESK_CHARACTER_ID = meta.characterId;

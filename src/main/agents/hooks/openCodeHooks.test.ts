@@ -159,19 +159,26 @@ async function listener(hang = false) {
 }
 
 /** Imports the written plugin in a separate Node process and calls its handlers in order. */
-async function runPlugin(file: string, calls: unknown[][], session?: string) {
+async function runPlugin(file: string, calls: unknown[][], session?: string, directory = '/none') {
   const script = `
     const { VeskOpenCodeHookPlugin } = await import(process.argv[1]);
-    const hooks = await VeskOpenCodeHookPlugin({ directory: "/ignored" });
+    const hooks = await VeskOpenCodeHookPlugin({ directory: process.argv[3] });
     const started = Date.now();
-    for (const [name, ...args] of JSON.parse(process.argv[2])) await hooks[name](...args);
+    for (const [name, ...args] of JSON.parse(process.argv[2])) await hooks[name]?.(...args);
     console.log(JSON.stringify({ handlers: Object.keys(hooks), ms: Date.now() - started }));
   `;
   const env: NodeJS.ProcessEnv = { PATH: process.env.PATH };
   if (session !== undefined) env.VESK_SESSION_ID = session;
   const { stdout } = await run(
     process.execPath,
-    ['--input-type=module', '-e', script, pathToFileURL(file).href, JSON.stringify(calls)],
+    [
+      '--input-type=module',
+      '-e',
+      script,
+      pathToFileURL(file).href,
+      JSON.stringify(calls),
+      directory,
+    ],
     { env },
   );
   return JSON.parse(stdout) as { handlers: string[]; ms: number };
@@ -244,6 +251,26 @@ describe('the generated plugin under Node', () => {
       ]);
     } finally {
       stopHookServer();
+    }
+  });
+
+  it('posts an event once where both the folder and the global plugin are installed', async () => {
+    const target = await listener();
+    const folder = path.join(home, 'project');
+    try {
+      setupGlobalOpenCodeHooks(target.endpoint, home);
+      setupOpenCodeHooks(folder, target.endpoint);
+      const event = ['event', { type: 'session.idle' }];
+      // OpenCode loads both files in the folder, and only the global one elsewhere.
+      const folderPlugin = path.join(folder, '.opencode/plugins/vesk-hook-plugin.js');
+      for (const file of [folderPlugin, globalOpenCodePluginPath(home)]) {
+        await runPlugin(file, [event], 'c1', folder);
+      }
+      expect(target.received).toHaveLength(1);
+      await runPlugin(globalOpenCodePluginPath(home), [event], 'c1', path.join(home, 'other'));
+      expect(target.received).toHaveLength(2);
+    } finally {
+      target.close();
     }
   });
 

@@ -6,7 +6,12 @@ import {
   globalOpenCodePluginsDir,
   type HookEndpoint,
 } from './hookPaths';
-import { OPENCODE_PLUGIN_MARKER, buildOpenCodePluginSource } from './openCodePluginSource';
+import {
+  OPENCODE_PLUGIN_MARKER,
+  PLUGIN_POST_TIMEOUT_MS,
+  buildOpenCodePluginSource,
+  type OpenCodePluginScope,
+} from './openCodePluginSource';
 import { errorMessage } from '../../../shared/errorMessage';
 
 /** Why the global plugin could not be written; kept for the whole run once set. */
@@ -16,8 +21,12 @@ export function getOpenCodeHooksSetupError(): string | null {
   return openCodeHooksSetupError;
 }
 
-function writePluginFile(pluginPath: string, endpoint: HookEndpoint): void {
-  const source = buildOpenCodePluginSource(endpoint);
+function writePluginFile(
+  pluginPath: string,
+  endpoint: HookEndpoint,
+  scope: OpenCodePluginScope,
+): void {
+  const source = buildOpenCodePluginSource(endpoint, PLUGIN_POST_TIMEOUT_MS, scope);
   // Through a rename, so an OpenCode starting at this moment never loads half a module.
   writeFileAtomicSync(pluginPath, source);
   console.log(`[agent-hooks] Wrote OpenCode plugin hook (port ${endpoint.port}) to ${pluginPath}`);
@@ -42,7 +51,7 @@ function removePluginFile(pluginPath: string): void {
 export function setupGlobalOpenCodeHooksFile(endpoint: HookEndpoint, home?: string): void {
   const pluginPath = globalOpenCodePluginPath(home);
   try {
-    writePluginFile(pluginPath, endpoint);
+    writePluginFile(pluginPath, endpoint, 'global');
   } catch (error) {
     openCodeHooksSetupError =
       `Could not write OpenCode hook plugin to ${pluginPath}: ${errorMessage(error)}. ` +
@@ -70,7 +79,7 @@ export function checkGlobalOpenCodeHooks(home?: string): boolean {
 
 /** A folder's plugin: unlike the global one, its failures reach the caller. */
 export function setupOpenCodeHooks(folder: string, endpoint: HookEndpoint): void {
-  writePluginFile(folderOpenCodePluginPath(folder), endpoint);
+  writePluginFile(folderOpenCodePluginPath(folder), endpoint, 'folder');
 }
 
 export function removeOpenCodeHooks(folder: string): void {

@@ -1,4 +1,5 @@
-import { checkHookEndpoint, type HookEndpoint } from './hookPaths';
+import path from 'node:path';
+import { OPENCODE_PLUGIN_FILE, checkHookEndpoint, type HookEndpoint } from './hookPaths';
 
 /** Identifies our plugin file, so that a file of the same name written by someone else stays. */
 export const OPENCODE_PLUGIN_MARKER = 'vesk-opencode-hook-plugin';
@@ -6,21 +7,30 @@ export const OPENCODE_PLUGIN_MARKER = 'vesk-opencode-hook-plugin';
 /** How long one hook post may take before the plugin gives up and lets OpenCode go on. */
 export const PLUGIN_POST_TIMEOUT_MS = 2000;
 
+/** Where the file is installed: OpenCode loads both a folder's own plugin and the global one. */
+export type OpenCodePluginScope = 'global' | 'folder';
+
 /**
  * The plugin module OpenCode loads: it forwards its hooks to the hook server's socket with the
- * run's secret header, read at each post from the file beside the socket.
+ * run's secret header, read at each post from the file beside the socket. The global one stays
+ * silent in a folder whose own plugin is installed, so that each event posts once.
  */
 export function buildOpenCodePluginSource(
   endpoint: HookEndpoint,
   postTimeoutMs: number = PLUGIN_POST_TIMEOUT_MS,
+  scope: OpenCodePluginScope = 'global',
 ): string {
   // Only fixed texts, checked paths as JSON strings and a number go into the module's source.
   const { socketPath, secretHeaderPath } = checkHookEndpoint(endpoint);
+  const folderPlugin = JSON.stringify(path.join('.opencode', 'plugins', OPENCODE_PLUGIN_FILE));
   return `// ${OPENCODE_PLUGIN_MARKER}: written by Vesk while it runs, removed when it quits.
 import fs from "node:fs";
 import http from "node:http";
+import path from "node:path";
 
 const PLUGIN_MARKER = ${JSON.stringify(OPENCODE_PLUGIN_MARKER)};
+const SCOPE = ${JSON.stringify(scope)};
+const FOLDER_PLUGIN = ${folderPlugin};
 const PROVIDER = "opencode";
 const HOOK_SOCKET = ${JSON.stringify(socketPath)};
 const HOOK_SECRET_FILE = ${JSON.stringify(secretHeaderPath)};
@@ -96,7 +106,15 @@ async function forward(type, raw) {
   }
 }
 
-export const VeskOpenCodeHookPlugin = async () => ({
+function folderPluginInstalled(directory) {
+  try {
+    return fs.readFileSync(path.join(directory, FOLDER_PLUGIN), "utf8").includes(PLUGIN_MARKER);
+  } catch {
+    return false;
+  }
+}
+
+const hooks = {
   event: async (event) => {
     await forward(eventType(event), event);
   },
@@ -109,6 +127,12 @@ export const VeskOpenCodeHookPlugin = async () => ({
   "tool.execute.after": async (input, output) => {
     await forward("tool.execute.after", { input, output });
   },
-});
+};
+
+export const VeskOpenCodeHookPlugin = async (input) => {
+  const directory = nonEmptyText(input && input.directory) || process.cwd();
+  if (SCOPE === "global" && folderPluginInstalled(directory)) return {};
+  return hooks;
+};
 `;
 }

@@ -13,7 +13,7 @@ afterAll(() => {
   install.dispose();
 });
 
-const SERVE_ARGS = ['serve', '--hostname', '127.0.0.1', '--port', '0'];
+const SERVE_ARGS = ['serve', '--hostname', '127.0.0.1', '--port', '41234'];
 
 describe('getOpenCodeCommand', () => {
   it('looks in the home folder, then the Homebrew and local folders', () => {
@@ -25,7 +25,7 @@ describe('getOpenCodeCommand', () => {
   });
 
   it('takes the first fallback that exists', () => {
-    expect(getOpenCodeCommand()).toEqual({ command: install.binary, args: SERVE_ARGS });
+    expect(getOpenCodeCommand(41234)).toEqual({ command: install.binary, args: SERVE_ARGS });
   });
 
   it('falls back to the bare name on PATH when no fallback exists', () => {
@@ -34,7 +34,7 @@ describe('getOpenCodeCommand', () => {
       const other = getOpenCodeFallbackBinaryPaths()
         .slice(1)
         .find((p) => fs.existsSync(p));
-      expect(getOpenCodeCommand()).toEqual({ command: other ?? 'opencode', args: SERVE_ARGS });
+      expect(getOpenCodeCommand(41234)).toEqual({ command: other ?? 'opencode', args: SERVE_ARGS });
     } finally {
       install.setInstalled(true);
     }

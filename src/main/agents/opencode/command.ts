@@ -10,8 +10,8 @@ export interface CommandCandidate {
   args: string[];
 }
 
-// The server listens on loopback only and picks a free port itself.
-const SERVE_ARGS: readonly string[] = ['serve', '--hostname', '127.0.0.1', '--port', '0'];
+// The server listens on loopback only.
+const SERVE_ARGS: readonly string[] = ['serve', '--hostname', '127.0.0.1', '--port'];
 const PATH_ENTRIES_SHOWN = 8;
 
 /** Where the tool is looked for before PATH, in this order. */
@@ -24,11 +24,14 @@ export function getOpenCodeFallbackBinaryPaths(): string[] {
   ];
 }
 
-/** The first fallback that exists, else the bare name for the spawn environment's PATH. */
-export function getOpenCodeCommand(): CommandCandidate {
+/**
+ * The first fallback that exists, else the bare name for the spawn environment's PATH, serving
+ * on `port`.
+ */
+export function getOpenCodeCommand(port: number): CommandCandidate {
   const found = getOpenCodeFallbackBinaryPaths().find((candidate) => fs.existsSync(candidate));
   const command = found ?? (process.platform === 'win32' ? 'opencode.cmd' : 'opencode');
-  return { command, args: [...SERVE_ARGS] };
+  return { command, args: [...SERVE_ARGS, String(port)] };
 }
 
 function describeMissingCommand(): string {

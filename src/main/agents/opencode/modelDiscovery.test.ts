@@ -8,6 +8,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
+import { agentMarkerValue } from '../processMarker';
 import {
   abortOpenCodeModelDiscoveries,
   CACHE_TTL_MS,
@@ -100,6 +101,7 @@ describe('discoverOpenCodeModels', () => {
       OPENCODE_PERMISSION: null,
       OPENCODE_CONFIG_CONTENT: null,
       VESK_SESSION_ID: null,
+      VESK_AGENT_MARKER: agentMarkerValue(null),
       OPENCODE_SERVER_USERNAME: 'opencode',
       passwordLength: 32,
       PWD: workingDir,

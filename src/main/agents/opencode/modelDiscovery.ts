@@ -1,11 +1,12 @@
 import type { OpenCodeModelDiscovery, OpenCodeModelInfo } from '../../../shared/opencodeModels';
 import { openCodeFetch, type OpenCodeConnection } from './client';
-import { getOpenCodeCommand } from './command';
+import { getOpenCodeCommand, type CommandCandidate } from './command';
 import { buildOpenCodeHeaders, createOpenCodePassword, redactHeaderSecrets } from './credentials';
 import { checkHealth, HEALTH_TIMING, type HealthTiming } from './health';
 import { pause } from './pause';
 import { errorMessage, readPath, readText, readTextList } from './readers';
 import { buildBaseServerEnv } from './serverEnv';
+import { startOnFreePort } from './serverPorts';
 import {
   KILL_GRACE_MS,
   killProcess,
@@ -41,12 +42,23 @@ function emptyResult(): OpenCodeModelDiscovery {
   return { models: [], defaultModel: null };
 }
 
-async function spawnDiscoveryServer(
+function spawnDiscoveryServer(
   workingDir: string,
   signal: AbortSignal,
   killGraceMs: number,
 ): Promise<DiscoveryServer> {
-  const candidate = getOpenCodeCommand();
+  return startOnFreePort(
+    (port) => startDiscoveryServer(getOpenCodeCommand(port), workingDir, signal, killGraceMs),
+    signal,
+  );
+}
+
+async function startDiscoveryServer(
+  candidate: CommandCandidate,
+  workingDir: string,
+  signal: AbortSignal,
+  killGraceMs: number,
+): Promise<DiscoveryServer> {
   const password = createOpenCodePassword();
   const headers = buildOpenCodeHeaders(workingDir, password);
   // Unlike a chat server: no configuration content, no permission setting, no session id.

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { agentMarkerValue } from '../processMarker';
 import { formatOpenCodeCliError } from './command';
 import { buildOpenCodeHeaders } from './credentials';
 import { waitForOpenCodeHealth } from './health';
@@ -60,12 +61,20 @@ describe('spawnOpenCodeServer', () => {
     expect(server.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(server.password).toMatch(/^[0-9a-f]{32}$/);
     const [record] = install.starts(workingDir);
-    expect(record?.args).toEqual(['serve', '--hostname', '127.0.0.1', '--port', '0']);
+    expect(record?.args).toEqual([
+      'serve',
+      '--hostname',
+      '127.0.0.1',
+      '--port',
+      expect.stringMatching(/^\d+$/),
+    ]);
+    expect(server.baseUrl).toBe(`http://127.0.0.1:${record?.args[4]}`);
     expect(record?.cwd).toBe(workingDir);
     expect(record?.env).toEqual({
       OPENCODE_PERMISSION: SUPERVISED_OPENCODE_PERMISSIONS,
       OPENCODE_CONFIG_CONTENT: '{"model":"openai/gpt-5.2"}',
       VESK_SESSION_ID: 'chat-1',
+      VESK_AGENT_MARKER: agentMarkerValue('chat-1'),
       OPENCODE_SERVER_USERNAME: 'opencode',
       passwordLength: 32,
       PWD: workingDir,

@@ -1,13 +1,14 @@
 import type { ChildProcess } from 'node:child_process';
 import type readline from 'node:readline';
 import type { ChatAccessMode } from '../../../shared/chat';
-import { getOpenCodeCommand } from './command';
+import { getOpenCodeCommand, type CommandCandidate } from './command';
 import { createOpenCodePassword, redactPassword } from './credentials';
 import {
   buildChatServerEnv,
   buildOpenCodeConfigContent,
   resolveOpenCodePermissionEnv,
 } from './serverEnv';
+import { startOnFreePort } from './serverPorts';
 import { killProcess, readLines, startServerChild, waitForListeningLine } from './serverProcess';
 
 const MAX_COLLECTED_OUTPUT = 64;
@@ -41,7 +42,6 @@ export async function spawnOpenCodeServer(
 ): Promise<StartedOpenCodeServer> {
   const { workingDir, signal } = request;
   // A missing model fails here, before any process starts.
-  const candidate = getOpenCodeCommand();
   const password = createOpenCodePassword();
   const permission = resolveOpenCodePermissionEnv(request.accessMode);
   const configContent = buildOpenCodeConfigContent(request.model);
@@ -52,7 +52,18 @@ export async function spawnOpenCodeServer(
     configContent,
     permission,
   });
+  return startOnFreePort(
+    (port) => startChatServerChild(getOpenCodeCommand(port), request, env, password),
+    signal,
+  );
+}
 
+async function startChatServerChild(
+  candidate: CommandCandidate,
+  { workingDir, signal }: OpenCodeServerRequest,
+  env: Record<string, string>,
+  password: string,
+): Promise<StartedOpenCodeServer> {
   const child = startServerChild(candidate, workingDir, env);
   const output = readLines(child);
   const collected: string[] = [];

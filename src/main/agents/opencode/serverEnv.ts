@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChatAccessMode } from '../../../shared/chat';
 import { getSpawnEnv } from '../../spawnEnv';
+import { agentMarkerEnv } from '../processMarker';
 import { OPENCODE_SERVER_USERNAME } from './credentials';
 import { resolveOpenCodeModel } from './model';
 import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
@@ -65,6 +66,7 @@ export function buildBaseServerEnv(workingDir: string, password: string): Record
     NO_COLOR: '1',
     OPENCODE_SERVER_USERNAME,
     OPENCODE_SERVER_PASSWORD: password,
+    ...agentMarkerEnv(null),
   };
 }
 
@@ -80,6 +82,7 @@ export function buildChatServerEnv(parts: ChatServerEnvParts): Record<string, st
   const env = buildBaseServerEnv(parts.workingDir, parts.password);
   env.OPENCODE_CONFIG_CONTENT = parts.configContent;
   env.VESK_SESSION_ID = parts.chatSessionId;
+  Object.assign(env, agentMarkerEnv(parts.chatSessionId));
   if (parts.permission === undefined) delete env.OPENCODE_PERMISSION;
   else env.OPENCODE_PERMISSION = parts.permission;
   return env;

@@ -1,5 +1,6 @@
 // The parts every fake agent tool shares: its scenario and log files, the start and signal
 // records, `$NAME` substitution, draining exits and the JSON lines it reads on standard input.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import readline from 'node:readline';
@@ -77,4 +78,23 @@ export function readInputLines(log, { onMessage, onEnd, keepAlive }) {
     onEnd();
   });
   if (keepAlive) setInterval(() => {}, 60_000);
+}
+
+/**
+ * A background process as a tool's `cmd > /dev/null 2>&1 &` leaves it: in a session of its own
+ * (out of the tool's process group), deaf to SIGHUP, never waited for. Logged as `background`
+ * once its signal handlers are in place.
+ */
+export async function spawnBackground(log, { ignoreSigterm = false } = {}) {
+  const traps = `process.on('SIGHUP', () => {});${ignoreSigterm ? " process.on('SIGTERM', () => {});" : ''}`;
+  const code = `${traps} process.stdout.write('ready'); setInterval(() => {}, 60000);`;
+  const child = spawn(process.execPath, ['-e', code], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  child.unref();
+  await new Promise((resolve) => child.stdout.once('data', resolve));
+  child.stdout.destroy();
+  log({ event: 'background', childPid: child.pid });
+  return child.pid;
 }

@@ -45,7 +45,7 @@ export interface FakeCodexScenario {
 }
 
 export interface FakeLogRecord extends FakeToolLogRecord {
-  event: 'start' | 'stdin' | 'stdin-end' | 'signal';
+  event: 'start' | 'stdin' | 'stdin-end' | 'signal' | 'background';
   argv?: string[];
   cwd?: string;
   env?: Record<string, string>;

@@ -7,11 +7,12 @@ import {
   exitAfterDrain,
   readInputLines,
   sleep,
+  spawnBackground,
   startFakeProgram,
   substituter,
 } from '../../testing/fakeProgramKit.mjs';
 
-const LOGGED_ENV = /^(VESK_.*|NPM_CONFIG_LOGLEVEL|NODE_NO_WARNINGS|NO_COLOR)$/;
+const LOGGED_ENV = /^(VESK_.*|NPM_CONFIG_LOGLEVEL|NODE_NO_WARNINGS|NO_COLOR|PWD)$/;
 const { scenario, log } = startFakeProgram('FAKE_CODEX', LOGGED_ENV);
 
 function send(value) {
@@ -79,6 +80,9 @@ async function runStep(step, turn) {
       return;
     case 'hang':
       await forever;
+      return;
+    case 'background':
+      await spawnBackground(log, { ignoreSigterm: step.ignoreSigterm === true });
       return;
     default:
       throw new Error(`Unknown fake step: ${step.$fake}`);

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { spawnBackground } from '../../testing/fakeProgramKit.mjs';
 
 const cwd = process.cwd();
 const logFile = path.join(cwd, 'fake-opencode.log');
@@ -29,6 +30,7 @@ log({
     OPENCODE_PERMISSION: process.env.OPENCODE_PERMISSION ?? null,
     OPENCODE_CONFIG_CONTENT: process.env.OPENCODE_CONFIG_CONTENT ?? null,
     VESK_SESSION_ID: process.env.VESK_SESSION_ID ?? null,
+    VESK_AGENT_MARKER: process.env.VESK_AGENT_MARKER ?? null,
     OPENCODE_SERVER_USERNAME: process.env.OPENCODE_SERVER_USERNAME ?? null,
     passwordLength: password.length,
     PWD: process.env.PWD ?? null,
@@ -49,6 +51,10 @@ else if (scenario.logSigterm) {
   });
 }
 
+// Background processes as its bash tool would leave them.
+for (const options of scenario.background ?? []) {
+  await spawnBackground((record) => log({ kind: 'background', pid: record.childPid }), options);
+}
 for (const line of scenario.before ?? []) process.stdout.write(`${line}\n`);
 if (scenario.stderrBefore) process.stderr.write(scenario.stderrBefore);
 if (scenario.printPassword) process.stderr.write(`password is ${password}\n`);
@@ -231,7 +237,13 @@ const server = http.createServer(async (request, response) => {
 if (scenario.exit) {
   setTimeout(() => process.exit(scenario.exit.code ?? 1), 20);
 } else if (!scenario.hang) {
-  server.listen(0, '127.0.0.1', () => {
+  const portIndex = process.argv.indexOf('--port');
+  const wanted = portIndex === -1 ? 0 : Number(process.argv[portIndex + 1] ?? 0);
+  server.once('error', (error) => {
+    process.stderr.write(`Failed to start server on port ${wanted}: ${error.code}\n`);
+    process.exit(1);
+  });
+  server.listen(wanted, '127.0.0.1', () => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     process.stdout.write(

@@ -47,6 +47,8 @@ export interface FakeScenario {
   hang?: boolean;
   listenSuffix?: string;
   ignoreSigterm?: boolean;
+  /** Background processes started as the server starts, out of its process group. */
+  background?: { ignoreSigterm?: boolean }[];
   /** Logs the SIGTERM it gets before it exits. */
   logSigterm?: boolean;
   health?: FakeScenarioRoute[];
@@ -83,6 +85,7 @@ type FakeLogRecord =
   | FakeStartRecord
   | FakeRequestRecord
   | { kind: 'sigterm-ignored' }
+  | { kind: 'background'; pid: number }
   | { kind: 'sigterm'; pid: number }
   | { kind: 'script-done' };
 
