@@ -325,6 +325,17 @@ export interface ChatMessageInput {
   attachments?: ChatAttachmentUpload[];
 }
 
+/** A user message as the store hands it to a runner: access mode resolved, images stored. */
+export interface ChatRunnerMessage {
+  content: string;
+  accessMode: string;
+  model?: string | null;
+  reasoningEffort?: string | null;
+  displayContent?: string | null;
+  /** Absent when the message has none. */
+  attachments?: ChatAttachment[];
+}
+
 export interface ChatApproveInput {
   approvalId: string;
 }
@@ -360,14 +371,7 @@ export interface ChatRunnerCallbacks {
  */
 export interface ChatRunner {
   /** A blank `content` does nothing; otherwise reports the `user_message` and queues the turn. */
-  send(
-    content: string,
-    accessMode: string,
-    model?: string | null,
-    reasoningEffort?: string | null,
-    displayContent?: string | null,
-    attachments?: ChatAttachment[],
-  ): Promise<void>;
+  send(message: ChatRunnerMessage): Promise<void>;
   approve(approvalId: string): Promise<void>;
   deny(approvalId: string, reason?: string | null): Promise<void>;
   answer(approvalId: string, answers: ChatQuestionAnswer[]): Promise<void>;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { buildUserMessageEntry } from '../../shared/chat';
-import type { ChatAttachment, UserMessageEntry } from '../../shared/chat';
+import type { ChatAttachment, ChatRunnerMessage, UserMessageEntry } from '../../shared/chat';
 
 /** A user message waiting for its turn. */
 export interface QueuedUserMessage {
@@ -15,14 +15,8 @@ export interface QueuedUserMessage {
   attachments?: ChatAttachment[];
 }
 
-export interface UserMessageSend {
+export interface UserMessageSend extends ChatRunnerMessage {
   sessionId: string;
-  content: string;
-  accessMode: string;
-  model?: string | null;
-  reasoningEffort?: string | null;
-  displayContent?: string | null;
-  attachments?: ChatAttachment[];
 }
 
 /** A new turn's `user_message` entry and its queued message, under a new process id; null when blank. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {
   AssistantMessageEntry,
   ChatAttachment,
+  ChatRunnerMessage,
   ChatSessionInput,
   ChatSessionMeta,
   TurnDiff,
@@ -205,7 +206,7 @@ describe('ChatSessionStore: runners and their reports', () => {
     await store.sendMessage(INPUT.id, { content: 'hi' });
     await store.sendMessage('open', { content: 'hi' });
     await store.sendMessage('open', { content: 'hi', accessMode: 'supervised' });
-    expect(made.map((runner) => runner.calls.map((call) => call.args[1]))).toEqual([
+    expect(made.map((runner) => runner.calls.map((call) => (call.args[0] as ChatRunnerMessage).accessMode))).toEqual([
       ['supervised'],
       ['full_access', 'supervised'],
     ]);
@@ -302,7 +303,7 @@ describe('ChatSessionStore: messages, stop and delete', () => {
       content: 'look',
       attachments: [{ name: 'a.png', dataUrl: PNG_DATA_URL }],
     });
-    const [attachment] = onlyRunner().calls[0]!.args[5] as { id: string; previewUrl: string }[];
+    const [attachment] = (onlyRunner().calls[0]!.args[0] as ChatRunnerMessage).attachments ?? [];
     expect(attachment!.previewUrl).toBe(`http://localhost:4321/attachments/${attachment!.id}.png`);
     expect(
       fs.readFileSync(path.join(userDataDir, 'chat-attachments', `${attachment!.id}.png`), 'utf8'),
@@ -325,8 +326,10 @@ describe('ChatSessionStore: messages, stop and delete', () => {
     await store.sendMessage(INPUT.id, { content: 'two', attachments: [upload, upload] });
     await store.sendMessage(other.id, { content: 'one', attachments: [upload] });
     const [ada, bob] = made;
-    const [own, shared] = ada!.calls[0]!.args[5] as ChatAttachment[];
-    const [bobs] = bob!.calls[0]!.args[5] as ChatAttachment[];
+    const sent = (runner: ScriptedRunner) =>
+      (runner.calls[0]!.args[0] as ChatRunnerMessage).attachments ?? [];
+    const [own, shared] = sent(ada!);
+    const [bobs] = sent(bob!);
     const message = (runner: ScriptedRunner, attachments: ChatAttachment[]) =>
       runner.callbacks.onEntryAdded({
         ...runner.entryBase(),

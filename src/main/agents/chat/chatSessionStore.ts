@@ -410,14 +410,14 @@ export class ChatSessionStore implements TurnCheckpointHost {
       sessionId,
       runnerKindForAgent(this.getSession(sessionId).agent),
     );
-    await runner.send(
-      input.content,
+    await runner.send({
+      content: input.content,
       accessMode,
-      input.model,
-      input.reasoningEffort,
-      input.displayContent,
+      model: input.model,
+      reasoningEffort: input.reasoningEffort,
+      displayContent: input.displayContent,
       attachments,
-    );
+    });
     return this.getSnapshot(sessionId);
   }
 

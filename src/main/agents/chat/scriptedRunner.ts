@@ -2,11 +2,11 @@
 // socket that keeps the frames the stream hub sends it.
 import { randomUUID } from 'node:crypto';
 import type {
-  ChatAttachment,
   ChatEntry,
   ChatQuestionAnswer,
   ChatRunner,
   ChatRunnerCallbacks,
+  ChatRunnerMessage,
   ChatSessionMeta,
   ChatStreamEvent,
 } from '../../../shared/chat';
@@ -33,27 +33,9 @@ export class ScriptedRunner implements ChatRunner {
     this.meta = { ...meta };
   }
 
-  async send(
-    content: string,
-    accessMode: string,
-    model?: string | null,
-    reasoningEffort?: string | null,
-    displayContent?: string | null,
-    attachments?: ChatAttachment[],
-  ): Promise<void> {
-    this.calls.push({
-      op: 'send',
-      args: [content, accessMode, model, reasoningEffort, displayContent, attachments],
-    });
-    const accepted = acceptUserMessage({
-      sessionId: this.meta.id,
-      content,
-      accessMode,
-      model,
-      reasoningEffort,
-      displayContent,
-      attachments,
-    });
+  async send(message: ChatRunnerMessage): Promise<void> {
+    this.calls.push({ op: 'send', args: [message] });
+    const accepted = acceptUserMessage({ ...message, sessionId: this.meta.id });
     if (!accepted) return;
     this.callbacks.onEntryAdded(accepted.entry);
     this.report({

@@ -215,12 +215,14 @@ describe('chat server: session routes', () => {
       entries: [{ type: 'user_message', content: 'hello', displayContent: 'Hi' }],
     });
     const runner = made[0]!;
-    expect(runner.calls[0]?.args.slice(0, 5)).toEqual([
-      'hello',
-      'full_access',
-      'opus',
-      'high',
-      'Hi',
+    expect(runner.calls[0]?.args).toEqual([
+      {
+        content: 'hello',
+        accessMode: 'full_access',
+        model: 'opus',
+        reasoningEffort: 'high',
+        displayContent: 'Hi',
+      },
     ]);
 
     await call(info, 'POST', `${SESSION_PATH}/approve`, { body: { approvalId: 'a1' } });

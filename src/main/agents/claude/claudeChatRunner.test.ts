@@ -74,7 +74,12 @@ describe('ClaudeChatRunner: command line and environment', () => {
       {},
       { taskId: 'task_42', characterId: 'char-ada', accessMode: 'supervised' },
     );
-    await runner.send('hello', 'supervised', MODEL, 'high');
+    await runner.send({
+      content: 'hello',
+      accessMode: 'supervised',
+      model: MODEL,
+      reasoningEffort: 'high',
+    });
     await waitUntil(completed(callbacks));
     const [start] = fake.starts();
     expect(start?.argv).toEqual([
@@ -112,7 +117,12 @@ describe('ClaudeChatRunner: command line and environment', () => {
 
   it('gives a UUID session its id, drops an unknown effort, and runs full access unprompted', async () => {
     const { runner, callbacks } = setup({}, { id: UUID_SESSION });
-    await runner.send('hello', 'full_access', MODEL, 'max');
+    await runner.send({
+      content: 'hello',
+      accessMode: 'full_access',
+      model: MODEL,
+      reasoningEffort: 'max',
+    });
     await waitUntil(completed(callbacks));
     const [start] = fake.starts();
     expect(start?.argv?.slice(8)).toEqual([
@@ -144,7 +154,7 @@ describe('ClaudeChatRunner: turns', () => {
         ],
       },
     });
-    await runner.send('  hi  ', 'full_access', MODEL);
+    await runner.send({ content: '  hi  ', accessMode: 'full_access', model: MODEL });
     const [user] = callbacks.ofType('user_message');
     expect(user).toMatchObject({ content: 'hi', sessionId: 'char-ada' });
     expect(user).not.toHaveProperty('displayContent');
@@ -190,9 +200,9 @@ describe('ClaudeChatRunner: turns', () => {
 
   it('queues quick sends and runs them in order on one child', async () => {
     const { runner, callbacks } = setup();
-    await runner.send('first', 'full_access', MODEL);
-    await runner.send('second', 'full_access', MODEL);
-    await runner.send('third', 'full_access', MODEL);
+    await runner.send({ content: 'first', accessMode: 'full_access', model: MODEL });
+    await runner.send({ content: 'second', accessMode: 'full_access', model: MODEL });
+    await runner.send({ content: 'third', accessMode: 'full_access', model: MODEL });
     const users = callbacks.ofType('user_message');
     expect(users.map((u) => u.content)).toEqual(['first', 'second', 'third']);
     expect(new Set(users.map((u) => u.processId)).size).toBe(3);
@@ -215,10 +225,15 @@ describe('ClaudeChatRunner: turns', () => {
 
   it('replaces the child silently with --resume when model, effort or access changes', async () => {
     const { runner, callbacks } = setup({ sessionId: 'claude-conv-1' });
-    await runner.send('one', 'full_access', MODEL);
+    await runner.send({ content: 'one', accessMode: 'full_access', model: MODEL });
     await waitUntil(completed(callbacks));
     const firstPid = fake.starts()[0]?.pid ?? 0;
-    await runner.send('two', 'full_access', MODEL, 'low');
+    await runner.send({
+      content: 'two',
+      accessMode: 'full_access',
+      model: MODEL,
+      reasoningEffort: 'low',
+    });
     await waitUntil(() => callbacks.ofType('assistant_message').length === 2);
     await waitUntil(completed(callbacks));
     const starts = fake.starts();
@@ -244,7 +259,14 @@ describe('ClaudeChatRunner: turns', () => {
       const { runner, callbacks } = setup({}, {}, () => ({
         readAttachment: (a) => files.readAttachment(a),
       }));
-      await runner.send('look', 'full_access', MODEL, null, 'Look', [stored!, gone!]);
+      await runner.send({
+        content: 'look',
+        accessMode: 'full_access',
+        model: MODEL,
+        reasoningEffort: null,
+        displayContent: 'Look',
+        attachments: [stored!, gone!],
+      });
       await waitUntil(completed(callbacks));
       expect(callbacks.ofType('user_message')[0]).toMatchObject({
         displayContent: 'Look',
@@ -283,7 +305,7 @@ describe('ClaudeChatRunner: turns', () => {
         ],
       },
     });
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.ofType('system_message').length === 3);
     const [user] = callbacks.ofType('user_message');
     const [, progress, compacting] = callbacks.ofType('system_message');
@@ -297,7 +319,7 @@ describe('ClaudeChatRunner: turns', () => {
 
   it('ignores a blank message', async () => {
     const { runner, callbacks } = setup();
-    await runner.send('   ', 'full_access', MODEL);
+    await runner.send({ content: '   ', accessMode: 'full_access', model: MODEL });
     expect(callbacks.entries).toEqual([]);
     expect(callbacks.sessions).toEqual([]);
   });
@@ -320,7 +342,7 @@ describe('ClaudeChatRunner: permission requests', () => {
 
   it('allows reads at once, asks for a command and writes the exact decision on approve', async () => {
     const { runner, callbacks } = setup(bashTurn(), { accessMode: 'supervised' });
-    await runner.send('go', 'supervised', MODEL);
+    await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     const approvalId = callbacks.session?.pendingApprovalId ?? '';
     expect(callbacks.ofType('approval_request')).toEqual([
@@ -367,7 +389,7 @@ describe('ClaudeChatRunner: permission requests', () => {
 
   it('denies with the default message and marks the call denied', async () => {
     const { runner, callbacks } = setup(bashTurn(), { accessMode: 'supervised' });
-    await runner.send('go', 'supervised', MODEL);
+    await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     await runner.deny(callbacks.session?.pendingApprovalId ?? '', '   ');
     await waitUntil(completed(callbacks));
@@ -413,7 +435,7 @@ describe('ClaudeChatRunner: permission requests', () => {
       },
       { accessMode: 'supervised' },
     );
-    await runner.send('ask me', 'supervised', MODEL);
+    await runner.send({ content: 'ask me', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     const [request] = callbacks.ofType('approval_request');
     expect(request).toMatchObject({
@@ -460,7 +482,7 @@ describe('ClaudeChatRunner: permission requests', () => {
       },
       { accessMode: 'supervised' },
     );
-    await runner.send('ask', 'supervised', MODEL);
+    await runner.send({ content: 'ask', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     await runner.approve(callbacks.session?.pendingApprovalId ?? '');
     await waitUntil(completed(callbacks));
@@ -509,7 +531,7 @@ describe('ClaudeChatRunner: failures', () => {
     },
   ])('reports $name as the turn error', async ({ options, scenario, input, text }) => {
     const { runner, callbacks } = setup(scenario, input, options);
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.session?.status === 'error');
     const [user] = callbacks.ofType('user_message');
     expect(callbacks.ofType('error_message')).toEqual([
@@ -520,10 +542,15 @@ describe('ClaudeChatRunner: failures', () => {
 
   it('fails a message without a model, quoting it, and ends the running child', async () => {
     const { runner, callbacks } = setup();
-    await runner.send('first', 'full_access', MODEL);
+    await runner.send({ content: 'first', accessMode: 'full_access', model: MODEL });
     await waitUntil(completed(callbacks));
     const pid = fake.starts()[0]?.pid ?? 0;
-    await runner.send('second', 'supervised', null, 'turbo');
+    await runner.send({
+      content: 'second',
+      accessMode: 'supervised',
+      model: null,
+      reasoningEffort: 'turbo',
+    });
     const [, user] = callbacks.ofType('user_message');
     const quoted = JSON.stringify(
       {
@@ -554,11 +581,11 @@ describe('ClaudeChatRunner: failures', () => {
         '*': [initLine(), resultLine({ result: 'two' })],
       },
     });
-    await runner.send('first', 'full_access', MODEL);
+    await runner.send({ content: 'first', accessMode: 'full_access', model: MODEL });
     await waitUntil(completed(callbacks));
     const pid = fake.starts()[0]?.pid ?? 0;
     await waitUntil(() => isReaped(pid));
-    await runner.send('again', 'full_access', MODEL);
+    await runner.send({ content: 'again', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.ofType('assistant_message').length === 2);
     await waitUntil(completed(callbacks));
     expect(callbacks.ofType('error_message')).toEqual([]);
@@ -580,9 +607,9 @@ describe('ClaudeChatRunner: failures', () => {
       report(meta);
       if (meta.status !== 'completed' || sent) return;
       sent = true;
-      void runner.send('again', 'full_access', MODEL);
+      void runner.send({ content: 'again', accessMode: 'full_access', model: MODEL });
     };
-    await runner.send('first', 'full_access', MODEL);
+    await runner.send({ content: 'first', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.ofType('assistant_message').length === 2);
     await waitUntil(completed(callbacks));
     expect(callbacks.ofType('error_message')).toEqual([]);
@@ -597,9 +624,9 @@ describe('ClaudeChatRunner: stop and dispose', () => {
 
   it('stops a turn with queued messages: SIGTERM, nothing queued, entries kept', async () => {
     const { runner, callbacks } = setup({ turns: { '*': hangingTurn } });
-    await runner.send('one', 'full_access', MODEL);
-    await runner.send('two', 'full_access', MODEL);
-    await runner.send('three', 'full_access', MODEL);
+    await runner.send({ content: 'one', accessMode: 'full_access', model: MODEL });
+    await runner.send({ content: 'two', accessMode: 'full_access', model: MODEL });
+    await runner.send({ content: 'three', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.ofType('assistant_message').length === 1);
     runner.stop();
     expect(callbacks.session).toMatchObject({
@@ -627,7 +654,7 @@ describe('ClaudeChatRunner: stop and dispose', () => {
         ],
       },
     });
-    await runner.send('one', 'full_access', MODEL);
+    await runner.send({ content: 'one', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.ofType('system_message').length === 1);
     const pids = fake.pids();
     expect(pids).toHaveLength(2);
@@ -638,7 +665,7 @@ describe('ClaudeChatRunner: stop and dispose', () => {
     expect(pids.map(isAlive)).toEqual([true, true]);
     await waitUntil(() => pids.every((pid) => !isAlive(pid)), 2000);
     expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(950);
-    await runner.send('after dispose', 'full_access', MODEL);
+    await runner.send({ content: 'after dispose', accessMode: 'full_access', model: MODEL });
     expect(fake.starts()).toHaveLength(1);
   });
 });

@@ -4,10 +4,10 @@ import { randomUUID } from 'node:crypto';
 import readline from 'node:readline';
 import type { Interface } from 'node:readline';
 import type {
-  ChatAttachment,
   ChatQuestionAnswer,
   ChatRunner,
   ChatRunnerCallbacks,
+  ChatRunnerMessage,
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { getSpawnEnv } from '../../spawnEnv';
@@ -107,24 +107,9 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
 
   // ---- operations
 
-  async send(
-    content: string,
-    accessMode: string,
-    model?: string | null,
-    reasoningEffort?: string | null,
-    displayContent?: string | null,
-    attachments?: ChatAttachment[],
-  ): Promise<void> {
+  async send(message: ChatRunnerMessage): Promise<void> {
     if (this.disposed) return;
-    const accepted = acceptUserMessage({
-      sessionId: this.meta.id,
-      content,
-      accessMode,
-      model,
-      reasoningEffort,
-      displayContent,
-      attachments,
-    });
+    const accepted = acceptUserMessage({ ...message, sessionId: this.meta.id });
     if (!accepted) return;
     this.callbacks.onEntryAdded(accepted.entry);
     this.pendingMessages.push(accepted.message);

@@ -99,7 +99,12 @@ describe('CodexChatRunner: start-up and handshake', () => {
       { taskId: 'task_1', characterId: 'char-lin', accessMode: 'supervised' },
     );
     const { runner, callbacks, fake } = made;
-    await runner.send('  hi there  ', '', 'gpt-5-codex', 'high');
+    await runner.send({
+      content: '  hi there  ',
+      accessMode: '',
+      model: 'gpt-5-codex',
+      reasoningEffort: 'high',
+    });
     // `send` returns once turn/start is answered.
     expect(fake.paramsOf('turn/start')).toHaveLength(1);
     expect(callbacks.session?.currentProcessId).toBe(
@@ -169,7 +174,12 @@ describe('CodexChatRunner: start-up and handshake', () => {
   it('resumes a stored thread with the full-access policy and leaves out an unknown effort', async () => {
     const { runner, callbacks, fake } = setup({ turns: ok() });
     runner['meta'].providerSessionId = 'thr_saved';
-    await runner.send('go', 'full_access', null, 'extreme');
+    await runner.send({
+      content: 'go',
+      accessMode: 'full_access',
+      model: null,
+      reasoningEffort: 'extreme',
+    });
     await waitUntil(settled(callbacks));
     expect(fake.paramsOf('thread/start')).toEqual([]);
     expect(fake.paramsOf('thread/resume')).toEqual([
@@ -206,10 +216,14 @@ describe('CodexChatRunner: start-up and handshake', () => {
       0,
     );
     fs.rmSync(files.resolveAttachmentPath((gone as ChatAttachment).id, 'png'));
-    await runner.send('look', 'full_access', null, null, 'Look', [
-      kept as ChatAttachment,
-      gone as ChatAttachment,
-    ]);
+    await runner.send({
+      content: 'look',
+      accessMode: 'full_access',
+      model: null,
+      reasoningEffort: null,
+      displayContent: 'Look',
+      attachments: [kept as ChatAttachment, gone as ChatAttachment],
+    });
     await waitUntil(settled(callbacks));
     expect(fake.paramsOf('turn/start')[0]?.input).toEqual([
       { type: 'image', url: 'data:image/png;base64,iVBORw0KGgo=' },
@@ -224,7 +238,7 @@ describe('CodexChatRunner: start-up and handshake', () => {
 
   it('ignores a blank message', async () => {
     const { runner, callbacks, fake } = setup();
-    await runner.send('  \n ', 'full_access');
+    await runner.send({ content: '  \n ', accessMode: 'full_access' });
     expect(callbacks.entries).toEqual([]);
     expect(fake.starts()).toEqual([]);
   });
@@ -238,8 +252,8 @@ describe('CodexChatRunner: queue and access mode', () => {
         '*': [turnStarted(), turnCompleted('completed')],
       },
     });
-    await runner.send('first', 'full_access');
-    await runner.send('second', 'full_access');
+    await runner.send({ content: 'first', accessMode: 'full_access' });
+    await runner.send({ content: 'second', accessMode: 'full_access' });
     expect(callbacks.session).toMatchObject({ status: 'queued', queueLength: 1 });
     await waitUntil(() => fake.paramsOf('turn/start').length === 2);
     await waitUntil(settled(callbacks));
@@ -252,8 +266,8 @@ describe('CodexChatRunner: queue and access mode', () => {
       replies: { initialize: { delayMs: 150 } },
       turns: { '*': [turnStarted(), pause(50), turnCompleted('completed')] },
     });
-    const first = runner.send('one', 'full_access');
-    const second = runner.send('two', 'full_access');
+    const first = runner.send({ content: 'one', accessMode: 'full_access' });
+    const second = runner.send({ content: 'two', accessMode: 'full_access' });
     await second;
     expect(callbacks.session?.status).toBe('queued');
     await first;
@@ -265,14 +279,14 @@ describe('CodexChatRunner: queue and access mode', () => {
 
   it('restarts an idle child that was opened with another access mode, resuming the thread', async () => {
     const { runner, callbacks, fake } = setup({ threadId: 'thr_a', turns: ok() });
-    await runner.send('one', 'full_access');
+    await runner.send({ content: 'one', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
-    await runner.send('two', 'full_access');
+    await runner.send({ content: 'two', accessMode: 'full_access' });
     await waitUntil(() => fake.paramsOf('turn/start').length === 2);
     await waitUntil(settled(callbacks));
     expect(fake.starts()).toHaveLength(1);
 
-    await runner.send('three', 'supervised');
+    await runner.send({ content: 'three', accessMode: 'supervised' });
     await waitUntil(() => fake.paramsOf('turn/start').length === 3);
     await waitUntil(settled(callbacks));
     const [first, second] = fake.starts();
@@ -312,7 +326,7 @@ describe('CodexChatRunner: approvals and questions', () => {
       { taskId: 'task_7', characterId: 'char-lin' },
     );
     const { runner, callbacks, fake } = made;
-    await runner.send('test it', 'supervised');
+    await runner.send({ content: 'test it', accessMode: 'supervised' });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     const [request] = callbacks.ofType('approval_request');
     expect(request).toMatchObject({
@@ -361,7 +375,7 @@ describe('CodexChatRunner: approvals and questions', () => {
         ],
       },
     });
-    await runner.send('clean', 'supervised');
+    await runner.send({ content: 'clean', accessMode: 'supervised' });
     await waitUntil(() => callbacks.ofType('approval_request').length === 2);
     const [first, second] = callbacks.ofType('approval_request');
     expect(second).toMatchObject({ toolName: 'codex.apply_patch', summary: 'Update docs' });
@@ -400,7 +414,7 @@ describe('CodexChatRunner: approvals and questions', () => {
         ],
       },
     });
-    await runner.send('ask me', 'supervised');
+    await runner.send({ content: 'ask me', accessMode: 'supervised' });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     await waitUntil(() => fake.paramsOf('turn/start').length === 1);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -428,7 +442,7 @@ describe('CodexChatRunner: approvals and questions', () => {
         ],
       },
     });
-    await runner.send('ask me', 'supervised');
+    await runner.send({ content: 'ask me', accessMode: 'supervised' });
     await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
     const [request] = callbacks.ofType('approval_request');
     expect(request).toMatchObject({
@@ -479,7 +493,7 @@ describe('CodexChatRunner: approvals and questions', () => {
         ],
       },
     });
-    await runner.send('hi', 'full_access');
+    await runner.send({ content: 'hi', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
     expect(fake.replies()).toEqual([
       { id: 11, error: { code: -32601, message: 'Unsupported server request: account/login' } },
@@ -499,7 +513,7 @@ describe('CodexChatRunner: approvals and questions', () => {
         ],
       },
     });
-    await runner.send('hi', 'supervised');
+    await runner.send({ content: 'hi', accessMode: 'supervised' });
     // Restored tools carry a null approval id; a tool that never waited has none.
     await waitUntil(() => callbacks.ofType('tool_use')[0]?.approvalId === null);
     expect(callbacks.sessions.map((session) => session.status)).toContain('awaiting_approval');
@@ -542,7 +556,7 @@ describe('CodexChatRunner: streams and items', () => {
         ],
       },
     });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
     const timeline = callbacks.entries
       .filter((entry) => entry.type !== 'user_message')
@@ -577,7 +591,7 @@ describe('CodexChatRunner: streams and items', () => {
         '*': [turnStarted(), delta('item/agentMessage/delta', 'half'), turnCompleted('completed')],
       },
     });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
     expect(callbacks.ofType('assistant_message')).toMatchObject([
       { content: 'half', isPartial: false },
@@ -599,8 +613,8 @@ describe('CodexChatRunner: turn ends', () => {
         },
       });
       const { runner, callbacks, fake } = made;
-      await runner.send('bad', 'full_access');
-      await runner.send('next', 'full_access');
+      await runner.send({ content: 'bad', accessMode: 'full_access' });
+      await runner.send({ content: 'next', accessMode: 'full_access' });
       await waitUntil(() => fake.paramsOf('turn/start').length === 2);
       await waitUntil(settled(callbacks));
       const failed = callbacks.sessions.find((session) => session.status === 'error');
@@ -617,7 +631,7 @@ describe('CodexChatRunner: turn ends', () => {
 
   it('an interrupted turn without a stop counts as completed', async () => {
     const made = setup({ turns: { '*': [turnStarted(), turnCompleted('interrupted')] } });
-    await made.runner.send('go', 'full_access');
+    await made.runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(settled(made.callbacks));
     expect(made.fake.signals()).toEqual([]);
   });
@@ -629,9 +643,9 @@ describe('CodexChatRunner: stop and dispose', () => {
       turns: { '*': [turnStarted(), delta('item/agentMessage/delta', 'wor'), awaitInterrupt()] },
     });
     const { runner, callbacks, fake } = made;
-    await runner.send('work', 'full_access');
+    await runner.send({ content: 'work', accessMode: 'full_access' });
     await waitUntil(() => callbacks.ofType('assistant_message').length === 1);
-    await runner.send('later', 'full_access');
+    await runner.send({ content: 'later', accessMode: 'full_access' });
     runner.stop();
     await waitUntil(settled(callbacks, 'stopped'));
     expect(fake.paramsOf('turn/interrupt')).toEqual([{ threadId: 'thr_fake', turnId: 'turn_1' }]);
@@ -643,7 +657,7 @@ describe('CodexChatRunner: stop and dispose', () => {
 
   it('stops an idle child at once and empties the queue', async () => {
     const { runner, callbacks, fake } = setup({ turns: ok() });
-    await runner.send('one', 'full_access');
+    await runner.send({ content: 'one', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
     runner.stop();
     expect(callbacks.session).toMatchObject({ status: 'stopped', queueLength: 0 });
@@ -657,7 +671,7 @@ describe('CodexChatRunner: stop and dispose', () => {
         replies: { [method]: { noReply: true } },
         turns: { '*': [hang()] },
       });
-      const sent = runner.send('go', 'full_access');
+      const sent = runner.send({ content: 'go', accessMode: 'full_access' });
       await waitUntil(() => fake.paramsOf(method).length === 1);
       runner.stop();
       await sent;
@@ -676,7 +690,7 @@ describe('CodexChatRunner: stop and dispose', () => {
       {},
       { interruptTimeoutMs: 200 },
     );
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(() => runner['activeProcess']?.currentTurnId === 'turn_1');
     runner.stop();
     await waitUntil(settled(callbacks, 'stopped'));
@@ -685,7 +699,7 @@ describe('CodexChatRunner: stop and dispose', () => {
 
   it('dispose fails what waits, reports nothing more and ends the child', async () => {
     const { runner, callbacks, fake } = setup({ replies: { 'turn/start': { noReply: true } } });
-    const sent = runner.send('go', 'full_access');
+    const sent = runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(() => fake.paramsOf('turn/start').length === 1);
     const reports = callbacks.sessions.length;
     runner.dispose();
@@ -696,7 +710,7 @@ describe('CodexChatRunner: stop and dispose', () => {
 
   it('kills a child that ignores SIGTERM once the grace has passed', async () => {
     const { runner, callbacks, fake } = setup({ sigterm: 'ignore' });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
     const pid = fake.starts()[0]?.pid ?? 0;
     runner.dispose();
@@ -724,7 +738,7 @@ describe('CodexChatRunner: failures of the child', () => {
       { taskId: 'task_3' },
     );
     const { runner, callbacks, fake } = made;
-    await runner.send('go', 'supervised');
+    await runner.send({ content: 'go', accessMode: 'supervised' });
     await waitUntil(settled(callbacks, 'error'));
     expect(callbacks.session?.lastError).toBe('Codex app-server exited with code 1');
     expect(callbacks.ofType('system_message')).toMatchObject([
@@ -735,7 +749,7 @@ describe('CodexChatRunner: failures of the child', () => {
     expect(onlyTool(callbacks)).toMatchObject({ status: 'running', approvalId: null });
 
     fake.setScenario({ turns: ok() });
-    await runner.send('again', 'supervised');
+    await runner.send({ content: 'again', accessMode: 'supervised' });
     await waitUntil(settled(callbacks));
     expect(fake.starts()).toHaveLength(2);
     expect(fake.paramsOf('thread/resume')[0]?.threadId).toBe('thr_x');
@@ -743,7 +757,7 @@ describe('CodexChatRunner: failures of the child', () => {
 
   it('a child that exits 0 mid-turn still ends the turn in error', async () => {
     const { runner, callbacks } = setup({ turns: { '*': [turnStarted(), exitWith(0)] } });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(settled(callbacks, 'error'));
     expect(callbacks.ofType('system_message')).toMatchObject([
       { content: 'Codex app-server exited with code 0' },
@@ -754,7 +768,7 @@ describe('CodexChatRunner: failures of the child', () => {
     const { runner, callbacks } = setup({
       turns: { '*': [turnStarted(), turnCompleted('completed'), pause(50), exitWith(0)] },
     });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(() => runner['activeProcess'] === null);
     expect(callbacks.session?.status).toBe('completed');
     expect(callbacks.entries.map((entry) => entry.type)).toEqual(['user_message']);
@@ -762,7 +776,7 @@ describe('CodexChatRunner: failures of the child', () => {
 
   it('a missing program shows exactly one error entry', async () => {
     const { runner, callbacks } = setup({}, {}, { command: '/nonexistent/codex' });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     await waitUntil(() => callbacks.session?.status === 'error');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(callbacks.ofType('error_message')).toMatchObject([
@@ -775,7 +789,7 @@ describe('CodexChatRunner: failures of the child', () => {
 
   it('a missing working folder fails before anything is spawned', async () => {
     const { runner, callbacks, fake } = setup({}, { workingDir: '/nonexistent/enoent-dir' });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     expect(callbacks.session).toMatchObject({
       status: 'error',
       lastError: 'Working folder not found: /nonexistent/enoent-dir',
@@ -788,19 +802,19 @@ describe('CodexChatRunner: failures of the child', () => {
     ['thread/start', { 'thread/start': [{ error: { code: 1 } }, {}] }, 'Codex request failed'],
   ])('a failed %s ends the child and the next message starts afresh', async (_m, replies, text) => {
     const { runner, callbacks, fake } = setup({ replies, turns: ok() });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     expect(callbacks.session).toMatchObject({ status: 'error', lastError: text });
     expect(callbacks.ofType('error_message')).toMatchObject([{ content: text }]);
     await waitUntil(() => fake.signals().length === 1);
     fake.setScenario({ turns: ok() });
-    await runner.send('again', 'full_access');
+    await runner.send({ content: 'again', accessMode: 'full_access' });
     await waitUntil(settled(callbacks));
     expect(fake.starts()).toHaveLength(2);
   });
 
   it('an exit during the handshake reports the exit, then fails the waiting start', async () => {
     const { runner, callbacks } = setup({ replies: { 'thread/start': { exit: 2 } } });
-    await runner.send('go', 'full_access');
+    await runner.send({ content: 'go', accessMode: 'full_access' });
     const rows = callbacks.entries.slice(1).map((entry) => 'content' in entry && entry.content);
     expect(rows).toEqual(['Codex app-server exited with code 2', 'Codex process exited']);
     expect(callbacks.session).toMatchObject({ status: 'error', lastError: 'Codex process exited' });
@@ -819,7 +833,7 @@ describe('CodexChatRunner: failures of the child', () => {
           ],
         },
       });
-      await runner.send('go', 'full_access');
+      await runner.send({ content: 'go', accessMode: 'full_access' });
       await waitUntil(settled(callbacks));
       await waitUntil(() => spy.mock.calls.length > 0);
       expect(spy).toHaveBeenCalledWith('[codex]', 'warn: slow');

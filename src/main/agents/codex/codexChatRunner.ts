@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type {
-  ChatAttachment,
   ChatQuestionAnswer,
   ChatRunner,
   ChatRunnerCallbacks,
+  ChatRunnerMessage,
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { getSpawnEnv } from '../../spawnEnv';
@@ -130,24 +130,9 @@ export class CodexChatRunner
 
   // ---- operations
 
-  async send(
-    content: string,
-    accessMode: string,
-    model?: string | null,
-    reasoningEffort?: string | null,
-    displayContent?: string | null,
-    attachments?: ChatAttachment[],
-  ): Promise<void> {
+  async send(message: ChatRunnerMessage): Promise<void> {
     if (this.disposed) return;
-    const accepted = acceptUserMessage({
-      sessionId: this.meta.id,
-      content,
-      accessMode,
-      model,
-      reasoningEffort,
-      displayContent,
-      attachments,
-    });
+    const accepted = acceptUserMessage({ ...message, sessionId: this.meta.id });
     if (!accepted) return;
     this.stopRequested = false;
     this.callbacks.onEntryAdded(accepted.entry);

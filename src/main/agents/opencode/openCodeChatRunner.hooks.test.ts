@@ -32,8 +32,8 @@ describe('OpenCodeChatRunner with a failed hook plugin', () => {
         write(events.role('m1', 'assistant'), events.text('m1', { text: 'ok' }), events.idle()),
       ]),
     );
-    await runner.send('one', 'full_access', 'openai/gpt-5');
-    await runner.send('two', 'full_access', 'openai/gpt-5');
+    await runner.send({ content: 'one', accessMode: 'full_access', model: 'openai/gpt-5' });
+    await runner.send({ content: 'two', accessMode: 'full_access', model: 'openai/gpt-5' });
     await waitUntil(
       () => settled(callbacks)() && callbacks.ofType('assistant_message').length === 2,
     );

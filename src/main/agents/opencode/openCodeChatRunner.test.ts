@@ -72,16 +72,23 @@ describe('OpenCodeChatRunner: conversation', () => {
         ),
       ]),
     );
-    await runner.send('  hello  ', 'supervised', MODEL, 'high', 'Hi there', [
-      {
-        type: 'image',
-        id: 'img1',
-        name: 'shot.png',
-        mimeType: 'image/png',
-        sizeBytes: 3,
-        previewUrl: 'http://localhost/attachments/img1.png',
-      },
-    ]);
+    await runner.send({
+      content: '  hello  ',
+      accessMode: 'supervised',
+      model: MODEL,
+      reasoningEffort: 'high',
+      displayContent: 'Hi there',
+      attachments: [
+        {
+          type: 'image',
+          id: 'img1',
+          name: 'shot.png',
+          mimeType: 'image/png',
+          sizeBytes: 3,
+          previewUrl: 'http://localhost/attachments/img1.png',
+        },
+      ],
+    });
     await waitUntil(settled(callbacks));
 
     expect(callbacks.session).toMatchObject({
@@ -155,8 +162,8 @@ describe('OpenCodeChatRunner: conversation', () => {
         },
       ),
     );
-    await runner.send('first', 'full_access', MODEL);
-    await runner.send('second', 'full_access', 'openai/gpt-5');
+    await runner.send({ content: 'first', accessMode: 'full_access', model: MODEL });
+    await runner.send({ content: 'second', accessMode: 'full_access', model: 'openai/gpt-5' });
     expect(callbacks.session).toMatchObject({
       status: 'queued',
       queueLength: 1,
@@ -203,7 +210,7 @@ describe('OpenCodeChatRunner: conversation', () => {
 
   it('adds nothing and starts nothing for a blank message', async () => {
     const { runner, callbacks, workingDir } = setup({});
-    await runner.send('   ', 'full_access', MODEL);
+    await runner.send({ content: '   ', accessMode: 'full_access', model: MODEL });
     expect(callbacks.entries).toEqual([]);
     expect(callbacks.sessions).toEqual([]);
     expect(install.starts(workingDir)).toEqual([]);
@@ -221,7 +228,7 @@ describe('OpenCodeChatRunner: conversation', () => {
         ),
       ]),
     );
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
     expect(callbacks.session.status).toBe('completed');
     expect(callbacks.texts('system_message').slice(1)).toEqual([
@@ -260,7 +267,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
       ]),
       {},
     );
-    await runner.send('go', 'supervised', MODEL);
+    await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await waitUntil(
       () =>
         callbacks.ofType('approval_request').length === 1 &&
@@ -311,7 +318,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
         write(events.idle()),
       ]),
     );
-    await runner.send('go', 'supervised', MODEL);
+    await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.ofType('approval_request').length === 3);
     const [ask1, ask2, ask3] = callbacks.ofType('approval_request');
     expect(ask1).toMatchObject({
@@ -388,7 +395,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
         },
       ),
     );
-    await runner.send('go', 'supervised', MODEL);
+    await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.ofType('approval_request').length === 1);
     const approvalId = callbacks.session.pendingApprovalId ?? '';
     expect(await failureOf(runner.approve(approvalId))).toBe('busy');
@@ -414,7 +421,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
         write(events.idle()),
       ]),
     );
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
     expect(callbacks.ofType('approval_request')).toEqual([]);
     expect(callbacks.statuses()).not.toContain('awaiting_approval');
@@ -434,7 +441,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
         routes: { 'POST /permission/:id/reply': { status: 500, body: 'reply refused' } },
       }),
     );
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
     expect(callbacks.session).toMatchObject({ status: 'error', lastError: 'reply refused' });
     expect(callbacks.texts('error_message')).toEqual(['reply refused']);
@@ -462,7 +469,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
         write(events.idle()),
       ]),
     );
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => callbacks.ofType('approval_request').length === 2);
     const [ask1, ask2] = callbacks.ofType('approval_request');
     expect(ask1).toMatchObject({
@@ -519,7 +526,7 @@ describe('OpenCodeChatRunner: failures', () => {
         ),
       ]),
     );
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
     expect(callbacks.session).toMatchObject({
       status: 'error',
@@ -541,7 +548,7 @@ describe('OpenCodeChatRunner: failures', () => {
         },
       }),
     );
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
     expect(callbacks.texts('error_message')).toEqual(['prompt side']);
   });
@@ -569,7 +576,7 @@ describe('OpenCodeChatRunner: failures', () => {
     ],
   ])('fails the run when %s', async (_name, scenario, message) => {
     const { runner, callbacks, workingDir } = setup(scenario);
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
     expect(callbacks.session).toMatchObject({ status: 'error', lastError: message });
     expect(callbacks.texts('error_message')).toEqual([message]);
@@ -583,8 +590,8 @@ describe('OpenCodeChatRunner: failures', () => {
       {},
       { providerSessionId: 'ses_old' },
     );
-    await runner.send('one', 'full_access', MODEL);
-    await runner.send('two', 'full_access', MODEL);
+    await runner.send({ content: 'one', accessMode: 'full_access', model: MODEL });
+    await runner.send({ content: 'two', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => settled(callbacks)() && callbacks.texts('error_message').length === 2);
     expect(callbacks.session).toMatchObject({
       status: 'error',
@@ -598,8 +605,8 @@ describe('OpenCodeChatRunner: failures', () => {
     install.setInstalled(false);
     try {
       const { runner, callbacks } = setup({});
-      await runner.send('go', 'full_access', MODEL);
-      await runner.send('again', 'full_access', null);
+      await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
+      await runner.send({ content: 'again', accessMode: 'full_access', model: null });
       await waitUntil(() => settled(callbacks)() && callbacks.texts('error_message').length === 2);
       const [missing, noModel] = callbacks.texts('error_message');
       expect(missing).toMatch(
@@ -615,7 +622,7 @@ describe('OpenCodeChatRunner: failures', () => {
 describe('OpenCodeChatRunner: stop and dispose', () => {
   it('stops a server that is still starting, without entries', async () => {
     const { runner, callbacks, workingDir } = setup({ hang: true });
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => install.starts(workingDir).length === 1);
     runner.stop();
     expect(callbacks.session).toMatchObject({
@@ -643,8 +650,8 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
       ],
       routes: { 'POST /session/:id/message': { delayMs: 20_000, body: {} } },
     });
-    await runner.send('go', 'supervised', MODEL);
-    await runner.send('later', 'supervised', MODEL);
+    await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
+    await runner.send({ content: 'later', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.ofType('approval_request').length === 1);
     const approvalId = callbacks.session.pendingApprovalId ?? '';
     const before = callbacks.entries.length;
@@ -673,10 +680,10 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
         health: [{ delayMs: 300, body: { healthy: true } }, { body: { healthy: true } }],
       }),
     );
-    await runner.send('slow', 'full_access', MODEL);
+    await runner.send({ content: 'slow', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => install.requests(workingDir).length === 1);
     runner.stop();
-    await runner.send('next', 'full_access', MODEL);
+    await runner.send({ content: 'next', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => settled(callbacks)());
     expect(callbacks.session).toMatchObject({ status: 'completed', providerSessionId: 'ses_new' });
     expect(install.starts(workingDir)).toHaveLength(2);
@@ -689,12 +696,12 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
       eventScript: [],
       routes: { 'POST /session/:id/message': { delayMs: 20_000, body: {} } },
     });
-    await runner.send('go', 'full_access', MODEL);
+    await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => install.requests(workingDir).some((r) => r.path.endsWith('/message')));
     const pid = install.starts(workingDir)[0]?.pid ?? -1;
     expect(process.listeners('exit')).toContain(killLiveChildren);
     runner.dispose();
-    await runner.send('after dispose', 'full_access', MODEL);
+    await runner.send({ content: 'after dispose', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => install.readLog(workingDir).some((r) => r.kind === 'sigterm-ignored'));
     expect(isAlive(pid)).toBe(true);
     killLiveChildren();

@@ -5,6 +5,7 @@ import type {
   ChatQuestionAnswer,
   ChatRunner,
   ChatRunnerCallbacks,
+  ChatRunnerMessage,
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { getOpenCodeHooksSetupError } from '../hooks/openCodeHooks';
@@ -102,36 +103,21 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
 
   // ---- operations
 
-  async send(
-    content: string,
-    accessMode: string,
-    model?: string | null,
-    reasoningEffort?: string | null,
-    displayContent?: string | null,
-    attachments?: ChatAttachment[],
-  ): Promise<void> {
+  async send(sent: ChatRunnerMessage): Promise<void> {
     // Stopped for good: a message now would start a server that nobody ends.
     if (this.disposed) return;
-    const accepted = acceptUserMessage({
-      sessionId: this.meta.id,
-      content,
-      accessMode,
-      model,
-      // Travels with the message; OpenCode takes no effort.
-      reasoningEffort,
-      displayContent,
-      attachments,
-    });
+    // The effort travels with the message; OpenCode takes none.
+    const accepted = acceptUserMessage({ ...sent, sessionId: this.meta.id });
     if (!accepted) return;
     this.callbacks.onEntryAdded(accepted.entry);
     const message: QueuedMessage = {
       ...accepted.message,
-      model: model ?? null,
-      reasoningEffort: reasoningEffort ?? null,
+      model: sent.model ?? null,
+      reasoningEffort: sent.reasoningEffort ?? null,
     };
     this.pendingMessages.push(message);
     this.updateMeta({
-      accessMode,
+      accessMode: sent.accessMode,
       model: message.model,
       status: this.currentProcessId !== null ? 'queued' : 'idle',
       queueLength: this.pendingMessages.length,

@@ -63,7 +63,14 @@ describe('OpenCodeChatRunner: events as opencode sends them', () => {
       if (entry.type === 'assistant_message') contents.push(entry.content);
       onUpdated(entry);
     };
-    await runner.send('hi', 'full_access', MODEL, null, null, []);
+    await runner.send({
+      content: 'hi',
+      accessMode: 'full_access',
+      model: MODEL,
+      reasoningEffort: null,
+      displayContent: null,
+      attachments: [],
+    });
     await waitUntil(settled(callbacks));
 
     expect(callbacks.texts('thinking')).toEqual(['Thinking']);
@@ -88,7 +95,14 @@ describe('OpenCodeChatRunner: events as opencode sends them', () => {
         ),
       ]),
     );
-    await runner.send('write it', 'supervised', MODEL, null, null, []);
+    await runner.send({
+      content: 'write it',
+      accessMode: 'supervised',
+      model: MODEL,
+      reasoningEffort: null,
+      displayContent: null,
+      attachments: [],
+    });
     await waitUntil(() => callbacks.session.status === 'awaiting_approval');
     await runner.deny(callbacks.session.pendingApprovalId ?? '', 'no');
     await waitUntil(settled(callbacks));
