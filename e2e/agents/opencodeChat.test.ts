@@ -1,36 +1,24 @@
 // The real `opencode serve` behind the real chat server, with a provider of our own whose
 // Anthropic-compatible endpoint is the scripted model server.
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import { openCodeRunnerFactory } from '../../src/main/agents/opencode/openCodeChatRunner';
 import { defineEngineScenarios } from '../support/engineScenarios';
 import { findRealTool } from '../support/realTools';
-import type * as SpawnEnvModule from '../../src/main/spawnEnv';
-import {
-  scriptedProviderConfig,
-  SCRIPTED_MODEL,
-  useOpenCodeSandbox,
-} from '../support/openCodeSetup';
-
-// OpenCode servers start from the process's own spawn environment; each test gets its sandbox's.
-const spawn = vi.hoisted(() => ({ env: {} as Record<string, string> }));
-vi.mock('../../src/main/spawnEnv', async (importOriginal) => ({
-  ...(await importOriginal<typeof SpawnEnvModule>()),
-  getSpawnEnv: () => spawn.env,
-}));
+import { openCodeProgram, scriptedProviderConfig, SCRIPTED_MODEL } from '../support/openCodeSetup';
 
 const tool = findRealTool('opencode');
-let restoreEnv = () => {};
 
 defineEngineScenarios({
   engine: 'opencode',
   tool,
   model: SCRIPTED_MODEL,
   prepare(sandbox, model, recorder) {
-    restoreEnv = useOpenCodeSandbox(spawn, sandbox, tool.bin, recorder);
     // The application passes its own configuration content on, with the chat's model set.
-    process.env.OPENCODE_CONFIG_CONTENT = JSON.stringify(scriptedProviderConfig(model.baseUrl));
-    return {};
+    const program = openCodeProgram(sandbox, tool.bin, recorder, {
+      OPENCODE_CONFIG_CONTENT: JSON.stringify(scriptedProviderConfig(model.baseUrl)),
+    });
+    return { runnerFactories: { opencode: openCodeRunnerFactory(program) } };
   },
-  cleanup: () => restoreEnv(),
   writeFile: (file, content) => ({
     type: 'tool',
     name: 'write',

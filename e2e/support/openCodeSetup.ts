@@ -1,7 +1,6 @@
 // OpenCode pointed at the scripted model server: a provider of our own that speaks the Anthropic
 // Messages API, and the variables that keep the server from reaching out.
-import fs from 'node:fs';
-import path from 'node:path';
+import type { OpenCodeCommandOptions } from '../../src/main/agents/opencode/command';
 import type { ToolSandbox } from './realTools';
 import type { TranscriptRecorder } from './transcripts';
 
@@ -45,46 +44,19 @@ export function openCodeSandboxEnv(sandbox: ToolSandbox): Record<string, string>
 }
 
 /**
- * Puts the program where the runner looks first, `~/.opencode/bin/opencode` in the sandbox home,
- * so that no other install on the machine is taken.
+ * The program and environment OpenCode runs of a test get: the sandbox's, with the program
+ * behind the recorder when there is one, and `extra` variables on top.
  */
-export function installOpenCode(sandbox: ToolSandbox, program: string | null): void {
-  if (!program) return;
-  const dir = path.join(sandbox.home, '.opencode', 'bin');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.symlinkSync(program, path.join(dir, 'opencode'));
-}
-
-/** What the test file's mock of the spawn environment answers. */
-export interface SpawnEnvHolder {
-  env: Record<string, string>;
-}
-
-const APP_ENV = ['HOME', 'OPENCODE_CONFIG_CONTENT', 'OPENCODE_PERMISSION'];
-
-/**
- * Points OpenCode runs of this process at the sandbox: the spawn environment, the program in the
- * sandbox home (behind the recorder when there is one), and the application's own variables that
- * OpenCode's setup reads. Answers the function that puts those variables back.
- */
-export function useOpenCodeSandbox(
-  holder: SpawnEnvHolder,
+export function openCodeProgram(
   sandbox: ToolSandbox,
   program: string | null,
   recorder: TranscriptRecorder | null,
-): () => void {
-  const saved = APP_ENV.map((name) => [name, process.env[name]] as const);
-  holder.env = openCodeSandboxEnv(sandbox);
-  installOpenCode(
-    sandbox,
-    recorder && program ? recorder.command('opencode', program, 'http') : program,
-  );
-  process.env.HOME = sandbox.home;
-  delete process.env.OPENCODE_PERMISSION;
-  return () => {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+  extra: Record<string, string> = {},
+): OpenCodeCommandOptions {
+  const env = { ...openCodeSandboxEnv(sandbox), ...extra };
+  const bin = program ?? 'opencode';
+  return {
+    command: recorder ? recorder.command('opencode', bin, 'http') : bin,
+    getBaseEnv: () => env,
   };
 }

@@ -8,6 +8,7 @@ import {
   abortOpenCodeModelDiscoveries,
   discoverOpenCodeModels,
 } from './agents/opencode/modelDiscovery';
+import { installChildExitHook } from './agents/childProcesses';
 import { endMarkedProcesses, killMarkedProcessesNow } from './agents/processMarker';
 import { DevServerRegistry } from './devServers/devServers';
 import { MainProcess } from './lifecycle/mainProcess';
@@ -23,6 +24,8 @@ import { ensurePrivateDir } from './state/privateFile';
 // A stray failed promise is a fault to log, never a reason to drop every agent and terminal.
 process.on('unhandledRejection', (reason) => console.error('[main] Unhandled rejection:', reason));
 
+// Agent children still running when the process exits, however it exits, are killed.
+installChildExitHook();
 const shell = await loadShell();
 const windowManager = createWindowManager(shell);
 startupTrace.recordStartupTraceEvent('main.process.bootstrap', {

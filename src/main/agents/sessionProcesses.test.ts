@@ -1,13 +1,15 @@
-// What an agent leaves running in the background ends with its session and with the application,
-// for each engine behind the real store, runner and a fake of its tool.
+// The processes of each engine's sessions, behind the real store and runner with a fake of the
+// tool: how they start, how they end, and that what they leave running in the background ends
+// with the session and with the application.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatSessionInput } from '../../shared/chat';
 import { ChatSessionStore } from './chat/chatSessionStore';
+import { KILL_GRACE_MS } from './childProcesses';
 import type { ChatRunnerFactories } from './chat/runnerFactories';
-import { claudeRunnerFactory } from './chatServer/chatService';
+import { scriptedRunnerFactories } from './chat/scriptedRunner';
 import {
   assistantLine,
   awaitControlResponse,
@@ -16,9 +18,10 @@ import {
   initLine,
   resultLine,
 } from './claude/fakeClaude';
+import { claudeRunnerFactory } from './claude/claudeChatRunner';
 import { codexRunnerFactory } from './codex/codexChatRunner';
 import { FakeCodex, turnCompleted, turnStarted } from './codex/testing/fakeCodex';
-import { createOpenCodeChatRunner } from './opencode/openCodeChatRunner';
+import { openCodeRunnerFactory } from './opencode/openCodeChatRunner';
 import { FakeOpencodeInstall } from './opencode/testing/fakeOpencodeHarness';
 import { events, turn, write } from './opencode/testing/runnerHarness';
 import { agentMarkerValue, endMarkedProcesses } from './processMarker';
@@ -27,18 +30,25 @@ import { isAlive, waitUntil } from './testing/fakeToolInstall';
 
 const BACKGROUND = { $fake: 'background' };
 
-/** One engine's fake: the store's factory for it, its working folder, what it left running. */
+/** One engine's fake: the store's factory for it, its working folder, what it logged. */
 interface EngineFake {
   factories: Partial<ChatRunnerFactories>;
   workingDir: string;
   model: string | null;
+  /** The agent child of each run, with its `PWD`. */
+  starts(): { pid: number; pwd: string | null }[];
+  sigtermIgnored(): boolean;
   backgroundPids(): number[];
   remove(): void;
 }
 
-const engines: Record<'claude' | 'codex' | 'opencode', () => EngineFake> = {
-  claude() {
+/** With `stubborn`, the agent child itself ignores SIGTERM. */
+type EngineSetup = (options: { stubborn?: boolean }) => EngineFake;
+
+const engines: Record<'claude' | 'codex' | 'opencode', EngineSetup> = {
+  claude({ stubborn }) {
     const fake = new FakeClaude({
+      ...(stubborn ? { sigterm: 'ignore', exitOnStdinEnd: false } : {}),
       turns: {
         '*': [
           initLine(),
@@ -53,13 +63,16 @@ const engines: Record<'claude' | 'codex' | 'opencode', () => EngineFake> = {
       factories: { claude: claudeRunnerFactory({ getBaseEnv: () => fake.env() }) },
       workingDir: fake.workDir,
       model: 'claude-opus-4-1',
+      starts: () => fake.starts().map((r) => ({ pid: r.pid, pwd: r.env?.PWD ?? null })),
+      sigtermIgnored: () => fake.log().some((r) => r.event === 'signal'),
       backgroundPids: () =>
         fake.log().flatMap((r) => (r.event === 'background' ? [r.childPid ?? 0] : [])),
       remove: () => fake.remove(),
     };
   },
-  codex() {
+  codex({ stubborn }) {
     const fake = new FakeCodex({
+      ...(stubborn ? { sigterm: 'ignore', exitOnStdinEnd: false } : {}),
       turns: { '*': [turnStarted(), BACKGROUND, BACKGROUND, turnCompleted('completed')] },
     });
     return {
@@ -68,18 +81,28 @@ const engines: Record<'claude' | 'codex' | 'opencode', () => EngineFake> = {
       },
       workingDir: fake.workDir,
       model: null,
+      starts: () => fake.starts().map((r) => ({ pid: r.pid, pwd: r.env?.PWD ?? null })),
+      sigtermIgnored: () => fake.signals().length > 0,
       backgroundPids: () =>
         fake.log().flatMap((r) => (r.event === 'background' ? [r.childPid ?? 0] : [])),
       remove: () => fake.remove(),
     };
   },
-  opencode() {
+  opencode({ stubborn }) {
     const install = opencodeInstall();
-    const workingDir = install.workingDir(turn([write(events.idle())], { background: [{}, {}] }));
+    const workingDir = install.workingDir(
+      turn([write(events.idle())], { background: [{}, {}], ignoreSigterm: stubborn }),
+    );
     return {
-      factories: { opencode: createOpenCodeChatRunner },
+      factories: { opencode: openCodeRunnerFactory() },
       workingDir,
       model: 'anthropic/claude-sonnet',
+      starts: () =>
+        install.starts(workingDir).map((r) => ({
+          pid: r.pid,
+          pwd: typeof r.env.PWD === 'string' ? r.env.PWD : null,
+        })),
+      sigtermIgnored: () => install.readLog(workingDir).some((r) => r.kind === 'sigterm-ignored'),
       backgroundPids: () =>
         install.readLog(workingDir).flatMap((r) => (r.kind === 'background' ? [r.pid] : [])),
       remove: () => {},
@@ -118,22 +141,51 @@ async function runTurn(store: ChatSessionStore, input: ChatSessionInput, model: 
   await waitUntil(() => store.getSession(input.id).status === 'completed');
 }
 
+function storeFor(fake: EngineFake): ChatSessionStore {
+  const runnerFactories = { ...scriptedRunnerFactories().factories, ...fake.factories };
+  const store = new ChatSessionStore({ userDataDir, runnerFactories });
+  cleanups.push(() => {
+    store.disposeRunners();
+    fake.remove();
+  });
+  return store;
+}
+
 describe.each(Object.keys(engines) as (keyof typeof engines)[])(
-  'background processes of a %s session',
+  'the processes of a %s session',
   (engine) => {
+    const inputFor = (fake: EngineFake) => ({
+      id: 'char-ada',
+      ai_engine: engine,
+      title: 'Ada',
+      workingDir: fake.workingDir,
+    });
+
+    it('start with PWD set to the working folder', async () => {
+      const fake = engines[engine]({});
+      await runTurn(storeFor(fake), inputFor(fake), fake.model);
+      expect(fake.starts().map((start) => start.pwd)).toEqual([fake.workingDir]);
+    });
+
+    it('end with SIGKILL after the grace when the agent ignores SIGTERM', async () => {
+      const fake = engines[engine]({ stubborn: true });
+      const store = storeFor(fake);
+      const input = inputFor(fake);
+      await runTurn(store, input, fake.model);
+      const [child] = fake.starts();
+      // OpenCode ends each run's server itself; the others end theirs on dispose.
+      store.disposeRunners();
+      await waitUntil(() => fake.sigtermIgnored());
+      const signalledAt = Date.now();
+      expect(isAlive(child?.pid ?? 0)).toBe(true);
+      await waitUntil(() => !isAlive(child?.pid ?? 0), KILL_GRACE_MS + 3000);
+      expect(Date.now() - signalledAt).toBeGreaterThan(KILL_GRACE_MS / 2);
+    });
+
     it('end when the session is deleted and at the clean-up, and nobody else’s', async () => {
-      const fake = engines[engine]();
-      const store = new ChatSessionStore({ userDataDir, runnerFactories: fake.factories });
-      cleanups.push(() => {
-        store.disposeRunners();
-        fake.remove();
-      });
-      const input = {
-        id: 'char-ada',
-        ai_engine: engine,
-        title: 'Ada',
-        workingDir: fake.workingDir,
-      };
+      const fake = engines[engine]({});
+      const store = storeFor(fake);
+      const input = inputFor(fake);
       const otherInstance = detached.start(agentMarkerValue(input.id, 'another-instance'));
       const unmarked = detached.start(null);
 
@@ -166,7 +218,10 @@ describe('a session restored after a restart mid-approval', () => {
         ],
       },
     });
-    const factories = { claude: claudeRunnerFactory({ getBaseEnv: () => fake.env() }) };
+    const factories = {
+      ...scriptedRunnerFactories().factories,
+      claude: claudeRunnerFactory({ getBaseEnv: () => fake.env() }),
+    };
     const before = new ChatSessionStore({ userDataDir, runnerFactories: factories });
     cleanups.push(() => {
       before.disposeRunners();

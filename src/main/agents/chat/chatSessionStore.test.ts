@@ -191,14 +191,6 @@ describe('ChatSessionStore: runners and their reports', () => {
     expect(made.map((runner) => [runner.kind, runner.ops()])).toEqual([['codex', ['answer']]]);
   });
 
-  it('fails the engines without a runner factory with a plain error', async () => {
-    const store = new ChatSessionStore({ userDataDir });
-    store.createSession({ ...INPUT, ai_engine: 'codex' });
-    await expect(store.sendMessage(INPUT.id, { content: 'hi' })).rejects.toThrow(
-      'Codex sessions are not available in this build',
-    );
-  });
-
   it('passes a refusal through and uses the stored access mode before the default', async () => {
     const store = makeStore();
     store.createSession({ ...INPUT, accessMode: 'supervised' });
@@ -206,10 +198,11 @@ describe('ChatSessionStore: runners and their reports', () => {
     await store.sendMessage(INPUT.id, { content: 'hi' });
     await store.sendMessage('open', { content: 'hi' });
     await store.sendMessage('open', { content: 'hi', accessMode: 'supervised' });
-    expect(made.map((runner) => runner.calls.map((call) => (call.args[0] as ChatRunnerMessage).accessMode))).toEqual([
-      ['supervised'],
-      ['full_access', 'supervised'],
-    ]);
+    expect(
+      made.map((runner) =>
+        runner.calls.map((call) => (call.args[0] as ChatRunnerMessage).accessMode),
+      ),
+    ).toEqual([['supervised'], ['full_access', 'supervised']]);
     made[0]!.refusal = 'Approval request not found';
     await expect(store.approve(INPUT.id, { approvalId: 'x' })).rejects.toThrow(
       'Approval request not found',

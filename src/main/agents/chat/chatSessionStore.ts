@@ -17,11 +17,7 @@ import type { TaskSelectionRequest, TaskSelectionResult } from '../../../shared/
 import { endMarkedProcesses } from '../processMarker';
 import { ChatAttachmentFiles, attachmentsOf } from './attachments';
 import { readChatSessionInput } from './chatInputs';
-import {
-  answerRunnerKindForAgent,
-  runnerKindForAgent,
-  unavailableRunnerFactory,
-} from './runnerFactories';
+import { answerRunnerKindForAgent, runnerKindForAgent } from './runnerFactories';
 import type { ChatRunnerFactories, RunnerKind } from './runnerFactories';
 import { ChatSessionFiles } from './sessionFiles';
 import { ChatStreamHub } from './streamHub';
@@ -43,8 +39,8 @@ export type TaskSelector = (
 
 export interface ChatSessionStoreOptions {
   userDataDir: string;
-  /** Engines left out fail their sessions' messages with a plain error. */
-  runnerFactories?: Partial<ChatRunnerFactories>;
+  /** One runner factory per engine. */
+  runnerFactories: ChatRunnerFactories;
   /** The per-turn checkpoints; none unless given. */
   checkpoints?: TurnCheckpointsFactory;
   selectTask?: TaskSelector;
@@ -132,11 +128,7 @@ export class ChatSessionStore implements TurnCheckpointHost {
     this.files = new ChatSessionFiles(options.userDataDir);
     this.attachments = new ChatAttachmentFiles(options.userDataDir);
     this.checkpoints = (options.checkpoints ?? createNoTurnCheckpoints)(this);
-    this.factories = {
-      claude: options.runnerFactories?.claude ?? unavailableRunnerFactory('claude'),
-      codex: options.runnerFactories?.codex ?? unavailableRunnerFactory('codex'),
-      opencode: options.runnerFactories?.opencode ?? unavailableRunnerFactory('opencode'),
-    };
+    this.factories = options.runnerFactories;
     this.selectTaskWith = options.selectTask;
     this.endSessionProcesses =
       options.endSessionProcesses ?? ((sessionId) => endMarkedProcesses({ sessionId }));
@@ -323,18 +315,6 @@ export class ChatSessionStore implements TurnCheckpointHost {
 
   hasRunner(sessionId: string): boolean {
     return this.runners.has(sessionId);
-  }
-
-  ensureClaudeRunner(sessionId: string): ChatRunner {
-    return this.ensureRunner(sessionId, 'claude');
-  }
-
-  ensureCodexRunner(sessionId: string): ChatRunner {
-    return this.ensureRunner(sessionId, 'codex');
-  }
-
-  ensureOpenCodeRunner(sessionId: string): ChatRunner {
-    return this.ensureRunner(sessionId, 'opencode');
   }
 
   private ensureRunner(sessionId: string, kind: RunnerKind): ChatRunner {

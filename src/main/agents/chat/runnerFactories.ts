@@ -17,19 +17,6 @@ export type ChatRunnerFactory = (
 
 export type ChatRunnerFactories = Record<RunnerKind, ChatRunnerFactory>;
 
-const ENGINE_NAMES: Record<RunnerKind, string> = {
-  claude: 'Claude',
-  codex: 'Codex',
-  opencode: 'OpenCode',
-};
-
-/** Stands in for an engine whose runner is not part of this build. */
-export function unavailableRunnerFactory(kind: RunnerKind): ChatRunnerFactory {
-  return () => {
-    throw new Error(`${ENGINE_NAMES[kind]} sessions are not available in this build`);
-  };
-}
-
 /** Messages, approvals and denials: any agent text but `codex` and `opencode` is Claude's. */
 export function runnerKindForAgent(agent: string): RunnerKind {
   if (agent === 'opencode') return 'opencode';

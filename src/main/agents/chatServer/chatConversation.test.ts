@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatEntry, ChatSessionMeta, ChatStreamEvent } from '../../../shared/chat';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import { ChatSessionStore } from '../chat/chatSessionStore';
+import { scriptedRunnerFactories } from '../chat/scriptedRunner';
 import {
   FakeClaude,
   assistantLine,
@@ -147,7 +148,10 @@ describe('a conversation through the chat server', () => {
     expect(fake.starts()[0]?.env?.VESK_BACKEND_PORT).toBe(String(chat.port));
 
     // Another store over the same folder, as after a restart of the application.
-    const reloaded = new ChatSessionStore({ userDataDir });
+    const reloaded = new ChatSessionStore({
+      userDataDir,
+      runnerFactories: scriptedRunnerFactories().factories,
+    });
     expect(reloaded.getSession(SESSION_ID)).toEqual(service.store.getSession(SESSION_ID));
     expect(reloaded.getEntries(SESSION_ID)).toEqual(entries);
   });

@@ -1,15 +1,15 @@
 // The main process's one chat session store and chat server, as start-up and shutdown use them.
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import { ChatSessionStore } from '../chat/chatSessionStore';
-import type { ChatRunnerFactories, ChatRunnerFactory } from '../chat/runnerFactories';
+import type { ChatRunnerFactories } from '../chat/runnerFactories';
 import { createTaskEventSenders } from '../chat/taskEvents';
 import type { WindowBroadcaster } from '../chat/taskEvents';
 import type { TurnCheckpointsFactory } from '../chat/turnCheckpoints';
 import { createTurnCheckpoints } from '../checkpoints/turnCheckpointService';
-import { createClaudeChatRunner } from '../claude/claudeChatRunner';
+import { claudeRunnerFactory } from '../claude/claudeChatRunner';
 import type { ClaudeCommandOptions } from '../claude/jsonCommand';
 import { codexRunnerFactory } from '../codex/codexChatRunner';
-import { createOpenCodeChatRunner } from '../opencode/openCodeChatRunner';
+import { openCodeRunnerFactory } from '../opencode/openCodeChatRunner';
 import { selectTaskWithClaude } from '../claude/taskSelection';
 import { ChatServer } from './chatServer';
 import { allowOrigins } from './loopbackGuard';
@@ -23,7 +23,7 @@ export interface ChatServiceOptions {
   pageOrigins: Iterable<string> | OriginPolicy;
   /** Where the `claude` program is and the environment it starts from; the user's by default. */
   claude?: ClaudeCommandOptions;
-  /** The engines beside Claude, once they are built; and stand-ins in tests. */
+  /** Stand-ins for engines in tests; each engine's own runner unless given. */
   runnerFactories?: Partial<ChatRunnerFactories>;
   /** The per-turn git checkpoints; the real ones unless given. */
   checkpoints?: TurnCheckpointsFactory;
@@ -35,18 +35,13 @@ export interface ChatService {
   server: ChatServer;
 }
 
-/** Claude sessions run the `claude` program with the store's attachments read back. */
-export function claudeRunnerFactory(options: ClaudeCommandOptions = {}): ChatRunnerFactory {
-  return (meta, callbacks, services) => createClaudeChatRunner(meta, callbacks, services, options);
-}
-
 export function createChatService(options: ChatServiceOptions): ChatService {
   const claude = options.claude ?? {};
   const store = new ChatSessionStore({
     userDataDir: options.userDataDir,
     runnerFactories: {
       claude: claudeRunnerFactory(claude),
-      opencode: createOpenCodeChatRunner,
+      opencode: openCodeRunnerFactory(),
       codex: codexRunnerFactory({ broadcast: options.broadcast }),
       ...options.runnerFactories,
     },

@@ -641,31 +641,4 @@ describe('ClaudeChatRunner: stop and dispose', () => {
     expect(callbacks.ofType('error_message')).toEqual([]);
     expect(fake.received()).toHaveLength(1);
   });
-
-  it('kills a child that ignores SIGTERM, and its subprocesses, a second later', async () => {
-    const { runner, callbacks } = setup({
-      sigterm: 'ignore',
-      exitOnStdinEnd: false,
-      turns: {
-        '*': [
-          { $fake: 'spawnGrandchild', ignoreSigterm: true },
-          initLine(),
-          awaitControlResponse('never'),
-        ],
-      },
-    });
-    await runner.send({ content: 'one', accessMode: 'full_access', model: MODEL });
-    await waitUntil(() => callbacks.ofType('system_message').length === 1);
-    const pids = fake.pids();
-    expect(pids).toHaveLength(2);
-    const stoppedAt = Date.now();
-    runner.dispose();
-    await waitUntil(() => fake.log().some((r) => r.event === 'signal'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(pids.map(isAlive)).toEqual([true, true]);
-    await waitUntil(() => pids.every((pid) => !isAlive(pid)), 2000);
-    expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(950);
-    await runner.send({ content: 'after dispose', accessMode: 'full_access', model: MODEL });
-    expect(fake.starts()).toHaveLength(1);
-  });
 });

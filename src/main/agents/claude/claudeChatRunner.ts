@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import readline from 'node:readline';
@@ -11,20 +10,16 @@ import type {
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { getSpawnEnv } from '../../spawnEnv';
+import type { ChatRunnerFactory } from '../chat/runnerFactories';
 import { acceptUserMessage } from '../userMessages';
 import type { Environment } from '../../spawnEnv';
-import {
-  assertWorkingFolder,
-  guardStdin,
-  hasExited,
-  killProcess,
-  trackChild,
-} from './childProcess';
-import type { KillState } from './childProcess';
+import { endChild, hasExited, spawnToolChild } from '../childProcesses';
+import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
 import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
 import { buildClaudeSessionEnv } from './cliEnv';
-import { ClaudeRunnerError, formatClaudeCliError } from './cliErrors';
+import { formatClaudeCliError } from './cliErrors';
+import type { ClaudeCommandOptions } from './jsonCommand';
 import { buildClaudeQuestionInputWithAnswers } from './questionPrompts';
 import { ClaudeStreamBook } from './streamBook';
 import type { ClaudePendingApproval } from './streamBook';
@@ -53,7 +48,7 @@ export interface ClaudeRunnerOptions {
 }
 
 /** One child of the runner. */
-export interface ClaudeProcessState extends KillState {
+export interface ClaudeProcessState {
   child: ChildProcessWithoutNullStreams;
   output: Interface;
   config: ClaudeProcessConfig;
@@ -281,21 +276,11 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     }
     this.destroyProcess();
     assertWorkingFolder(this.meta.workingDir);
-    const child = spawn(this.command, buildClaudeCliArgs(this.meta, config), {
+    const child = spawnToolChild(this.command, buildClaudeCliArgs(this.meta, config), {
       cwd: this.meta.workingDir,
       env: buildClaudeSessionEnv(this.getBaseEnv(), this.meta),
-      stdio: ['pipe', 'pipe', 'pipe'],
-      // A group of its own, so that stopping it also stops the tools it runs.
-      detached: process.platform !== 'win32',
-      windowsHide: true,
+      stdin: 'pipe',
     });
-    guardStdin(child);
-    trackChild(child, process.platform !== 'win32');
-    const killState: KillState = { signalSent: false };
-    if (!child.stdin || !child.stdout || !child.stderr) {
-      killProcess(child, killState);
-      throw new ClaudeRunnerError('Failed to capture Claude CLI stdio');
-    }
     const state: ClaudeProcessState = {
       child,
       output: readline.createInterface({ input: child.stdout, crlfDelay: Infinity }),
@@ -306,7 +291,6 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
       turnMessage: null,
       turnsWritten: 0,
       heardSinceTurn: false,
-      ...killState,
     };
     this.activeProcess = state;
     state.output.on('line', (line) => this.handleLine(line, state));
@@ -336,7 +320,7 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     state.expectedExit = true;
     this.activeProcess = null;
     state.output.close();
-    killProcess(state.child, state);
+    endChild(state.child);
   }
 
   private handleExit(state: ClaudeProcessState, code: number | null): void {
@@ -406,4 +390,9 @@ export function createClaudeChatRunner(
     ...options,
     readAttachment: (attachment) => services.attachments.readAttachment(attachment),
   });
+}
+
+/** The store's factory for sessions served by Claude. */
+export function claudeRunnerFactory(options: ClaudeCommandOptions = {}): ChatRunnerFactory {
+  return (meta, callbacks, services) => createClaudeChatRunner(meta, callbacks, services, options);
 }

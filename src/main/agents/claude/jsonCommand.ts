@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { getSpawnEnv } from '../../spawnEnv';
 import type { Environment } from '../../spawnEnv';
-import { assertWorkingFolder, trackChild } from './childProcess';
+import { spawnToolChild } from '../childProcesses';
+import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeBaseEnv } from './cliEnv';
 import { ClaudeRunnerError } from './cliErrors';
 import { isRecord } from './values';
@@ -33,19 +33,12 @@ export function runClaudeJsonCommand(
       reject(error);
       return;
     }
-    const child = spawn(options.command ?? 'claude', [...args], {
+    // Tracked, so killed should the main process quit before the tool answers.
+    const child = spawnToolChild(options.command ?? 'claude', args, {
       cwd: workingDir,
       env: buildClaudeBaseEnv((options.getBaseEnv ?? getSpawnEnv)(), workingDir),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      windowsHide: true,
+      stdin: 'ignore',
     });
-    // Killed should the main process quit before the tool answers.
-    trackChild(child, false);
-    if (!child.stdout || !child.stderr) {
-      child.kill('SIGKILL');
-      reject(new ClaudeRunnerError('Failed to capture Claude CLI output'));
-      return;
-    }
     let stdout = '';
     let stderr = '';
     let failed = false;

@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import readline from 'node:readline';
 import type { Interface } from 'node:readline';
-import { guardStdin, hasExited, killProcess, trackChild } from '../claude/childProcess';
-import type { KillState } from '../claude/childProcess';
-import { CODEX_STDIN_UNAVAILABLE, CODEX_STDIO_MISSING, CodexRunnerError } from './codexErrors';
+import { endChild, spawnToolChild } from '../childProcesses';
+import { CODEX_STDIN_UNAVAILABLE, CodexRunnerError } from './codexErrors';
 import type { CodexThreadPolicy } from './accessMode';
 import {
   errorLine,
@@ -19,8 +17,6 @@ import type { IncomingMessage, RpcId } from './rpcLines';
 export const CODEX_COMMAND = 'codex';
 // A command the tool runs may inherit the output pipes and hold them open after the child exits.
 const CLOSE_AFTER_EXIT_MS = 500;
-/** An app server still running this long after its SIGTERM is killed. */
-export const CODEX_KILL_GRACE_MS = 3000;
 
 export interface CodexSpawnOptions {
   command: string;
@@ -54,7 +50,6 @@ export class CodexAppServerProcess {
   private nextRpcId = 1;
   private readonly resolvers = new Map<string, RequestResolver>();
   private exitHandled = false;
-  private readonly killState: KillState = { signalSent: false };
 
   constructor(
     readonly child: ChildProcessWithoutNullStreams,
@@ -147,7 +142,7 @@ export class CodexAppServerProcess {
     this.expectedExit = true;
     this.output.close();
     this.failWaiting(error);
-    if (!hasExited(this.child)) killProcess(this.child, this.killState, CODEX_KILL_GRACE_MS);
+    endChild(this.child);
   }
 }
 
@@ -156,20 +151,10 @@ export function spawnCodexAppServer(
   options: CodexSpawnOptions,
   listener: CodexProcessListener,
 ): CodexAppServerProcess {
-  const child = spawn(options.command, ['app-server'], {
+  const child = spawnToolChild(options.command, ['app-server'], {
     cwd: options.workingDir,
     env: options.env,
-    stdio: ['pipe', 'pipe', 'pipe'],
-    windowsHide: true,
+    stdin: 'pipe',
   });
-  guardStdin(child);
-  trackChild(child, false);
-  if (!child.stdin || !child.stdout || !child.stderr) {
-    child.on('error', () => {
-      // Nothing runs on a child without its pipes; the thrown failure reports it.
-    });
-    child.kill('SIGTERM');
-    throw new CodexRunnerError(CODEX_STDIO_MISSING);
-  }
   return new CodexAppServerProcess(child, options, listener);
 }

@@ -5,7 +5,7 @@ import { agentMarkerValue } from '../processMarker';
 import type { ChatAttachment, ChatSessionInput, ToolUseEntry } from '../../../shared/chat';
 import { ChatAttachmentFiles } from '../chat/attachments';
 import { ChatSessionStore } from '../chat/chatSessionStore';
-import { CODEX_KILL_GRACE_MS } from './appServerProcess';
+import { scriptedRunnerFactories } from '../chat/scriptedRunner';
 import { codexRunnerFactory } from './codexChatRunner';
 import type { CodexChatRunner, CodexRunnerOptions } from './codexChatRunner';
 import {
@@ -16,7 +16,6 @@ import {
   exitWith,
   FakeCodex,
   hang,
-  isAlive,
   itemCompleted,
   itemStarted,
   pause,
@@ -707,17 +706,6 @@ describe('CodexChatRunner: stop and dispose', () => {
     expect(callbacks.sessions).toHaveLength(reports);
     await waitUntil(() => fake.signals().length === 1);
   });
-
-  it('kills a child that ignores SIGTERM once the grace has passed', async () => {
-    const { runner, callbacks, fake } = setup({ sigterm: 'ignore' });
-    await runner.send({ content: 'go', accessMode: 'full_access' });
-    await waitUntil(settled(callbacks));
-    const pid = fake.starts()[0]?.pid ?? 0;
-    runner.dispose();
-    await waitUntil(() => fake.signals().length === 1);
-    expect(isAlive(pid)).toBe(true);
-    await waitUntil(() => !isAlive(pid), CODEX_KILL_GRACE_MS + 5000);
-  });
 });
 
 describe('CodexChatRunner: failures of the child', () => {
@@ -864,6 +852,7 @@ describe('CodexChatRunner behind the chat session store', () => {
     const store = new ChatSessionStore({
       userDataDir: path.join(current.dir, 'user-data'),
       runnerFactories: {
+        ...scriptedRunnerFactories().factories,
         codex: codexRunnerFactory({
           broadcast: (channel) => broadcasts.push(channel),
           getBaseEnv: () => current.env(),

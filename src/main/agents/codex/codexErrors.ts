@@ -1,7 +1,6 @@
 import { WorkingFolderError } from '../workingFolder';
 
 export const CODEX_NOT_FOUND_MESSAGE = 'The `codex` command was not found on this system.';
-export const CODEX_STDIO_MISSING = 'Failed to capture Codex CLI stdio';
 export const CODEX_STDIN_UNAVAILABLE = 'Codex stdin is not available';
 export const CODEX_REQUEST_FAILED = 'Codex request failed';
 export const CODEX_PROCESS_EXITED = 'Codex process exited';

@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getSpawnEnv } from '../../spawnEnv';
 import type { ChatAttachment } from '../../../shared/chat';
 import { ChatAttachmentFiles } from '../chat/attachments';
 import {
@@ -17,7 +18,7 @@ import {
 } from './client';
 import { buildOpenCodeHeaders } from './credentials';
 import { spawnOpenCodeServer } from './server';
-import { killProcess } from './serverProcess';
+import { endChild } from '../childProcesses';
 import { createSseParser, readSseStream, type SseMessage } from './sse';
 import { FakeOpencodeInstall, waitForExit, type FakeScenario } from './testing/fakeOpencodeHarness';
 
@@ -36,7 +37,7 @@ beforeAll(() => {
 });
 
 afterAll(async () => {
-  for (const child of children) killProcess(child);
+  for (const child of children) endChild(child);
   await Promise.all(install.allPids().map((pid) => waitForExit(pid)));
   expect(install.dispose()).toEqual([]);
   // Nothing of any run's credentials reached the console.
@@ -50,6 +51,7 @@ async function connect(
 ): Promise<OpenCodeConnection & { child: ChildProcess }> {
   const workingDir = install.workingDir(scenario);
   const server = await spawnOpenCodeServer({
+    baseEnv: getSpawnEnv(),
     chatSessionId: 'chat-1',
     workingDir,
     accessMode: 'supervised',
@@ -286,7 +288,7 @@ describe('requests', () => {
 
   it('ignore a failed abort when the server is gone', async () => {
     const gone = await connect();
-    killProcess(gone.child);
+    endChild(gone.child);
     await waitForExit(gone.child.pid!);
     await expect(abortSession(gone, 's')).resolves.toBeUndefined();
   });

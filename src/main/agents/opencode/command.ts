@@ -2,12 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { getSpawnEnv } from '../../spawnEnv';
+import type { Environment } from '../../spawnEnv';
 import { errorMessage } from './readers';
 
 /** A program and the arguments it is started with. */
 export interface CommandCandidate {
   command: string;
   args: string[];
+}
+
+/** The program that serves OpenCode and the environment it starts from. */
+export interface OpenCodeCommandOptions {
+  /** The first fallback install, else `opencode` on the spawn environment's PATH, unless given. */
+  command?: string;
+  /** The login-shell spawn environment unless given. */
+  getBaseEnv?: () => Environment;
 }
 
 // The server listens on loopback only.
@@ -25,17 +34,17 @@ export function getOpenCodeFallbackBinaryPaths(): string[] {
 }
 
 /**
- * The first fallback that exists, else the bare name for the spawn environment's PATH, serving
- * on `port`.
+ * The program given, else the first fallback that exists, else the bare name for the spawn
+ * environment's PATH, serving on `port`.
  */
-export function getOpenCodeCommand(port: number): CommandCandidate {
+export function getOpenCodeCommand(port: number, program?: string): CommandCandidate {
   const found = getOpenCodeFallbackBinaryPaths().find((candidate) => fs.existsSync(candidate));
-  const command = found ?? (process.platform === 'win32' ? 'opencode.cmd' : 'opencode');
+  const command = program ?? found ?? (process.platform === 'win32' ? 'opencode.cmd' : 'opencode');
   return { command, args: [...SERVE_ARGS, String(port)] };
 }
 
-function describeMissingCommand(): string {
-  const entries = (getSpawnEnv().PATH ?? '').split(':').filter((entry) => entry !== '');
+function describeMissingCommand(env: Environment): string {
+  const entries = (env.PATH ?? '').split(':').filter((entry) => entry !== '');
   const shown = entries.slice(0, PATH_ENTRIES_SHOWN).join(', ');
   const hidden = entries.length - PATH_ENTRIES_SHOWN;
   const more = hidden > 0 ? ` (+${hidden} more)` : '';
@@ -49,7 +58,7 @@ function describeMissingCommand(): string {
 }
 
 /** The text shown for a failed turn; a missing program is explained with where it was looked for. */
-export function formatOpenCodeCliError(error: unknown): string {
+export function formatOpenCodeCliError(error: unknown, env: Environment = getSpawnEnv()): string {
   const text = errorMessage(error);
-  return /enoent/i.test(text) ? describeMissingCommand() : text;
+  return /enoent/i.test(text) ? describeMissingCommand(env) : text;
 }

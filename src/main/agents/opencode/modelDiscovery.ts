@@ -1,15 +1,16 @@
 import type { OpenCodeModelDiscovery, OpenCodeModelInfo } from '../../../shared/opencodeModels';
 import { openCodeFetch, type OpenCodeConnection } from './client';
-import { getOpenCodeCommand, type CommandCandidate } from './command';
+import { getSpawnEnv } from '../../spawnEnv';
+import type { Environment } from '../../spawnEnv';
+import { getOpenCodeCommand, type CommandCandidate, type OpenCodeCommandOptions } from './command';
 import { buildOpenCodeHeaders, createOpenCodePassword, redactHeaderSecrets } from './credentials';
 import { checkHealth, HEALTH_TIMING, type HealthTiming } from './health';
 import { pause } from './pause';
 import { errorMessage, readPath, readText, readTextList } from './readers';
 import { buildBaseServerEnv } from './serverEnv';
 import { startOnFreePort } from './serverPorts';
+import { endChild, KILL_GRACE_MS } from '../childProcesses';
 import {
-  KILL_GRACE_MS,
-  killProcess,
   readLines,
   startServerChild,
   waitForListeningLine,
@@ -25,7 +26,7 @@ export const EMPTY_RESULT: Readonly<OpenCodeModelDiscovery> = Object.freeze({
   defaultModel: null,
 });
 
-export interface ModelDiscoveryOptions {
+export interface ModelDiscoveryOptions extends OpenCodeCommandOptions {
   now?: () => number;
   /** Bounds one whole discovery: server start, health poll and both requests. */
   timeoutMs?: number;
@@ -42,27 +43,31 @@ function emptyResult(): OpenCodeModelDiscovery {
   return { models: [], defaultModel: null };
 }
 
-function spawnDiscoveryServer(
-  workingDir: string,
-  signal: AbortSignal,
-  killGraceMs: number,
-): Promise<DiscoveryServer> {
+/** What one discovery starts its server with. */
+interface DiscoveryStart {
+  workingDir: string;
+  signal: AbortSignal;
+  killGraceMs: number;
+  command: string | undefined;
+  baseEnv: Environment;
+}
+
+function spawnDiscoveryServer(start: DiscoveryStart): Promise<DiscoveryServer> {
   return startOnFreePort(
-    (port) => startDiscoveryServer(getOpenCodeCommand(port), workingDir, signal, killGraceMs),
-    signal,
+    (port) => startDiscoveryServer(getOpenCodeCommand(port, start.command), start),
+    start.signal,
   );
 }
 
 async function startDiscoveryServer(
   candidate: CommandCandidate,
-  workingDir: string,
-  signal: AbortSignal,
-  killGraceMs: number,
+  { workingDir, signal, killGraceMs, baseEnv }: DiscoveryStart,
 ): Promise<DiscoveryServer> {
   const password = createOpenCodePassword();
   const headers = buildOpenCodeHeaders(workingDir, password);
   // Unlike a chat server: no configuration content, no permission setting, no session id.
-  const child = startServerChild(candidate, workingDir, buildBaseServerEnv(workingDir, password));
+  const env = buildBaseServerEnv(baseEnv, workingDir, password);
+  const child = startServerChild(candidate, workingDir, env);
   child.stderr.resume();
   const lines = readLines(child);
   try {
@@ -78,7 +83,7 @@ async function startDiscoveryServer(
   } catch (error) {
     lines.close();
     // SIGKILL follows when SIGTERM is not enough: a failed start leaves no server behind.
-    killProcess(child, killGraceMs);
+    endChild(child, killGraceMs);
     throw error;
   }
 }
@@ -190,6 +195,7 @@ export function createOpenCodeModelDiscovery(
   const timeoutMs = options.timeoutMs ?? DISCOVERY_TIMEOUT_MS;
   const healthTiming = options.healthTiming ?? HEALTH_TIMING;
   const killGraceMs = options.killGraceMs ?? KILL_GRACE_MS;
+  const getBaseEnv = options.getBaseEnv ?? getSpawnEnv;
   const cache = new Map<string, { result: OpenCodeModelDiscovery; storedAt: number }>();
   const inFlight = new Map<string, Promise<OpenCodeModelDiscovery>>();
 
@@ -200,7 +206,13 @@ export function createOpenCodeModelDiscovery(
     timer.unref();
     let server: DiscoveryServer | null = null;
     try {
-      server = await spawnDiscoveryServer(workingDir, controller.signal, killGraceMs);
+      server = await spawnDiscoveryServer({
+        workingDir,
+        signal: controller.signal,
+        killGraceMs,
+        command: options.command,
+        baseEnv: getBaseEnv(),
+      });
       await waitForHealth(server, controller.signal, healthTiming);
       const [models, defaultModel] = await Promise.all([
         fetchProviders(server, controller.signal),
@@ -217,7 +229,7 @@ export function createOpenCodeModelDiscovery(
       runningDiscoveries.delete(controller);
       // Ends any request still open before the server goes.
       controller.abort();
-      if (server) killProcess(server.child, killGraceMs);
+      if (server) endChild(server.child, killGraceMs);
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ToolUseEntry } from '../../../shared/chat';
-import { killLiveChildren, liveChildCount } from '../claude/childProcess';
+import { killLiveChildren, liveChildCount } from '../childProcesses';
 import { STREAM_DISCONNECTED } from './openCodeChatRunner';
 import {
   FakeOpencodeInstall,
@@ -699,7 +699,6 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
     await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => install.requests(workingDir).some((r) => r.path.endsWith('/message')));
     const pid = install.starts(workingDir)[0]?.pid ?? -1;
-    expect(process.listeners('exit')).toContain(killLiveChildren);
     runner.dispose();
     await runner.send({ content: 'after dispose', accessMode: 'full_access', model: MODEL });
     await waitUntil(() => install.readLog(workingDir).some((r) => r.kind === 'sigterm-ignored'));

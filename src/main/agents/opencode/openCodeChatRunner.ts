@@ -8,6 +8,10 @@ import type {
   ChatRunnerMessage,
   ChatSessionMeta,
 } from '../../../shared/chat';
+import { endChild } from '../childProcesses';
+import { getSpawnEnv } from '../../spawnEnv';
+import type { Environment } from '../../spawnEnv';
+import type { ChatRunnerFactory } from '../chat/runnerFactories';
 import { getOpenCodeHooksSetupError } from '../hooks/openCodeHooks';
 import { acceptUserMessage } from '../userMessages';
 import {
@@ -23,14 +27,13 @@ import {
   type OpenCodeConnection,
   type PermissionReply,
 } from './client';
-import { formatOpenCodeCliError } from './command';
+import { formatOpenCodeCliError, type OpenCodeCommandOptions } from './command';
 import { buildOpenCodeHeaders, type OpenCodeHeaders } from './credentials';
 import { handleEvent, type OpenCodeEventHost } from './eventHandlers';
 import { waitForOpenCodeHealth } from './health';
 import { buildQuestionAnswerLists } from './requestInputs';
 import { OpenCodeRunBook, type PendingRequest } from './runBook';
 import { spawnOpenCodeServer } from './server';
-import { killProcess } from './serverProcess';
 import { createSseParser } from './sse';
 import { eventMatchesSession, parseOpenCodeEvent } from './streamEvents';
 
@@ -42,7 +45,7 @@ export const STREAM_UNAVAILABLE = 'OpenCode event stream is unavailable';
 export const STREAM_DISCONNECTED =
   'OpenCode event stream disconnected before the session became idle';
 
-export interface OpenCodeRunnerOptions {
+export interface OpenCodeRunnerOptions extends OpenCodeCommandOptions {
   /** Reads a queued message's stored images back (the store's attachment files). */
   attachments: AttachmentReader;
 }
@@ -86,6 +89,8 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
   private startupCancellation: AbortController | null = null;
   private disposed = false;
   private readonly attachments: AttachmentReader;
+  private readonly command: string | undefined;
+  private readonly getBaseEnv: () => Environment;
 
   constructor(
     meta: ChatSessionMeta,
@@ -95,6 +100,8 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
     this.meta = { ...meta, checkpoints: [...meta.checkpoints] };
     this.book = new OpenCodeRunBook(meta.id, callbacks);
     this.attachments = options.attachments;
+    this.command = options.command;
+    this.getBaseEnv = options.getBaseEnv ?? getSpawnEnv;
   }
 
   getMeta(): ChatSessionMeta {
@@ -229,7 +236,7 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
       lastError: null,
     });
     this.runMessage(message).catch((error: unknown) => {
-      console.error('[chat] OpenCode run ended abnormally:', formatOpenCodeCliError(error));
+      console.error('[chat] OpenCode run ended abnormally:', this.errorText(error));
     });
   }
 
@@ -241,7 +248,7 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
       if (!controller.signal.aborted) this.finishRun(message.processId, 'completed', null);
     } catch (error) {
       if (!controller.signal.aborted) {
-        this.finishRun(message.processId, 'error', formatOpenCodeCliError(error));
+        this.finishRun(message.processId, 'error', this.errorText(error));
       }
     } finally {
       if (this.startupCancellation === controller) this.startupCancellation = null;
@@ -251,10 +258,17 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
     }
   }
 
+  /** A missing program is explained with the PATH it was looked for on. */
+  private errorText(error: unknown): string {
+    return formatOpenCodeCliError(error, this.getBaseEnv());
+  }
+
   private async executeRun(message: QueuedMessage, controller: AbortController): Promise<void> {
     const { signal } = controller;
     const { workingDir } = this.meta;
     const server = await spawnOpenCodeServer({
+      command: this.command,
+      baseEnv: this.getBaseEnv(),
       chatSessionId: this.meta.id,
       workingDir,
       accessMode: message.accessMode,
@@ -264,7 +278,7 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
     if (signal.aborted) {
       // Stopped between the listening line and now: nobody else knows of this server.
       server.output.close();
-      killProcess(server.child);
+      endChild(server.child);
       return;
     }
     if (this.startupCancellation === controller) this.startupCancellation = null;
@@ -380,7 +394,7 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
   /** Ends the run's server and stream; the run is forgotten. */
   private releaseRun(run: ActiveRun): void {
     run.output.close();
-    killProcess(run.child);
+    endChild(run.child);
     run.streamController.abort();
     if (this.activeRun === run) this.activeRun = null;
   }
@@ -397,4 +411,10 @@ export function createOpenCodeChatRunner(
   options: OpenCodeRunnerOptions,
 ): OpenCodeChatRunner {
   return new OpenCodeChatRunner(meta, callbacks, options);
+}
+
+/** The store's factory for sessions whose agent is `opencode`. */
+export function openCodeRunnerFactory(options: OpenCodeCommandOptions = {}): ChatRunnerFactory {
+  return (meta, callbacks, services) =>
+    createOpenCodeChatRunner(meta, callbacks, { ...options, attachments: services.attachments });
 }

@@ -2,7 +2,7 @@
 // `message.part.delta` events that name the part, and a rejected call's part coming back as an
 // error after the denial.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { liveChildCount } from '../claude/childProcess';
+import { liveChildCount } from '../childProcesses';
 import { FakeOpencodeInstall } from './testing/fakeOpencodeHarness';
 import {
   SESSION,

@@ -1,12 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { getSpawnEnv } from '../../spawnEnv';
 import { agentMarkerValue } from '../processMarker';
 import { formatOpenCodeCliError } from './command';
 import { buildOpenCodeHeaders } from './credentials';
 import { waitForOpenCodeHealth } from './health';
 import { spawnOpenCodeServer, type StartedOpenCodeServer } from './server';
 import { SUPERVISED_OPENCODE_PERMISSIONS } from './serverEnv';
-import { killProcess } from './serverProcess';
+import { endChild } from '../childProcesses';
 import { FakeOpencodeInstall, waitForExit, type FakeScenario } from './testing/fakeOpencodeHarness';
 
 const install = new FakeOpencodeInstall();
@@ -14,7 +15,7 @@ const started: ChildProcess[] = [];
 
 afterEach(() => {
   delete process.env.OPENCODE_PERMISSION;
-  for (const child of started.splice(0)) killProcess(child);
+  for (const child of started.splice(0)) endChild(child);
 });
 
 afterAll(async () => {
@@ -24,10 +25,16 @@ afterAll(async () => {
 
 async function start(
   scenario: FakeScenario,
-  overrides: { accessMode?: string; model?: string | null; signal?: AbortSignal } = {},
+  overrides: {
+    accessMode?: string;
+    model?: string | null;
+    signal?: AbortSignal;
+    env?: Record<string, string>;
+  } = {},
 ): Promise<{ server: StartedOpenCodeServer; workingDir: string }> {
   const workingDir = install.workingDir(scenario);
   const server = await spawnOpenCodeServer({
+    baseEnv: { ...getSpawnEnv(), ...overrides.env },
     chatSessionId: 'chat-1',
     workingDir,
     accessMode: overrides.accessMode ?? 'supervised',
@@ -41,6 +48,7 @@ async function start(
 function startFailure(scenario: FakeScenario, signal?: AbortSignal): Promise<string> {
   const workingDir = install.workingDir(scenario);
   return spawnOpenCodeServer({
+    baseEnv: getSpawnEnv(),
     chatSessionId: 'chat-1',
     workingDir,
     accessMode: 'supervised',
@@ -99,8 +107,8 @@ describe('spawnOpenCodeServer', () => {
     ],
     ['the app’s own empty value wins when supervised', '', 'supervised', ''],
   ])('%s', async (_name, own, accessMode, expected) => {
-    if (own !== undefined) process.env.OPENCODE_PERMISSION = own;
-    const { workingDir } = await start({}, { accessMode });
+    const env: Record<string, string> = own === undefined ? {} : { OPENCODE_PERMISSION: own };
+    const { workingDir } = await start({}, { accessMode, env });
     expect(install.starts(workingDir)[0]?.env.OPENCODE_PERMISSION).toBe(expected);
   });
 
@@ -108,6 +116,7 @@ describe('spawnOpenCodeServer', () => {
     const workingDir = install.workingDir({});
     await expect(
       spawnOpenCodeServer({
+        baseEnv: getSpawnEnv(),
         chatSessionId: 'c',
         workingDir,
         accessMode: 'supervised',
@@ -148,6 +157,7 @@ describe('spawnOpenCodeServer', () => {
     const controller = new AbortController();
     const workingDir = install.workingDir({ hang: true });
     const pending = spawnOpenCodeServer({
+      baseEnv: getSpawnEnv(),
       chatSessionId: 'c',
       workingDir,
       accessMode: 'supervised',
@@ -177,6 +187,7 @@ describe('spawnOpenCodeServer', () => {
     const missing = `${install.root}/no-such-folder`;
     await expect(
       spawnOpenCodeServer({
+        baseEnv: getSpawnEnv(),
         chatSessionId: 'c',
         workingDir: missing,
         accessMode: 'supervised',
@@ -248,7 +259,7 @@ describe('waitForOpenCodeHealth', () => {
 
   it('gives the request failure when nothing listens', async () => {
     const { server, workingDir } = await start({});
-    killProcess(server.child);
+    endChild(server.child);
     await waitForExit(install.starts(workingDir)[0]!.pid);
     await expect(
       waitForOpenCodeHealth(
@@ -265,23 +276,24 @@ function exitSignal(child: ChildProcess): Promise<NodeJS.Signals | null> {
   return new Promise((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
 }
 
-describe('killProcess', () => {
-  it('stops with SIGTERM alone when that is enough, and only once', async () => {
+describe('ending a server', () => {
+  it('stops with SIGTERM alone to its group when that is enough, and only once', async () => {
     const { server } = await start({});
     const exited = exitSignal(server.child);
-    const kill = vi.spyOn(server.child, 'kill');
-    killProcess(server.child, 100);
-    killProcess(server.child, 100);
+    const kill = vi.spyOn(process, 'kill');
+    const group = -(server.child.pid ?? 0);
+    endChild(server.child, 100);
+    endChild(server.child, 100);
     expect(await exited).toBe('SIGTERM');
     // Past the grace time: no SIGKILL went to a process that had already gone.
     await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(kill.mock.calls).toEqual([['SIGTERM']]);
+    expect(kill.mock.calls.filter(([pid]) => pid === group)).toEqual([[group, 'SIGTERM']]);
   });
 
   it('follows with SIGKILL when the server ignores SIGTERM', async () => {
     const { server, workingDir } = await start({ ignoreSigterm: true });
     const exited = exitSignal(server.child);
-    killProcess(server.child);
+    endChild(server.child);
     await expect
       .poll(() => install.readLog(workingDir).some((r) => r.kind === 'sigterm-ignored'))
       .toBe(true);

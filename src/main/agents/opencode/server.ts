@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import type readline from 'node:readline';
 import type { ChatAccessMode } from '../../../shared/chat';
+import type { Environment } from '../../spawnEnv';
 import { getOpenCodeCommand, type CommandCandidate } from './command';
 import { createOpenCodePassword, redactPassword } from './credentials';
 import {
@@ -9,7 +10,8 @@ import {
   resolveOpenCodePermissionEnv,
 } from './serverEnv';
 import { startOnFreePort } from './serverPorts';
-import { killProcess, readLines, startServerChild, waitForListeningLine } from './serverProcess';
+import { endChild } from '../childProcesses';
+import { readLines, startServerChild, waitForListeningLine } from './serverProcess';
 
 const MAX_COLLECTED_OUTPUT = 64;
 
@@ -29,6 +31,10 @@ export interface OpenCodeServerRequest {
   accessMode: ChatAccessMode | string;
   model: string | null | undefined;
   signal: AbortSignal;
+  /** The program; found as `getOpenCodeCommand` finds it unless given. */
+  command?: string;
+  /** The environment the server starts from. */
+  baseEnv: Environment;
 }
 
 function describeExit(code: number | null, signal: NodeJS.Signals | null, output: string): string {
@@ -43,9 +49,11 @@ export async function spawnOpenCodeServer(
   const { workingDir, signal } = request;
   // A missing model fails here, before any process starts.
   const password = createOpenCodePassword();
-  const permission = resolveOpenCodePermissionEnv(request.accessMode);
-  const configContent = buildOpenCodeConfigContent(request.model);
+  const { baseEnv } = request;
+  const permission = resolveOpenCodePermissionEnv(request.accessMode, baseEnv);
+  const configContent = buildOpenCodeConfigContent(request.model, baseEnv);
   const env = buildChatServerEnv({
+    baseEnv,
     chatSessionId: request.chatSessionId,
     workingDir,
     password,
@@ -53,7 +61,8 @@ export async function spawnOpenCodeServer(
     permission,
   });
   return startOnFreePort(
-    (port) => startChatServerChild(getOpenCodeCommand(port), request, env, password),
+    (port) =>
+      startChatServerChild(getOpenCodeCommand(port, request.command), request, env, password),
     signal,
   );
 }
@@ -86,7 +95,7 @@ async function startChatServerChild(
     return { child, output, baseUrl, password };
   } catch (error) {
     output.close();
-    killProcess(child);
+    endChild(child);
     throw error;
   }
 }

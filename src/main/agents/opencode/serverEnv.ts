@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ChatAccessMode } from '../../../shared/chat';
-import { getSpawnEnv } from '../../spawnEnv';
+import type { Environment } from '../../spawnEnv';
 import { agentMarkerEnv } from '../processMarker';
 import { OPENCODE_SERVER_USERNAME } from './credentials';
 import { resolveOpenCodeModel } from './model';
@@ -12,16 +12,20 @@ import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 export const SUPERVISED_OPENCODE_PERMISSIONS =
   '{"edit":"ask","bash":"ask","webfetch":"ask","doom_loop":"ask","external_directory":"ask","question":"allow"}';
 
-export function getOpenCodeConfigPath(): string {
-  return path.join(os.homedir(), '.config', 'opencode', 'opencode.json');
+/** The environment the variables are read from: the one the server starts from. */
+type SourceEnv = Readonly<Record<string, string | undefined>>;
+
+export function getOpenCodeConfigPath(home: string = os.homedir()): string {
+  return path.join(home, '.config', 'opencode', 'opencode.json');
 }
 
 /** The value of `OPENCODE_PERMISSION` for a chat server, or nothing when it is left unset. */
 export function resolveOpenCodePermissionEnv(
   accessMode: ChatAccessMode | string,
+  env: SourceEnv = process.env,
 ): string | undefined {
   // The user's own setting wins in either mode, even when it is empty.
-  const own = process.env.OPENCODE_PERMISSION;
+  const own = env.OPENCODE_PERMISSION;
   if (own !== undefined) return own;
   return accessMode === 'full_access' ? undefined : SUPERVISED_OPENCODE_PERMISSIONS;
 }
@@ -36,9 +40,9 @@ function parseJsonRecord(text: string | undefined): JsonRecord | null {
   }
 }
 
-function readConfigFile(): JsonRecord | null {
+function readConfigFile(home: string | undefined): JsonRecord | null {
   try {
-    return parseJsonRecord(fs.readFileSync(getOpenCodeConfigPath(), 'utf8'));
+    return parseJsonRecord(fs.readFileSync(getOpenCodeConfigPath(home || undefined), 'utf8'));
   } catch {
     return null;
   }
@@ -49,16 +53,23 @@ function readConfigFile(): JsonRecord | null {
  * their config file) with the chat's model set. It may hold keys, so it goes to the child's
  * environment only and is never logged.
  */
-export function buildOpenCodeConfigContent(model: string | null | undefined): string {
+export function buildOpenCodeConfigContent(
+  model: string | null | undefined,
+  env: SourceEnv = process.env,
+): string {
   const resolved = resolveOpenCodeModel(model);
-  const base = parseJsonRecord(process.env.OPENCODE_CONFIG_CONTENT) ?? readConfigFile() ?? {};
+  const base = parseJsonRecord(env.OPENCODE_CONFIG_CONTENT) ?? readConfigFile(env.HOME) ?? {};
   return JSON.stringify({ ...base, model: resolved });
 }
 
-/** The spawn environment with the variables every OpenCode server gets. */
-export function buildBaseServerEnv(workingDir: string, password: string): Record<string, string> {
+/** The base environment with the variables every OpenCode server gets. */
+export function buildBaseServerEnv(
+  baseEnv: Environment,
+  workingDir: string,
+  password: string,
+): Record<string, string> {
   return {
-    ...getSpawnEnv(),
+    ...baseEnv,
     // Some tools read PWD rather than their real working folder.
     PWD: workingDir,
     NPM_CONFIG_LOGLEVEL: 'error',
@@ -71,6 +82,7 @@ export function buildBaseServerEnv(workingDir: string, password: string): Record
 }
 
 export interface ChatServerEnvParts {
+  baseEnv: Environment;
   chatSessionId: string;
   workingDir: string;
   password: string;
@@ -79,7 +91,7 @@ export interface ChatServerEnvParts {
 }
 
 export function buildChatServerEnv(parts: ChatServerEnvParts): Record<string, string> {
-  const env = buildBaseServerEnv(parts.workingDir, parts.password);
+  const env = buildBaseServerEnv(parts.baseEnv, parts.workingDir, parts.password);
   env.OPENCODE_CONFIG_CONTENT = parts.configContent;
   env.VESK_SESSION_ID = parts.chatSessionId;
   Object.assign(env, agentMarkerEnv(parts.chatSessionId));

@@ -1,33 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
-import { hasExited, trackChild } from '../claude/childProcess';
+import { spawnToolChild, type ReadOnlyChild } from '../childProcesses';
 import type { CommandCandidate } from './command';
 
 export const LISTENING_PREFIX = 'opencode server listening on ';
-export const KILL_GRACE_MS = 1000;
 // A child's last output can still sit in its pipes when it exits; wait this long for them to end.
 const EXIT_DRAIN_MS = 250;
 
-export type ServerChild = ChildProcess & {
-  stdout: NonNullable<ChildProcess['stdout']>;
-  stderr: NonNullable<ChildProcess['stderr']>;
-};
-
-/** SIGTERM, then SIGKILL when the process is still running after the grace time. */
-export function killProcess(child: ChildProcess, graceMs: number = KILL_GRACE_MS): void {
-  if (hasExited(child) || child.killed) return;
-  if (!child.kill('SIGTERM')) return;
-  const timer = setTimeout(() => {
-    if (hasExited(child)) return;
-    try {
-      child.kill('SIGKILL');
-    } catch {
-      // Gone meanwhile.
-    }
-  }, graceMs);
-  timer.unref();
-}
+export type ServerChild = ReadOnlyChild;
 
 function isDirectory(folder: string): boolean {
   try {
@@ -47,21 +27,15 @@ export function startServerChild(
   if (!isDirectory(workingDir)) {
     throw new Error(`OpenCode working directory does not exist: ${workingDir}`);
   }
-  const child = spawn(candidate.command, candidate.args, {
+  const child = spawnToolChild(candidate.command, candidate.args, {
     cwd: workingDir,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdin: 'ignore',
   });
   // A late failure (a signal that cannot be sent) must never reach the process as an unhandled
   // error event; the wait for the listening line takes the early ones itself.
   child.on('error', () => {});
-  // Killed should this process exit first: a server sent SIGTERM may outlive its SIGKILL timer.
-  trackChild(child, false);
-  if (!child.stdout || !child.stderr) {
-    killProcess(child);
-    throw new Error('Failed to capture OpenCode server output');
-  }
-  return child as ServerChild;
+  return child;
 }
 
 export interface ListeningWait {
