@@ -1,8 +1,8 @@
-// Test support: a scripted stand-in for the `claude` tool (fakeClaudeProgram.mjs), the lines it
-// prints, and recording callbacks for a runner.
+// Test support: a scripted stand-in for the `claude` tool (fakeClaudeProgram.mjs) and the lines
+// it prints.
 import { fileURLToPath } from 'node:url';
-import type { ChatEntry, ChatRunnerCallbacks, ChatSessionMeta } from '../../../shared/chat';
 import { FakeToolInstall, isAlive, isReaped, waitUntil } from '../testing/fakeToolInstall';
+import { RecordingCallbacks } from '../testing/recordingCallbacks';
 
 export const FAKE_CLAUDE_PROGRAM = fileURLToPath(
   new URL('./fakeClaudeProgram.mjs', import.meta.url),
@@ -41,7 +41,7 @@ export interface FakeLogRecord {
   childPid?: number;
 }
 
-export { isAlive, isReaped, waitUntil };
+export { isAlive, isReaped, RecordingCallbacks, waitUntil };
 
 /** One fake `claude` install: a folder with `bin/claude`, its scenario and its log. */
 export class FakeClaude extends FakeToolInstall<FakeClaudeScenario, FakeLogRecord> {
@@ -110,43 +110,4 @@ export function controlRequest(
 
 export function awaitControlResponse(requestId: string): FakeStep {
   return { $fake: 'awaitControlResponse', requestId };
-}
-
-// ---- the store's side
-
-/** Callbacks that keep entries and session reports the way the store would. */
-export class RecordingCallbacks implements ChatRunnerCallbacks {
-  readonly entries: ChatEntry[] = [];
-  readonly sessions: ChatSessionMeta[] = [];
-  readonly events: { kind: 'added' | 'updated'; entry: ChatEntry }[] = [];
-
-  getEntries(): readonly ChatEntry[] {
-    return this.entries;
-  }
-
-  onSessionUpdated(meta: ChatSessionMeta): void {
-    this.sessions.push(meta);
-  }
-
-  onEntryAdded(entry: ChatEntry): void {
-    this.entries.push(entry);
-    this.events.push({ kind: 'added', entry });
-  }
-
-  onEntryUpdated(entry: ChatEntry): void {
-    const index = this.entries.findIndex((existing) => existing.id === entry.id);
-    if (index === -1) throw new Error(`Update of an unknown entry ${entry.id}`);
-    this.entries[index] = entry;
-    this.events.push({ kind: 'updated', entry });
-  }
-
-  get session(): ChatSessionMeta | undefined {
-    return this.sessions[this.sessions.length - 1];
-  }
-
-  ofType<T extends ChatEntry['type']>(type: T): Extract<ChatEntry, { type: T }>[] {
-    return this.entries.filter(
-      (entry): entry is Extract<ChatEntry, { type: T }> => entry.type === type,
-    );
-  }
 }

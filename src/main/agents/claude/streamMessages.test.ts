@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatSessionMeta } from '../../../shared/chat';
-import { RecordingCallbacks } from './fakeClaude';
+import { RecordingCallbacks } from '../testing/recordingCallbacks';
 import { ClaudeStreamBook } from './streamBook';
 import { handleStreamMessage } from './streamMessages';
 import type { ClaudeStreamHost, PermissionDecision } from './streamMessages';

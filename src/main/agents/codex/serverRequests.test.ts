@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildChatSessionMeta } from '../../../shared/chat';
 import type { ChatSessionMeta } from '../../../shared/chat';
-import { RecordingCallbacks } from '../claude/fakeClaude';
+import { RecordingCallbacks } from '../testing/recordingCallbacks';
 import { CodexEntryBook } from './entryBook';
 import { CodexPendingRequests } from './pendingRequests';
 import { mapQuestionPrompts } from './questions';

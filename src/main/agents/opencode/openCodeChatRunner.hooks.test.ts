@@ -37,7 +37,7 @@ describe('OpenCodeChatRunner with a failed hook plugin', () => {
     await waitUntil(
       () => settled(callbacks)() && callbacks.ofType('assistant_message').length === 2,
     );
-    expect(callbacks.session.status).toBe('completed');
+    expect(callbacks.session?.status).toBe('completed');
     expect(callbacks.entries.map((e) => e.type)).toEqual([
       'user_message',
       'user_message',

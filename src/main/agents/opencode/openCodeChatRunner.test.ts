@@ -172,8 +172,8 @@ describe('OpenCodeChatRunner: conversation', () => {
     const [first, second] = callbacks.ofType('user_message');
     await waitUntil(
       () =>
-        callbacks.session.currentProcessId === null &&
-        callbacks.session.status === 'completed' &&
+        callbacks.session?.currentProcessId === null &&
+        callbacks.session?.status === 'completed' &&
         callbacks.ofType('assistant_message').length === 2,
     );
 
@@ -197,7 +197,7 @@ describe('OpenCodeChatRunner: conversation', () => {
     );
     expect(requestsTo('POST', '/session/ses_new/fork')).toHaveLength(1);
     expect(requestsTo('POST', '/session/ses_forked/message')).toHaveLength(1);
-    expect(callbacks.session.providerSessionId).toBe('ses_forked');
+    expect(callbacks.session?.providerSessionId).toBe('ses_forked');
     const [a1, a2] = callbacks.ofType('assistant_message');
     expect([a1?.processId, a2?.processId]).toEqual([first?.processId, second?.processId]);
     expect(
@@ -230,7 +230,7 @@ describe('OpenCodeChatRunner: conversation', () => {
     );
     await runner.send({ content: 'go', accessMode: 'full_access', model: MODEL });
     await waitUntil(settled(callbacks));
-    expect(callbacks.session.status).toBe('completed');
+    expect(callbacks.session?.status).toBe('completed');
     expect(callbacks.texts('system_message').slice(1)).toEqual([
       'OpenCode retry 2: Rate limited',
       'OpenCode is retrying the request.',
@@ -288,7 +288,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
       summary: 'read',
       toolName: 'read',
     });
-    await runner.approve(callbacks.session.pendingApprovalId ?? '');
+    await runner.approve(callbacks.session?.pendingApprovalId ?? '');
     await waitUntil(settled(callbacks));
     // Calls still running when the turn ends count as done.
     expect(toolEntry(callbacks, 'c3').status).toBe('success');
@@ -363,7 +363,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
     await runner.deny(ask2!.approvalId, '   ');
     await runner.deny(ask3!.approvalId, '  too risky  ');
     expect(toolEntry(callbacks, 'p2')).toMatchObject({ status: 'denied', approvalId: null });
-    expect(callbacks.session.pendingApprovalId).toBeNull();
+    expect(callbacks.session?.pendingApprovalId).toBeNull();
     expect(await failureOf(runner.approve(ask1!.approvalId))).toBe('Approval request not found');
     await waitUntil(settled(callbacks));
 
@@ -379,7 +379,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
       message: 'too risky',
     });
     expect(requests().every((r) => r.authorized && !r.rejected)).toBe(true);
-    expect(callbacks.session.status).toBe('completed');
+    expect(callbacks.session?.status).toBe('completed');
   });
 
   it('keeps a request pending when its reply fails', async () => {
@@ -397,7 +397,7 @@ describe('OpenCodeChatRunner: tools and requests', () => {
     );
     await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.ofType('approval_request').length === 1);
-    const approvalId = callbacks.session.pendingApprovalId ?? '';
+    const approvalId = callbacks.session?.pendingApprovalId ?? '';
     expect(await failureOf(runner.approve(approvalId))).toBe('busy');
     expect(await failureOf(runner.deny(approvalId))).toBe('busy');
     expect(callbacks.session).toMatchObject({
@@ -633,7 +633,7 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
     await waitForExit(install.starts(workingDir)[0]?.pid ?? -1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(callbacks.entries.map((e) => e.type)).toEqual(['user_message']);
-    expect(callbacks.session.status).toBe('stopped');
+    expect(callbacks.session?.status).toBe('stopped');
   });
 
   it('stops a turn: the queue empties, the abort is posted, the server ends and nothing is added', async () => {
@@ -653,7 +653,7 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
     await runner.send({ content: 'go', accessMode: 'supervised', model: MODEL });
     await runner.send({ content: 'later', accessMode: 'supervised', model: MODEL });
     await waitUntil(() => callbacks.ofType('approval_request').length === 1);
-    const approvalId = callbacks.session.pendingApprovalId ?? '';
+    const approvalId = callbacks.session?.pendingApprovalId ?? '';
     const before = callbacks.entries.length;
     runner.stop();
     expect(callbacks.session).toMatchObject({
@@ -671,7 +671,7 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
     expect(callbacks.entries).toHaveLength(before);
     expect(callbacks.ofType('assistant_message')[0]?.isPartial).toBe(true);
     expect(toolEntry(callbacks, 'p1').status).toBe('pending_approval');
-    expect(callbacks.session.status).toBe('stopped');
+    expect(callbacks.session?.status).toBe('stopped');
   });
 
   it('runs a new message right after a stop while the old run winds down', async () => {
@@ -705,7 +705,7 @@ describe('OpenCodeChatRunner: stop and dispose', () => {
     expect(isAlive(pid)).toBe(true);
     killLiveChildren();
     await waitForExit(pid, 500);
-    expect(callbacks.session.status).toBe('stopped');
+    expect(callbacks.session?.status).toBe('stopped');
     expect(callbacks.ofType('user_message')).toHaveLength(1);
     expect(install.starts(workingDir)).toHaveLength(1);
   });

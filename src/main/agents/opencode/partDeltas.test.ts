@@ -103,8 +103,8 @@ describe('OpenCodeChatRunner: events as opencode sends them', () => {
       displayContent: null,
       attachments: [],
     });
-    await waitUntil(() => callbacks.session.status === 'awaiting_approval');
-    await runner.deny(callbacks.session.pendingApprovalId ?? '', 'no');
+    await waitUntil(() => callbacks.session?.status === 'awaiting_approval');
+    await runner.deny(callbacks.session?.pendingApprovalId ?? '', 'no');
     await waitUntil(settled(callbacks));
 
     const status = (callId: string) =>

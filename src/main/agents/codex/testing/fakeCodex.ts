@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { buildChatSessionMeta } from '../../../../shared/chat';
 import type { ChatSessionInput } from '../../../../shared/chat';
-import { RecordingCallbacks } from '../../claude/fakeClaude';
+import { RecordingCallbacks } from '../../testing/recordingCallbacks';
 import { FakeToolInstall, isAlive, waitUntil } from '../../testing/fakeToolInstall';
 import type { FakeToolLogRecord } from '../../testing/fakeToolInstall';
 import { CodexChatRunner } from '../codexChatRunner';

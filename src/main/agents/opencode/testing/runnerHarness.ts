@@ -1,12 +1,8 @@
-// Recording callbacks and event builders for driving the OpenCode runner against the fake server.
+// Event builders and a fixture for driving the OpenCode runner against the fake server.
 import { buildChatSessionMeta } from '../../../../shared/chat';
-import type {
-  ChatEntry,
-  ChatRunnerCallbacks,
-  ChatSessionInput,
-  ChatSessionMeta,
-} from '../../../../shared/chat';
+import type { ChatSessionInput, ChatSessionMeta } from '../../../../shared/chat';
 import { waitUntil } from '../../testing/fakeToolInstall';
+import { RecordingCallbacks } from '../../testing/recordingCallbacks';
 import { createOpenCodeChatRunner, type OpenCodeChatRunner } from '../openCodeChatRunner';
 import {
   waitForExit,
@@ -15,54 +11,7 @@ import {
   type FakeScenario,
 } from './fakeOpencodeHarness';
 
-/** Keeps entries as the store would: added at the end, updated in place. */
-export class RecordingCallbacks implements ChatRunnerCallbacks {
-  readonly entries: ChatEntry[] = [];
-  readonly sessions: ChatSessionMeta[] = [];
-
-  getEntries(): readonly ChatEntry[] {
-    return this.entries;
-  }
-
-  onSessionUpdated(meta: ChatSessionMeta): void {
-    this.sessions.push(meta);
-  }
-
-  onEntryAdded(entry: ChatEntry): void {
-    if (this.entries.some((existing) => existing.id === entry.id)) {
-      throw new Error(`Entry ${entry.id} added twice`);
-    }
-    this.entries.push(entry);
-  }
-
-  onEntryUpdated(entry: ChatEntry): void {
-    const index = this.entries.findIndex((existing) => existing.id === entry.id);
-    if (index === -1) throw new Error(`Update of an unknown entry ${entry.id}`);
-    this.entries[index] = entry;
-  }
-
-  get session(): ChatSessionMeta {
-    const last = this.sessions[this.sessions.length - 1];
-    if (!last) throw new Error('no session report yet');
-    return last;
-  }
-
-  statuses(): string[] {
-    return this.sessions.map((meta) => meta.status);
-  }
-
-  ofType<T extends ChatEntry['type']>(type: T): Extract<ChatEntry, { type: T }>[] {
-    return this.entries.filter(
-      (entry): entry is Extract<ChatEntry, { type: T }> => entry.type === type,
-    );
-  }
-
-  texts(type: 'system_message' | 'error_message' | 'assistant_message' | 'thinking'): string[] {
-    return this.ofType(type).map((entry) => entry.content);
-  }
-}
-
-export { waitUntil };
+export { RecordingCallbacks, waitUntil };
 
 /** The session of the last prompt, as the fake fills it in. */
 export const SESSION = '$SESSION';
@@ -122,8 +71,8 @@ export function turn(steps: FakeEventStep[], extra: FakeScenario = {}): FakeScen
 /** No turn in flight, and the last one ended (or the next waits). */
 export const settled = (callbacks: RecordingCallbacks) => (): boolean =>
   callbacks.sessions.length > 0 &&
-  callbacks.session.currentProcessId === null &&
-  ['completed', 'error', 'queued'].includes(callbacks.session.status);
+  callbacks.session?.currentProcessId === null &&
+  ['completed', 'error', 'queued'].includes(callbacks.session?.status);
 
 /** Runners on fake servers, one working folder each; `disposeAll` proves every server ended. */
 export class RunnerFixture {
