@@ -24,8 +24,10 @@ import { ensurePrivateDir } from './state/privateFile';
 // A stray failed promise is a fault to log, never a reason to drop every agent and terminal.
 process.on('unhandledRejection', (reason) => console.error('[main] Unhandled rejection:', reason));
 
-// Agent children still running when the process exits, however it exits, are killed.
+// Agent children still running when the process exits, however it exits, are killed, and so is
+// what they left running in the background.
 installChildExitHook();
+process.once('exit', () => killMarkedProcessesNow({ allSessions: true }));
 const shell = await loadShell();
 const windowManager = createWindowManager(shell);
 startupTrace.recordStartupTraceEvent('main.process.bootstrap', {
