@@ -1,7 +1,9 @@
 // One agent in the office: its saved settings, and under `scene` its live presence in the scene
 // once the scene has built it (until then, the place it was saved with).
-import type { Group, Object3D, Vector3, Vector3Like } from 'three';
+import type { Group, Mesh, Object3D, Vector3 } from 'three';
+import type { CSS2DObject } from 'three/examples/jsm/renderers/CSS2DRenderer.js';
 import type { SavedAccessMode, SavedAiEngine, SavedCharacterPlace } from '../../shared/appState';
+import type { SceneProp } from '../scene/sceneProp';
 
 export type AiEngine = SavedAiEngine;
 export type AccessMode = SavedAccessMode;
@@ -9,11 +11,10 @@ export type ReasoningEffort = 'low' | 'medium' | 'high' | 'xhigh';
 export type WorkMode = 'local' | 'worktree';
 export type WorktreeStatus = 'none' | 'creating' | 'ready' | 'error';
 
-/** The prop at which a walk ends. */
-export interface CharacterTargetProp {
-  name: string;
-  position: Vector3Like;
-}
+/** Walking speed of new characters and of every path move, in world units per second. */
+export const NORMAL_MOVE_SPEED = 3.5;
+/** The render layer of the nameplates and the completion checkmark, drawn by the label renderer. */
+export const AGENT_LABEL_LAYER = 2;
 
 /** The scene's objects and the navigation and status flags of a built character. */
 export interface CharacterScene extends SavedCharacterPlace {
@@ -25,8 +26,8 @@ export interface CharacterScene extends SavedCharacterPlace {
   facingGroup: Group;
   /** The nameplate, an HTML label placed in the scene. */
   label: Object3D;
-  checkmarkLabel: Object3D | null;
-  permissionRing: Object3D | null;
+  checkmarkLabel: CSS2DObject | null;
+  permissionRing: Mesh | null;
   processIconElement: HTMLElement;
   labelScaleElement: HTMLElement;
   labelStatusElement: HTMLElement;
@@ -36,7 +37,7 @@ export interface CharacterScene extends SavedCharacterPlace {
   prioritizeTurnOnMoveStart: boolean;
   pathWaypoints: Vector3[];
   finalTargetPosition: Vector3 | null;
-  targetProp: CharacterTargetProp | null;
+  targetProp: SceneProp | null;
   pendingTaskPickupId: string | null;
   shouldAnimateAtWorkbench: boolean;
   isAtWorkbench: boolean;
@@ -71,4 +72,45 @@ export interface Character {
 /** Whether the scene has built the character's objects yet. */
 export function hasLiveScene(scene: CharacterScene | SavedCharacterPlace): scene is CharacterScene {
   return 'group' in scene;
+}
+
+/** Stops a walk at once; the target prop and the status flags stay. */
+export function clearCharacterNavigation(character: Character): void {
+  const { scene } = character;
+  if (!hasLiveScene(scene)) return;
+  scene.targetPosition = null;
+  scene.prioritizeTurnOnMoveStart = false;
+  scene.pathWaypoints = [];
+  scene.finalTargetPosition = null;
+}
+
+/** Drops the marks that the agent waits for the user, and releases the attention ring. */
+export function clearCharacterAttentionState(character: Character): void {
+  const { scene } = character;
+  if (!hasLiveScene(scene)) return;
+  scene.needsPermission = false;
+  scene.cliNeedsInput = false;
+  const ring = scene.permissionRing;
+  if (ring) {
+    scene.group.remove(ring);
+    ring.geometry.dispose();
+    for (const material of [ring.material].flat()) material.dispose();
+    scene.permissionRing = null;
+  }
+}
+
+/** Drops the completion mark and takes its checkmark off the group and out of the page. */
+export function clearCharacterCompletionState(character: Character): void {
+  const { scene } = character;
+  if (!hasLiveScene(scene)) return;
+  scene.isWorkComplete = false;
+  removeCheckmarkLabel(scene);
+}
+
+export function removeCheckmarkLabel(scene: CharacterScene): void {
+  const label = scene.checkmarkLabel;
+  if (!label) return;
+  label.removeFromParent();
+  label.element.remove();
+  scene.checkmarkLabel = null;
 }

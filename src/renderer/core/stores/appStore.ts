@@ -7,16 +7,46 @@
 import { create } from 'zustand';
 import type { SavedAppState } from '../../../shared/appState';
 import type { Character, CharacterScene } from '../../characters/character';
-import { hasLiveScene } from '../../characters/character';
+import {
+  clearCharacterAttentionState,
+  clearCharacterCompletionState,
+  hasLiveScene,
+} from '../../characters/character';
+import type { CharacterAnimationState } from '../../characters/characterModels';
+import {
+  HOME_BASE,
+  SLOW_MOVE_SPEED,
+  isCharacterDockedAtProp,
+  moveCharactersToPoint,
+  moveCharactersToProp,
+} from '../../characters/groupMovement';
+import { useInstancedCharacterStore } from '../../characters/instancedCharacterStore';
 import type { Zone } from '../../zones/zone';
+import { getZoneDoneAnchor, getZoneNeedsInputAnchor } from '../../../shared/zoneBoardGeometry';
 import { invoke } from '../transport/transport';
+import { createCharacterId } from './characterIds';
+import { addCharacterCompletionCheckmark } from './completionCheckmark';
 import { pageInstancePort } from './instancePort';
+import {
+  getMovementProps,
+  resolveBacklogTarget,
+  resolvePinnedZone,
+  resolvePlanboardTarget,
+  resolveWorkbenchTarget,
+} from './movementTargets';
 import { buildSavedAppState, readSavedAppState } from './savedAppState';
 import { useTaskStore } from './taskStore';
 
 export interface GroundBounds {
   min: { x: number; z: number };
   max: { x: number; z: number };
+}
+
+export type MoveTarget = 'workbench' | 'backlog' | 'planboard' | 'needs_input' | 'done';
+
+export interface MoveCharacterOptions {
+  /** The zone to prefer over the one the character would be pinned to. */
+  zoneId?: string;
 }
 
 export type CharacterUpdates = Partial<Omit<Character, 'scene'>> & {
@@ -52,6 +82,10 @@ export interface AppStoreState {
   addCharacter(character: Character): void;
   removeCharacter(id: string): void;
   updateCharacter(id: string, updates: CharacterUpdates): void;
+  /** Sends a character to a place of its zone; nothing before its scene part is built. */
+  moveCharacter(id: string, target: MoveTarget, options?: MoveCharacterOptions): void;
+  /** An id that no character in the list has. */
+  getNextCharacterId(): string;
   addZone(zone: Zone): void;
   removeZone(zoneId: string): void;
   updateZone(zoneId: string, updates: Partial<Zone>): void;
@@ -111,6 +145,69 @@ export const useAppStore = create<AppStoreState>()((set, get) => ({
     if (scene && character.scene) Object.assign(character.scene, scene);
     set({ characters: [...characters] });
   },
+
+  moveCharacter(id, target, options = {}) {
+    const { characters, zones } = get();
+    const character = characters.find((candidate) => candidate.id === id);
+    // The detached terminal window never builds a scene: its sends must not fail here.
+    if (!character || !hasLiveScene(character.scene)) return;
+    const { scene } = character;
+    const zone = resolvePinnedZone(character, zones, options.zoneId);
+    const props = getMovementProps();
+    const context = { props, allCharacters: characters };
+    const publish = (animation: CharacterAnimationState) => {
+      useInstancedCharacterStore.getState().updateAnimation(id, animation);
+      set({ characters: [...get().characters] });
+    };
+
+    clearCharacterAttentionState(character);
+    if (target !== 'done') clearCharacterCompletionState(character);
+
+    if (target === 'done' || target === 'needs_input') {
+      if (target === 'done') {
+        if (scene.isWorkComplete) return;
+        scene.isWorkComplete = true;
+        addCharacterCompletionCheckmark(character);
+      }
+      const anchor = zone
+        ? (target === 'done' ? getZoneDoneAnchor : getZoneNeedsInputAnchor)(zone)
+        : HOME_BASE;
+      moveCharactersToPoint([character], { x: anchor.x, y: 0, z: anchor.z }, context);
+      scene.shouldAnimateAtWorkbench = false;
+      scene.moveSpeed = SLOW_MOVE_SPEED;
+      scene.isAtWorkbench = false;
+      publish('walk');
+      return;
+    }
+
+    const prop =
+      target === 'workbench'
+        ? resolveWorkbenchTarget(zone?.id, props)
+        : target === 'planboard'
+          ? resolvePlanboardTarget(zone?.id, props, zone)
+          : resolveBacklogTarget(zone?.id, props);
+    if (!prop) return;
+
+    if (target === 'workbench') {
+      const docked = isCharacterDockedAtProp(character, prop);
+      if (scene.isAtWorkbench || (!scene.targetPosition && docked)) {
+        if (docked) {
+          scene.shouldAnimateAtWorkbench = false;
+          scene.isAtWorkbench = true;
+          publish('interact');
+          return;
+        }
+        scene.isAtWorkbench = false;
+      }
+    }
+    moveCharactersToProp([character], prop, context);
+    scene.shouldAnimateAtWorkbench = target === 'workbench';
+    scene.isAtWorkbench = false;
+    publish('run');
+  },
+
+  getNextCharacterId: () =>
+    createCharacterId(new Set(get().characters.map((character) => character.id))),
 
   addZone: (zone) => set({ zones: [...get().zones, zone] }),
   removeZone(zoneId) {
