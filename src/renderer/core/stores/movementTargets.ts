@@ -26,32 +26,36 @@ import { useTaskStore } from './taskStore';
 import { findZoneAtPosition } from './zoneLookups';
 
 interface RegistryKind {
-  kind: PropKind;
-  map: (registry: ReturnType<typeof usePropRegistry.getState>) => PropRegistryMap;
+  map: PropRegistryMap;
   size: PropVector;
   offset: PropVector;
 }
 
-const REGISTRY_KINDS: Readonly<Record<PropKind, RegistryKind>> = {
-  workbench: {
-    kind: 'workbench',
-    map: (registry) => registry.workbenches,
-    size: WORKBENCH_COLLIDER_SIZE,
-    offset: WORKBENCH_COLLIDER_OFFSET,
-  },
-  backlog: {
-    kind: 'backlog',
-    map: (registry) => registry.backlogs,
-    size: BACKLOG_COLLIDER_SIZE,
-    offset: BACKLOG_COLLIDER_OFFSET,
-  },
-  planboard: {
-    kind: 'planboard',
-    map: (registry) => registry.planboards,
-    size: PLANBOARD_COLLIDER_SIZE,
-    offset: PLANBOARD_COLLIDER_OFFSET,
-  },
-};
+// Read on each call: the stores and the motion module import each other, so nothing of theirs
+// may be read while this module loads.
+function registryKind(kind: PropKind): RegistryKind {
+  const registry = usePropRegistry.getState();
+  switch (kind) {
+    case 'workbench':
+      return {
+        map: registry.workbenches,
+        size: WORKBENCH_COLLIDER_SIZE,
+        offset: WORKBENCH_COLLIDER_OFFSET,
+      };
+    case 'backlog':
+      return {
+        map: registry.backlogs,
+        size: BACKLOG_COLLIDER_SIZE,
+        offset: BACKLOG_COLLIDER_OFFSET,
+      };
+    case 'planboard':
+      return {
+        map: registry.planboards,
+        size: PLANBOARD_COLLIDER_SIZE,
+        offset: PLANBOARD_COLLIDER_OFFSET,
+      };
+  }
+}
 
 /** "base-<kind>" is the kind itself; an id that starts with the kind stays; else "<kind>-<id>". */
 export function normalizePropName(id: string, kind: PropKind): string {
@@ -60,13 +64,14 @@ export function normalizePropName(id: string, kind: PropKind): string {
 }
 
 function registryProp(kind: PropKind, id: string, position: Vector3Like): SceneProp {
-  const { size, offset } = REGISTRY_KINDS[kind];
+  const { size, offset } = registryKind(kind);
   return createSyntheticProp(normalizePropName(id, kind), position, size, offset);
 }
 
 function registryPropsOf(kind: PropKind): SceneProp[] {
-  const map = REGISTRY_KINDS[kind].map(usePropRegistry.getState());
-  return [...map.values()].map((entry) => registryProp(kind, entry.id, entry.position));
+  return [...registryKind(kind).map.values()].map((entry) =>
+    registryProp(kind, entry.id, entry.position),
+  );
 }
 
 /** One synthetic prop per registry entry: workbenches, then backlogs, then plan boards. */
@@ -102,7 +107,7 @@ function resolveTarget(
   const given = own ?? props.find((prop) => prop.name === kind);
   if (given) return given;
 
-  const map = REGISTRY_KINDS[kind].map(usePropRegistry.getState());
+  const { map } = registryKind(kind);
   const entry = map.get(zoneId ? `${kind}-${zoneId}` : `base-${kind}`) ?? map.values().next().value;
   if (entry) return registryProp(kind, entry.id, entry.position);
 
