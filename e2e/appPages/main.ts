@@ -3,6 +3,7 @@
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
+import { openRoutingPage } from './routingPage';
 import { openStoresPage } from './storesPage';
 import { showTimelinePage } from './timelinePage';
 
@@ -19,6 +20,7 @@ const PAGES: TestPages = {
   stores: openStoresPage,
   timeline: showTimelinePage,
   chat: openChatPage,
+  routing: openRoutingPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

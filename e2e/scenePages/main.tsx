@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/renderer/styles.css';
 import { CharacterClips, CharacterFigures } from './characterScenes';
+import { Checkmark } from './checkmarkScene';
 import { OfficeScene } from './officeScene';
 import { Props } from './propScenes';
 
@@ -11,6 +12,7 @@ const SCENES: Record<string, () => React.JSX.Element> = {
   clips: CharacterClips,
   props: Props,
   office: OfficeScene,
+  checkmark: Checkmark,
 };
 
 const name = new URLSearchParams(location.search).get('scene') ?? '';

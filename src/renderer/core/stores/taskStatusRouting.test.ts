@@ -24,17 +24,15 @@ beforeEach(async () => {
   vi.resetModules();
   routing = await import('./taskStatusRouting');
   taskStore = await import('./taskStore');
-  taskStore.useTaskStore
-    .getState()
-    .setTasks([
-      testTask('t1', {
-        status: 'in_progress',
-        zoneId: 'z1',
-        assignedTo: ['7'],
-        agentWorkStates: { 7: 'working' },
-      }),
-      testTask('t2', { status: 'backlog', zoneId: 'z2' }),
-    ]);
+  taskStore.useTaskStore.getState().setTasks([
+    testTask('t1', {
+      status: 'in_progress',
+      zoneId: 'z1',
+      assignedTo: ['7'],
+      agentWorkStates: { 7: 'working' },
+    }),
+    testTask('t2', { status: 'backlog', zoneId: 'z2' }),
+  ]);
   events = [];
   unsubscribe = routing.subscribeToTaskStatusRouteEvents((event) => events.push(event));
 });
