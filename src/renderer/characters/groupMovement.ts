@@ -252,7 +252,8 @@ export function moveCharactersToProp(
     slots.forEach((slot, i) => {
       if (slot.distanceToSquared(from) < slots[best]!.distanceToSquared(from)) best = i;
     });
-    const [slot] = slots.length > 1 ? slots.splice(best, 1) : slots;
+    // Each takes its slot out of the pool; the last one left is shared.
+    const slot = slots.length > 1 ? slots.splice(best, 1)[0] : slots[0];
     applyPathToCharacter(scene, slot ?? { x: prop.position.x, y: 0, z: prop.position.z }, [], prop);
   }
 }

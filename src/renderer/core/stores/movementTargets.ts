@@ -1,10 +1,9 @@
 // Where a character sent by the stores goes: the zone it belongs to, the props it moves among
 // (the scene's live props merged with the prop registry) and the workbench, backlog or plan
 // board of that zone.
-import { Vector3, type Vector3Like } from 'three';
+import type { Vector3Like } from 'three';
 import { getZonePlanboardAnchor } from '../../../shared/zoneBoardGeometry';
 import type { Character } from '../../characters/character';
-import { hasLiveScene } from '../../characters/character';
 import {
   ACTIVE_TASK_STATUSES,
   BACKLOG_COLLIDER_OFFSET,
@@ -21,6 +20,7 @@ import { usePropRegistry, type PropRegistryMap } from '../../scene/propRegistry'
 import type { PropVector, SceneProp } from '../../scene/sceneProp';
 import type { Zone } from '../../zones/zone';
 import { resolveRepoRootPath } from '../transport/worktreePaths';
+import { characterPlace } from './savedAppState';
 import { taskAssignees, type Task } from './task';
 import { useTaskStore } from './taskStore';
 import { findZoneAtPosition } from './zoneLookups';
@@ -187,12 +187,6 @@ function zoneByDirectory(character: Character, zones: readonly Zone[]): Zone | n
   return null;
 }
 
-function currentPosition(character: Character): Vector3 {
-  const { scene } = character;
-  if (hasLiveScene(scene)) return scene.group.position;
-  return new Vector3(scene.position.x, scene.position.y, scene.position.z);
-}
-
 /** The zone a character moves within: the first of these that exists wins. */
 export function resolvePinnedZone(
   character: Character,
@@ -205,7 +199,7 @@ export function resolvePinnedZone(
     byId(explicitZoneId) ??
     byId(getLatestAssignedActiveTask(character.id)?.zoneId) ??
     byId(character.zone_id) ??
-    findZoneAtPosition(currentPosition(character), zones) ??
+    findZoneAtPosition(characterPlace(character).position, zones) ??
     zoneByDirectory(character, zones)
   );
 }

@@ -9,11 +9,11 @@ import {
   filterOccupiedTargets,
   getPropApproachSlots,
 } from '../../characters/groupMovement';
-import { hasLiveScene } from '../../characters/character';
 import type { Zone } from '../../zones/zone';
 import { getZoneBoundsRect } from '../../zones/zoneBounds';
 import { useAppStore } from './appStore';
 import { getMovementProps, resolveBacklogTarget } from './movementTargets';
+import { characterPlace } from './savedAppState';
 
 export interface GroundPosition {
   x: number;
@@ -121,9 +121,7 @@ export function findAgentZoneAtPosition(
 }
 
 function characterPositions(): Vector3Like[] {
-  return useAppStore
-    .getState()
-    .characters.map(({ scene }) => (hasLiveScene(scene) ? scene.group.position : scene.position));
+  return useAppStore.getState().characters.map((character) => characterPlace(character).position);
 }
 
 /** A free point beside the zone's backlog for a new agent, preferably inside the zone. */
