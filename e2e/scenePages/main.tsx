@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/renderer/styles.css';
 import { CharacterClips, CharacterFigures } from './characterScenes';
 import { Checkmark } from './checkmarkScene';
+import { LaneColumn } from './laneColumnScene';
 import { OfficeScene } from './officeScene';
 import { Props } from './propScenes';
 
@@ -13,6 +14,7 @@ const SCENES: Record<string, () => React.JSX.Element> = {
   props: Props,
   office: OfficeScene,
   checkmark: Checkmark,
+  laneColumn: LaneColumn,
 };
 
 const name = new URLSearchParams(location.search).get('scene') ?? '';
