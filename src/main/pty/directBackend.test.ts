@@ -232,16 +232,32 @@ describe('exit and close', () => {
 
     expect(backend.hasSession('s1')).toBe(true);
     expect(backend.getBuffer('s1')).toContain('bye-8');
-    // An exited shell takes input and size changes as no-ops, and still blocks a respawn.
-    backend.write('s1', 'ls\r');
-    backend.resize('s1', 100, 30);
-    backend.spawn({ sessionId: 's1', startCommand: 'echo again' });
+    // Input to an exited shell fails rather than vanishing.
+    expect(() => backend.write('s1', 'ls\r')).toThrow('Session not found: s1');
+    expect(() => backend.resize('s1', 100, 30)).toThrow('Session not found: s1');
     expect(trace.filter((t) => t.startsWith('write'))).toHaveLength(1);
     expect(eventsOn('work-started')).toHaveLength(1);
 
     backend.close('s1');
     expect(backend.hasSession('s1')).toBe(false);
     expect(backend.getBuffer('s1')).toBeNull();
+  });
+
+  it('replaces an exited shell on the next spawn, keeping its output for the replay', async () => {
+    backend.spawn({ sessionId: 's1' });
+    const first = backend.getSessionPid('s1') as number;
+    backend.write('s1', 'echo old-$((1+1)); exit\r');
+    await vi.waitFor(() => expect(eventsOn('pty-exit')).toHaveLength(1), { timeout: 10_000 });
+    await waitForDeath(first);
+
+    backend.spawn({ sessionId: 's1', startCommand: 'echo new-$((2+2))' });
+    expect(backend.getSessionPid('s1')).not.toBe(first);
+    await waitForOutput('s1', 'new-4');
+    expect(backend.getBuffer('s1')).toMatch(/old-2[\s\S]*new-4/);
+    backend.write('s1', 'echo live-$((3+3))\r');
+    await waitForOutput('s1', 'live-6');
+    // The old shell's exit was heard once; nothing of it reaches the new session.
+    expect(eventsOn('pty-exit')).toHaveLength(1);
   });
 
   it('ends the shell on close, sends nothing more for it, and allows a fresh spawn', async () => {

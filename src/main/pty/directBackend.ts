@@ -81,9 +81,15 @@ export class DirectBackend {
     this.windows.sendToAllWindows(channel, payload);
   }
 
+  /**
+   * Starts the shell of a session. A running session of that id is left alone; one whose shell
+   * exited is replaced, and its kept output carries over for the pages' replay.
+   */
   spawn(options: PtySpawnOptions): void {
     const { sessionId } = options;
-    if (this.sessions.has(sessionId)) return;
+    const previous = this.sessions.get(sessionId);
+    if (previous && !previous.exited) return;
+    if (previous) this.endSession(previous);
 
     const workingDir = options.workingDir || os.homedir();
     const env: Record<string, string> = { ...getSpawnEnv(), ...options.env };
@@ -103,7 +109,7 @@ export class DirectBackend {
       pty,
       workingDir,
       startCommand: options.startCommand || null,
-      outputBuffer: '',
+      outputBuffer: previous?.outputBuffer ?? '',
       exited: false,
       subscriptions: [],
     };
@@ -123,11 +129,7 @@ export class DirectBackend {
   }
 
   write(sessionId: string, data: string): void {
-    const session = this.requireSession(sessionId);
-    if (session.exited) {
-      console.warn(`[DirectBackend] Ignored write to exited session: ${sessionId}`);
-      return;
-    }
+    const session = this.requireRunningSession(sessionId);
     if (holdsLineEnd(data)) {
       console.log(`[DirectBackend] Work started: ${sessionId}`);
       const event: WorkStartedEvent = { session_id: sessionId };
@@ -137,10 +139,7 @@ export class DirectBackend {
   }
 
   resize(sessionId: string, cols: number, rows: number): void {
-    const session = this.requireSession(sessionId);
-    // The terminal of an exited shell is closed; there is nothing left to size.
-    if (session.exited) return;
-    session.pty.resize(cols, rows);
+    this.requireRunningSession(sessionId).pty.resize(cols, rows);
   }
 
   close(sessionId: string): void {
@@ -185,9 +184,10 @@ export class DirectBackend {
     console.log('[DirectBackend] Cleaned up all sessions');
   }
 
-  private requireSession(sessionId: string): Session {
+  // An exited shell counts as gone, so input written to it fails rather than vanishing.
+  private requireRunningSession(sessionId: string): Session {
     const session = this.sessions.get(sessionId);
-    if (!session) throw new Error(`Session not found: ${sessionId}`);
+    if (!session || session.exited) throw new Error(`Session not found: ${sessionId}`);
     return session;
   }
 
