@@ -5,6 +5,7 @@ import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
 import { openRoutingPage } from './routingPage';
 import { openStoresPage } from './storesPage';
+import { openTerminalsPage } from './terminalsPage';
 import { showTimelinePage } from './timelinePage';
 
 type TestPages = Record<string, () => Promise<void> | void>;
@@ -21,6 +22,7 @@ const PAGES: TestPages = {
   timeline: showTimelinePage,
   chat: openChatPage,
   routing: openRoutingPage,
+  terminals: openTerminalsPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

@@ -2,6 +2,7 @@
 import { FitAddon } from '@xterm/addon-fit';
 import { Terminal, type ITerminalAddon, type ITerminalOptions } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
+import './terminal.css';
 import type { TerminalSize, TerminalWidget } from './terminalWidget';
 
 export class XtermWidget implements TerminalWidget {
