@@ -5,6 +5,7 @@ import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
 import { openRoutingPage } from './routingPage';
 import { openStoresPage } from './storesPage';
+import { openTerminalBenchPage } from './terminalBenchPage';
 import { openTerminalsPage } from './terminalsPage';
 import { showTimelinePage } from './timelinePage';
 
@@ -23,6 +24,7 @@ const PAGES: TestPages = {
   chat: openChatPage,
   routing: openRoutingPage,
   terminals: openTerminalsPage,
+  'terminal-bench': openTerminalBenchPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

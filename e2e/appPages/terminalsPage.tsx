@@ -49,7 +49,7 @@ function bufferText(widget: XtermWidget): string {
 }
 
 // The GPU renderer draws into a canvas of its own beside the widget's link layer.
-const GPU_CANVAS = '.xterm-screen > canvas:not(.xterm-link-layer)';
+export const GPU_CANVAS = '.xterm-screen > canvas:not(.xterm-link-layer)';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
