@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  startRecordingChatServer,
+  type RecordingChatServer,
+} from '../../../main/agents/chatServer/recordingChatServer';
 import { testCharacter } from '../../core/stores/testRecords';
 import { removeTestBridge } from '../../core/transport/testBridge';
-import { startTestChatServer, type TestChatServer } from '../../core/transport/testChatServer';
 import { installRecordingBridge } from './testTerminals';
 
 const PAGE_ORIGIN = 'http://localhost:4321';
-let server: TestChatServer;
+let server: RecordingChatServer;
 
 beforeAll(async () => {
-  server = await startTestChatServer([PAGE_ORIGIN]);
+  server = await startRecordingChatServer([PAGE_ORIGIN]);
 });
 
 afterAll(() => server.close());
@@ -50,10 +53,10 @@ describe('ensureChatSessionExists', () => {
     expect(server.requests).toEqual([]);
 
     await ensureChatSessionExists('7');
-    expect(server.requests.map((r) => [r.method, r.rawPath])).toEqual([
-      ['POST', '/api/chat/sessions'],
-    ]);
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+    // The page's cross-origin call may be preceded by its preflight.
+    const posts = server.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.rawPath)).toEqual(['/api/chat/sessions']);
+    expect(JSON.parse(posts[0]!.body)).toEqual({
       id: '7',
       ai_engine: 'codex',
       title: 'Anna',
