@@ -60,11 +60,25 @@ async function waitForMeshes(page: Page, skinned: boolean, count: number): Promi
     .toBe(count);
 }
 
+/** Until the canvas shows something other than `digest`: the figures are moving. */
+async function untilDigestChanges(page: Page, digest: number): Promise<void> {
+  await expect
+    .poll(async () => (await canvasStats(page)).digest, { timeout: 20_000 })
+    .not.toBe(digest);
+}
+
+/** Until the figures cover the canvas: the first frames with them drawn. */
+async function untilDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await canvasStats(page)).covered, { timeout: 20_000 })
+    .toBeGreaterThan(0.05);
+}
+
 describe('character figures in WebGL', () => {
   it('draws one lit, distinct figure per catalogue id', async () => {
     const page = await pages.open('figures', { animation: 'General: Idle_A' });
     await waitForMeshes(page, true, 10);
-    await page.waitForTimeout(200);
+    await untilDrawn(page);
     const stats = await canvasStats(page);
     expect(stats.covered).toBeGreaterThan(0.05);
     expect(stats.colours).toBeGreaterThan(60);
@@ -75,11 +89,10 @@ describe('character figures in WebGL', () => {
   it('opens with the intro spin and keeps moving', async () => {
     const page = await pages.open('figures');
     await waitForMeshes(page, true, 10);
-    await page.waitForTimeout(300);
+    await untilDrawn(page);
     const before = await canvasStats(page);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'figures-intro.png') });
-    await page.waitForTimeout(200);
-    expect((await canvasStats(page)).digest).not.toBe(before.digest);
+    await untilDigestChanges(page, before.digest);
     await page.close();
   });
 
@@ -87,11 +100,10 @@ describe('character figures in WebGL', () => {
     for (const model of ['Claude', 'Knight']) {
       const page = await pages.open('clips', { model });
       await waitForMeshes(page, true, 6);
-      await page.waitForTimeout(300);
+      await untilDrawn(page);
       const first = await canvasStats(page);
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `clips-${model}.png`) });
-      await page.waitForTimeout(200);
-      expect((await canvasStats(page)).digest).not.toBe(first.digest);
+      await untilDigestChanges(page, first.digest);
       await page.close();
     }
   });
