@@ -70,6 +70,23 @@ function install(): void {
     else if (!closed) outbox.push(text);
   };
 
+  // Scripts of the main process, as the desktop shell runs them in its pages: the value, awaited
+  // when it is a promise, goes back. The page's own policy may refuse them.
+  const evaluate = (id: number, code: string) => {
+    Promise.resolve()
+      .then(() => (0, eval)(code) as unknown)
+      // A value that cannot travel fails the post, and so the script.
+      .then((value) => post({ kind: 'evaluated', id, ok: true, value }))
+      .catch((error: unknown) =>
+        post({
+          kind: 'evaluated',
+          id,
+          ok: false,
+          message: error instanceof Error ? error.message : String(error),
+        }),
+      );
+  };
+
   socket.addEventListener('open', () => {
     for (const text of outbox.splice(0)) socket.send(text);
   });
@@ -92,6 +109,8 @@ function install(): void {
       window.close();
     } else if (message.kind === 'access') {
       sessionStorage.setItem(accessStorageKey(windowId), message.key);
+    } else if (message.kind === 'evaluate') {
+      evaluate(message.id, message.code);
     }
   });
   socket.addEventListener('close', () => {

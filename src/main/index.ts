@@ -17,6 +17,7 @@ import { resolveSceneFolders } from './scenes/sceneFolders';
 import { loadShell } from './shell/loadShell';
 import { startupTrace } from './startupTrace';
 import { createUpdater } from './updater';
+import { loadPlatformWindows } from './windows/macPlatformWindows';
 import { createWindowManager } from './windows/windowManager';
 import { chatServerServices } from './chatServerServices';
 import { ensurePrivateDir } from './state/privateFile';
@@ -29,7 +30,10 @@ process.on('unhandledRejection', (reason) => console.error('[main] Unhandled rej
 installChildExitHook();
 process.once('exit', () => killMarkedProcessesNow({ allSessions: true }));
 const shell = await loadShell();
-const windowManager = createWindowManager(shell);
+// Only a real Mac can load the frameworks; everywhere else the window manager answers plainly.
+const windowManager = createWindowManager(shell, {
+  platformWindows: await loadPlatformWindows(process.platform),
+});
 startupTrace.recordStartupTraceEvent('main.process.bootstrap', {
   argv: process.argv,
   nodeEnv: process.env.NODE_ENV ?? null,

@@ -29,13 +29,17 @@ describe('power-state bridge', () => {
     expect(shell.sentOn('adaptive-fps:power-state')).toHaveLength(11);
   });
 
-  it('follows the display that best matches the window while it moves', () => {
+  it('follows the display that best matches the window while it moves', async () => {
     const { shell, window } = setup();
     setupAdaptivePowerStateBridge(shell, window);
     shell.power.onBattery = true;
     shell.power.thermalState = 'serious';
+    // The fake, like a real window server, tells of each move after it happened.
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
     window.setBounds({ x: 500 });
+    await settled();
     window.setBounds({ x: 800 });
+    await settled();
     expect(shell.sentOn('adaptive-fps:power-state').map((e) => e.payload)).toEqual([
       { onBattery: true, thermalState: 'serious', displayHz: 120 },
       { onBattery: true, thermalState: 'serious', displayHz: 60 },

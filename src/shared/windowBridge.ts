@@ -26,13 +26,18 @@ export type PageToShellMessage =
   | { kind: 'loaded'; href: string }
   | { kind: 'focus' }
   | { kind: 'blur' }
-  | { kind: 'bounds'; x: number; y: number; width: number; height: number };
+  | { kind: 'bounds'; x: number; y: number; width: number; height: number }
+  /** The page's answer to an `evaluate`. */
+  | { kind: 'evaluated'; id: number; ok: true; value: unknown }
+  | { kind: 'evaluated'; id: number; ok: false; message: string };
 
 export type ShellToPageMessage =
   | { kind: 'result'; id: number; ok: true; value: unknown }
   | { kind: 'result'; id: number; ok: false; message: string }
   | { kind: 'event'; channel: string; payload: unknown }
   | { kind: 'close' }
+  /** Runs a script of the main process in the page; the page answers with `evaluated`. */
+  | { kind: 'evaluate'; id: number; code: string }
   /** First on every socket: the key with which the window's page opens its next socket. */
   | { kind: 'access'; key: string };
 

@@ -33,6 +33,7 @@ import { searchProjectEntries } from '../workspace/projectSearch';
 import type { TableCommand } from './commandOrder';
 import type { IpcHandlerDeps } from './ipcServices';
 import { debugChromeLaunchLoop, openPath, openUrl } from './openCommands';
+import { readWindowFlags } from '../windows/windowFlags';
 
 export type TableHandler<C extends TableCommand> = (
   args: IpcArgs<C>,
@@ -49,7 +50,7 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
   const { windowManagement, devServers, hooks } = deps;
   const env = deps.env ?? process.env;
   // Read once: a test run or a tiling setup can turn the refocus off for the whole process.
-  const refocusEnabled = env.VESK_WINDOW_KEEP_MAIN_ACTIVE !== '0';
+  const refocusEnabled = readWindowFlags(env).keepMainActive;
 
   const backend = () => {
     const current = appState.terminalBackend;

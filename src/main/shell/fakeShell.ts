@@ -3,7 +3,7 @@ import path from 'node:path';
 import { ListenerTable } from '../../shared/listenerTable';
 import { IpcRegistry, type IpcOutcome } from './ipcRegistry';
 import { RecordApp } from './recordApp';
-import { RecordWindowList } from './recordWindow';
+import { RecordWindowList, type RecordWindow } from './recordWindow';
 import type {
   Display,
   IpcSender,
@@ -34,6 +34,8 @@ export interface FakeShellOptions {
   displays?: Display[];
   updater?: UpdateClient;
   folderToPick?: string | null;
+  /** Answers a script run in a window's page; without it, evaluation fails. */
+  evaluate?: (windowId: number, code: string) => unknown;
 }
 
 export function fakeDisplay(id: number, bounds: Rectangle, displayFrequency = 60): Display {
@@ -106,6 +108,7 @@ export class FakeShell implements Shell {
   menuItems: MenuItem[] | null = null;
   exitCode: number | null = null;
   folderToPick: string | null;
+  readonly evaluated: { windowId: number; code: string }[] = [];
 
   readonly menu = { setApplicationMenu: (items: MenuItem[] | null) => (this.menuItems = items) };
   readonly errorsShown: { title: string; message: string }[] = [];
@@ -132,6 +135,21 @@ export class FakeShell implements Shell {
         open: () => {},
         deliver: (w, channel, payload) => this.sent.push({ windowId: w.id, channel, payload }),
         release: () => {},
+        // As a real window server does, geometry events arrive after the change that caused them.
+        boundsChanged: (w, change) => {
+          setTimeout(() => {
+            if (w.isDestroyed()) return;
+            if (change.moved) w.events.emit('move');
+            if (change.resized) w.events.emit('resize');
+            if (change.moved) w.events.emit('moved');
+            if (change.resized) w.events.emit('resized');
+          }, 0);
+        },
+        evaluate: async (w, code) => {
+          this.evaluated.push({ windowId: w.id, code });
+          if (!options.evaluate) throw new Error('Script failed to execute');
+          return options.evaluate(w.id, code);
+        },
       },
       () => {
         if (!this.app.isQuitting) this.app.events.emit('window-all-closed');
@@ -163,6 +181,24 @@ export class FakeShell implements Shell {
   ): Promise<IpcOutcome> {
     const frameUrl = windowId === null ? '' : (this.windows.fromId(windowId)?.getURL() ?? '');
     return this.ipc.dispatch({ windowId, frameUrl, isMainFrame: true, ...from }, command, args);
+  }
+
+  /**
+   * The user drags the window's frame to `bounds`: "will-move" and "will-resize" first, and the
+   * change only when no listener cancelled it. Answers whether the window moved.
+   */
+  userDrag(window: RecordWindow, bounds: Partial<Rectangle>): boolean {
+    const current = window.getBounds();
+    const target = { ...current, ...bounds };
+    let cancelled = false;
+    const event = { preventDefault: () => (cancelled = true) };
+    if (target.x !== current.x || target.y !== current.y) window.events.emit('will-move', event);
+    if (target.width !== current.width || target.height !== current.height) {
+      window.events.emit('will-resize', event);
+    }
+    if (cancelled) return false;
+    window.setBounds(target);
+    return true;
   }
 
   sentOn(channel: string): SentEvent[] {

@@ -14,6 +14,7 @@ import { hasWindowDisplay, launchChromiumWindow, type ChromiumWindow } from './c
 import { ListenerTable } from '../../shared/listenerTable';
 import { readPageMessage } from './pageMessages';
 import { IpcRegistry } from './ipcRegistry';
+import { PageEvaluations } from './pageEvaluations';
 import { startPageServer, type PageServer } from './pageServer';
 import { RecordApp } from './recordApp';
 import { RecordWindowList, type RecordWindow } from './recordWindow';
@@ -152,6 +153,7 @@ export class NodeShell implements Shell {
   readonly os: ShellOs;
   private server: PageServer | null = null;
   private readonly peers = new Map<number, WindowPeer>();
+  private readonly evaluations = new PageEvaluations();
   private readonly chromium: string | null;
   private readonly print: (line: string) => void;
   private noDisplayTold = false;
@@ -179,6 +181,10 @@ export class NodeShell implements Shell {
         open: (w, url) => this.openWindow(w, url),
         deliver: (w, channel, payload) => this.deliver(w.id, { kind: 'event', channel, payload }),
         release: (w) => this.releaseWindow(w.id),
+        evaluate: (w, code) =>
+          this.evaluations.start(this.peers.get(w.id)?.socket ?? null, code, (socket, message) =>
+            this.send(socket, message),
+          ),
       },
       () => {
         if (!this.app.isQuitting) this.app.events.emit('window-all-closed');
@@ -333,6 +339,7 @@ export class NodeShell implements Shell {
     peer.socket = socket;
     socket.on('close', () => {
       if (peer.socket === socket) peer.socket = null;
+      this.evaluations.socketClosed(socket);
     });
     socket.on('error', () => {});
     socket.on('message', (data) => {
@@ -384,6 +391,9 @@ export class NodeShell implements Shell {
         window.setBounds({ x, y, width, height });
         return;
       }
+      case 'evaluated':
+        this.evaluations.settle(socket, message);
+        return;
     }
   }
 }

@@ -36,6 +36,14 @@ export function readPageMessage(text: string): PageToShellMessage | null {
         height: height as number,
       };
     }
+    case 'evaluated':
+      if (!Number.isSafeInteger(value.id)) return null;
+      if (value.ok === true)
+        return { kind: 'evaluated', id: value.id as number, ok: true, value: value.value };
+      if (value.ok === false && typeof value.message === 'string') {
+        return { kind: 'evaluated', id: value.id as number, ok: false, message: value.message };
+      }
+      return null;
     default:
       return null;
   }

@@ -21,6 +21,23 @@ export interface RecordWindowHooks {
   /** Called once the window is destroyed, after its `closed` listeners. */
   forget(window: RecordWindow): void;
   focusChanged(window: RecordWindow): void;
+  /** Tells the window's listeners of a change of its bounds; at once, unless the shell says. */
+  boundsChanged?(window: RecordWindow, change: BoundsChange): void;
+  /** Runs a script in the window's page; without it, evaluation is refused. */
+  evaluate?(window: RecordWindow, code: string): Promise<unknown>;
+}
+
+export interface BoundsChange {
+  moved: boolean;
+  resized: boolean;
+}
+
+/** What the window's frame allows the user; kept, not enforced, by a record. */
+export interface WindowAbilities {
+  movable: boolean;
+  resizable: boolean;
+  maximizable: boolean;
+  fullScreenable: boolean;
 }
 
 /**
@@ -38,6 +55,15 @@ export class RecordWindow implements ShellWindow {
   private minimized = false;
   private destroyed = false;
   private painted = false;
+  readonly abilities: WindowAbilities = {
+    movable: true,
+    resizable: true,
+    maximizable: true,
+    fullScreenable: true,
+  };
+  /** A record has no system window or page process of its own unless its shell gives one. */
+  mediaSourceId: string | null = null;
+  pageProcessId: number | null = null;
   private openHandler: (url: string) => WindowOpenDecision = () => ({ action: 'deny' });
 
   constructor(
@@ -81,10 +107,47 @@ export class RecordWindow implements ShellWindow {
     if (this.destroyed) return;
     const before = this.bounds;
     this.bounds = { ...before, ...bounds };
-    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.events.emit('move');
-    if (before.width !== this.bounds.width || before.height !== this.bounds.height) {
-      this.events.emit('resize');
+    const change: BoundsChange = {
+      moved: before.x !== this.bounds.x || before.y !== this.bounds.y,
+      resized: before.width !== this.bounds.width || before.height !== this.bounds.height,
+    };
+    if (!change.moved && !change.resized) return;
+    if (this.hooks.boundsChanged) {
+      this.hooks.boundsChanged(this, change);
+      return;
     }
+    if (change.moved) this.events.emit('move');
+    if (change.resized) this.events.emit('resize');
+  }
+
+  setMovable(movable: boolean): void {
+    this.abilities.movable = movable;
+  }
+
+  setResizable(resizable: boolean): void {
+    this.abilities.resizable = resizable;
+  }
+
+  setMaximizable(maximizable: boolean): void {
+    this.abilities.maximizable = maximizable;
+  }
+
+  setFullScreenable(fullScreenable: boolean): void {
+    this.abilities.fullScreenable = fullScreenable;
+  }
+
+  getMediaSourceId(): string | null {
+    return this.mediaSourceId;
+  }
+
+  getPageProcessId(): number | null {
+    return this.pageProcessId;
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    this.assertAlive();
+    if (!this.hooks.evaluate) throw new Error('Script evaluation is not available in this shell');
+    return this.hooks.evaluate(this, code);
   }
 
   focus(): void {

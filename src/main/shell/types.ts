@@ -15,9 +15,12 @@ export interface Rectangle {
 
 export type AppPathName = 'userData' | 'home' | 'temp';
 
-export interface BeforeQuitEvent {
+/** An event whose default action a listener may cancel. */
+export interface CancellableEvent {
   preventDefault(): void;
 }
+
+export type BeforeQuitEvent = CancellableEvent;
 
 export interface AppEvents {
   'before-quit': (event: BeforeQuitEvent) => void;
@@ -71,8 +74,14 @@ export interface WindowEvents {
   /** Asked to close; `preventDefault` keeps it open. */
   close: (event: BeforeQuitEvent) => void;
   closed: () => void;
+  /** The user is about to move or resize the window; `preventDefault` keeps it where it is. */
+  'will-move': (event: CancellableEvent) => void;
+  'will-resize': (event: CancellableEvent) => void;
   move: () => void;
+  /** Once after a move or resize has ended (macOS sends these; other shells may not). */
+  moved: () => void;
   resize: () => void;
+  resized: () => void;
   focus: () => void;
   blur: () => void;
   show: () => void;
@@ -93,6 +102,16 @@ export interface ShellWindow {
   setTitle(title: string): void;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
+  setMovable(movable: boolean): void;
+  setResizable(resizable: boolean): void;
+  setMaximizable(maximizable: boolean): void;
+  setFullScreenable(fullScreenable: boolean): void;
+  /** "window:<number>:<n>" where the system knows the window; null where it has none. */
+  getMediaSourceId(): string | null;
+  /** The operating-system process of the window's page; null where it has none of its own. */
+  getPageProcessId(): number | null;
+  /** Runs a script in the window's page and answers its value; rejects when it fails. */
+  executeJavaScript(code: string): Promise<unknown>;
   focus(): void;
   show(): void;
   hide(): void;

@@ -3,6 +3,7 @@ import type { Shell, ShellWindow } from '../shell/types';
 import type { MainWindowLayout } from './mainWindowLayout';
 import type { ManagedProcessTrees } from './managedProcesses';
 import type { ProcessTableReader } from './processTree';
+import type { WindowFlags } from './windowFlags';
 
 export type MainWindowAccessor = () => ShellWindow | null;
 
@@ -18,7 +19,10 @@ export interface ChromeFrontState {
  */
 export interface PlatformWindows {
   checkAccessibilityPermissions(prompt: boolean): boolean;
-  /** A main window was registered: learn its page process and window number, guard its bounds. */
+  /**
+   * A main window was registered, after the layout learned its identity and attached its guard:
+   * the platform's own hook for what it keeps of that window.
+   */
   attachMainWindow(window: ShellWindow | null): void;
   startWindowMonitoring(): void;
   stopWindowMonitoring(): void;
@@ -47,6 +51,8 @@ export interface WindowCore {
   mainWindow: MainWindowLayout;
   trees: ManagedProcessTrees;
   processTable: ProcessTableReader;
+  flags: WindowFlags;
+  now: () => number;
   getAutoArrange(): boolean;
 }
 

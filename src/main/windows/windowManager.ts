@@ -18,6 +18,7 @@ import {
 } from './platformWindows';
 import { ProcessTableReader } from './processTree';
 import { waitForUrlReadiness } from './urlReadiness';
+import { readWindowFlags } from './windowFlags';
 
 export type ArrangeMode = 'children' | 'all';
 
@@ -63,6 +64,9 @@ export interface WindowManagerOptions {
   platformWindows?: PlatformWindowsFactory;
   processTable?: ProcessTableReader;
   macDisplayCount?: () => number | null;
+  /** Where the window flags are read, once; the process's environment unless told. */
+  env?: NodeJS.ProcessEnv;
+  now?: () => number;
 }
 
 class WindowManagerService implements WindowManager {
@@ -78,9 +82,13 @@ class WindowManagerService implements WindowManager {
   ) {
     const processTable = options.processTable ?? new ProcessTableReader();
     this.macDisplayCount = options.macDisplayCount ?? getMacDisplayCountFallback;
+    const flags = readWindowFlags(options.env ?? process.env);
+    const now = options.now ?? Date.now;
     this.mainWindow = new MainWindowLayout({
       screen: shell.screen,
       hasTrackedChildren: () => this.platform.getChildWindows().length > 0,
+      flags,
+      now,
     });
     this.trees = new ManagedProcessTrees({
       processTable,
@@ -93,6 +101,8 @@ class WindowManagerService implements WindowManager {
       mainWindow: this.mainWindow,
       trees: this.trees,
       processTable,
+      flags,
+      now,
       getAutoArrange: () => this.autoArrangeEnabled,
     });
   }

@@ -1,0 +1,56 @@
+import {
+  createMacWindowServices,
+  releaseCF,
+  type MacFrameworks,
+  type MacWindowServices,
+} from './macFrameworks';
+import { unsupportedPlatformWindows, type PlatformWindowsFactory } from './platformWindows';
+
+/**
+ * Whether the process may drive other apps' windows. With `prompt`, an untrusted process asks
+ * the system to show its permission prompt, and the answer of that second check is returned.
+ */
+export function checkAccessibilityTrust(fw: MacFrameworks, prompt: boolean): boolean {
+  const trusted = fw.AXIsProcessTrustedWithOptions(null);
+  if (trusted || !prompt) return trusted;
+  // The framework looks its option up by value, so the dictionary needs the CFType callbacks
+  // and the framework's own key: with pointer lookup the prompt would never be found.
+  const options = fw.CFDictionaryCreateMutable(
+    null,
+    1,
+    fw.kCFTypeDictionaryKeyCallBacks,
+    fw.kCFTypeDictionaryValueCallBacks,
+  );
+  if (options === null) throw new Error('Could not create the trust options');
+  try {
+    fw.CFDictionarySetValue(options, fw.kAXTrustedCheckOptionPrompt, fw.kCFBooleanTrue);
+    return fw.AXIsProcessTrustedWithOptions(options);
+  } finally {
+    releaseCF(fw, options);
+  }
+}
+
+/**
+ * The window services of macOS over a frameworks table. What is not built over the table yet
+ * answers as off macOS.
+ */
+export function macPlatformWindows(mac: MacWindowServices): PlatformWindowsFactory {
+  return () => ({
+    ...unsupportedPlatformWindows(),
+    checkAccessibilityPermissions: (prompt) => checkAccessibilityTrust(mac.fw, prompt),
+    // The layout has learned the main window's identity and guards it; the poll reads it again.
+    attachMainWindow: () => {},
+  });
+}
+
+/**
+ * The platform's window services: on macOS the frameworks bound through the FFI, elsewhere none
+ * (the window manager then answers plainly). The binding is imported only on macOS.
+ */
+export async function loadPlatformWindows(
+  platform: NodeJS.Platform = process.platform,
+): Promise<PlatformWindowsFactory | undefined> {
+  if (platform !== 'darwin') return undefined;
+  const { loadMacFrameworks } = await import('./macFrameworksKoffi');
+  return macPlatformWindows(createMacWindowServices(await loadMacFrameworks()));
+}
