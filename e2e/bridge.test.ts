@@ -50,6 +50,11 @@ describe('window bridge in the Node shell', () => {
     expect(answer).toEqual({ args: { n: 1 }, windowId: shellWindow.id });
   });
 
+  it('answers a script of the main process within the page policy', async () => {
+    // The page's policy allows no eval: the page refuses the script plainly and at once.
+    await expect(shellWindow.executeJavaScript('1 + 1')).rejects.toThrow(/eval|Content Security/i);
+  });
+
   it('rejects a failed call with the shell-wide error text', async () => {
     const message = await page.evaluate(() =>
       window.windowBridge?.invoke('explode', {}).then(

@@ -197,6 +197,36 @@ describe('ipc socket', () => {
     ws.close();
   });
 
+  it('runs scripts in its page and hears their answers, or fails them', async () => {
+    const window = newWindow();
+    await window.loadPage();
+    await expect(window.executeJavaScript('1')).rejects.toThrow('The page is not connected');
+    const opened = await openSocket(window.id, nodeShellIpcProtocols('token', shell.token));
+    if (typeof opened === 'number') throw new Error(`socket refused: ${opened}`);
+    const { ws, messages } = opened;
+    const asked = () =>
+      messages.filter((m): m is { kind: 'evaluate'; id: number; code: string } => {
+        return (m as { kind: string }).kind === 'evaluate';
+      });
+    const first = window.executeJavaScript('localStorage.getItem("app-settings")');
+    const second = window.executeJavaScript('nope()');
+    await expect.poll(() => asked().length).toBe(2);
+    const [a, b] = asked();
+    expect(a?.code).toBe('localStorage.getItem("app-settings")');
+    ws.send(JSON.stringify({ kind: 'evaluated', id: 999, ok: true, value: 'forged' }));
+    ws.send(
+      JSON.stringify({ kind: 'evaluated', id: b?.id, ok: false, message: 'nope is not defined' }),
+    );
+    ws.send(JSON.stringify({ kind: 'evaluated', id: a?.id, ok: true, value: '{"state":{}}' }));
+    await expect(first).resolves.toBe('{"state":{}}');
+    await expect(second).rejects.toThrow('nope is not defined');
+
+    const unanswered = window.executeJavaScript('1');
+    await expect.poll(() => asked().length).toBe(3);
+    ws.close();
+    await expect(unanswered).rejects.toThrow('The page went away');
+  });
+
   it('drops malformed frames with a log line and keeps the socket working', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const window = shell.windows.create({
@@ -220,6 +250,8 @@ describe('ipc socket', () => {
       '{"kind":"invoke","id":1}',
       '{"kind":"bounds","x":1,"y":2,"width":"wide","height":4}',
       '{"kind":"loaded"}',
+      '{"kind":"evaluated","id":1}',
+      '{"kind":"evaluated","id":1,"ok":false}',
     ];
     for (const frame of bad) ws.send(frame);
     ws.send(JSON.stringify({ kind: 'invoke', id: 7, command: 'echo', args: 'still here' }));

@@ -55,7 +55,7 @@ export class MainWindowLayout {
   readonly flags: WindowFlags;
 
   constructor(private readonly deps: MainWindowLayoutDeps) {
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.flags = deps.flags ?? readWindowFlags({});
   }
 

@@ -83,7 +83,7 @@ class WindowManagerService implements WindowManager {
     const processTable = options.processTable ?? new ProcessTableReader();
     this.macDisplayCount = options.macDisplayCount ?? getMacDisplayCountFallback;
     const flags = readWindowFlags(options.env ?? process.env);
-    const now = options.now ?? Date.now;
+    const now = options.now ?? (() => Date.now());
     this.mainWindow = new MainWindowLayout({
       screen: shell.screen,
       hasTrackedChildren: () => this.platform.getChildWindows().length > 0,
