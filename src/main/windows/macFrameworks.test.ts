@@ -151,6 +151,44 @@ describe('the table with its names', () => {
     server.assertBalanced();
   });
 
+  it('moves, sizes and raises windows in order, refusing what a window refuses', () => {
+    const server = new SimulatedWindowServer().application(42, {
+      windows: [{ number: 7, refuseSize: true }],
+    });
+    const fw = server.frameworks;
+    const { names } = createMacWindowServices(fw);
+    const app = fw.AXUIElementCreateApplication(42) as CFRef;
+    const windows = copyAXAttribute(fw, app, names.kAXAttrWindows) as CFRef;
+    const window = fw.CFArrayGetValueAtIndex(windows, 0) as CFRef;
+    const set = (attribute: CFRef, type: number, a: number, b: number) => {
+      const value = fw.AXValueCreate(type, cgPairBytes(a, b)) as CFRef;
+      const error = fw.AXUIElementSetAttributeValue(window, attribute, value);
+      releaseCF(fw, value);
+      return error;
+    };
+    // A request made from inside a call lands after it, as with a re-entrant caller.
+    let reentered = false;
+    server.onCall = (call) => {
+      if (call.kind !== 'position' || reentered) return;
+      reentered = true;
+      fw.AXUIElementPerformAction(window, names.kAXActionRaise);
+    };
+    expect(set(names.kAXAttrPosition, 1, 100, 25)).toBe(0);
+    expect(set(names.kAXAttrSize, 2, 640, 480)).not.toBe(0);
+    expect(server.calls.map((call) => [call.kind, call.ok])).toEqual([
+      ['position', true],
+      ['raise', true],
+      ['size', false],
+    ]);
+    expect(server.windowsOf(42)[0]).toMatchObject({
+      position: { x: 100, y: 25 },
+      size: { width: 800, height: 600 },
+    });
+    releaseCF(fw, windows);
+    releaseCF(fw, app);
+    server.assertBalanced();
+  });
+
   it('encodes a point or size as two little-endian doubles', () => {
     const bytes = cgPairBytes(12.5, -3);
     expect([bytes.length, bytes.readDoubleLE(0), bytes.readDoubleLE(8)]).toEqual([16, 12.5, -3]);

@@ -92,12 +92,6 @@ export class MainWindowLayout {
     }
   }
 
-  /** The page process and system window number of the main window, where the platform knows them. */
-  setMainWindowIdentity(identity: { rendererPid?: number; windowId?: number }): void {
-    if (identity.rendererPid !== undefined) this.mainRendererPid = identity.rendererPid;
-    if (identity.windowId !== undefined) this.mainWindowId = identity.windowId;
-  }
-
   /** Reads the identity from the window again; a read that fails keeps what was known. */
   refreshMainWindowIdentity(): void {
     const window = this.liveWindow();
