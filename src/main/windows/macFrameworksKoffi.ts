@@ -1,6 +1,7 @@
-// The frameworks table bound to the real macOS frameworks through koffi. Imported only on macOS,
-// and only through `await import(...)`: loading a framework path fails anywhere else, and koffi
-// itself is imported lazily so that the bundled main process never loads it elsewhere.
+// The frameworks table bound to the real macOS frameworks through koffi, whose pointers are
+// BigInts. Imported only on macOS, and only through `await import(...)`: loading a framework path
+// fails anywhere else, and koffi itself is imported lazily so that the bundled main process never
+// loads it elsewhere.
 import type { CFRef, MacFrameworks, SymbolAddress } from './macFrameworks';
 
 const FRAMEWORKS = {
@@ -52,8 +53,14 @@ export async function loadMacFrameworks(): Promise<MacFrameworks> {
     AXUIElementPerformAction: ax.func('AXUIElementPerformAction', 'int32_t', [ptr, ptr]),
     AXIsProcessTrustedWithOptions: ax.func('AXIsProcessTrustedWithOptions', Boolean, [ptr]),
   };
-  const pointerAt = (address: unknown): CFRef => koffi.decode(address, 'void *') as CFRef;
-  const ref = (value: unknown): CFRef | null => (value ?? null) as CFRef | null;
+  const pointerAt = (address: unknown): CFRef => {
+    const pointer = ref(koffi.decode(address, 'void *'));
+    if (pointer === null) throw new Error('A framework constant is missing');
+    return pointer;
+  };
+  // koffi 3 hands pointers over as BigInts; a NULL may come as null or as 0.
+  const ref = (value: unknown): CFRef | null =>
+    value === null || value === undefined || value === 0n || value === 0 ? null : (value as CFRef);
 
   return {
     CFRelease: (object) => f.CFRelease(object),
@@ -75,8 +82,11 @@ export async function loadMacFrameworks(): Promise<MacFrameworks> {
     CGWindowListCopyWindowInfo: (option, relativeToWindow) =>
       ref(f.CGWindowListCopyWindowInfo(option, relativeToWindow)),
     AXUIElementCreateApplication: (pid) => ref(f.AXUIElementCreateApplication(pid)),
-    AXUIElementCopyAttributeValue: (element, attribute, slot) =>
-      f.AXUIElementCopyAttributeValue(element, attribute, slot) as number,
+    AXUIElementCopyAttributeValue: (element, attribute, slot) => {
+      const error = f.AXUIElementCopyAttributeValue(element, attribute, slot) as number;
+      slot[0] = ref(slot[0]);
+      return error;
+    },
     AXUIElementSetAttributeValue: (element, attribute, value) =>
       f.AXUIElementSetAttributeValue(element, attribute, value) as number,
     AXValueCreate: (valueType, bytes) => ref(f.AXValueCreate(valueType, bytes)),
