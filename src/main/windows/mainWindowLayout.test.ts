@@ -130,9 +130,11 @@ describe('the main window guard', () => {
     expect(second.getBounds()).toEqual(WORK);
   });
 
-  it('lays the window out only through the manager of a registered window', async () => {
+  it('takes the flags of the manager, read once when it is made', async () => {
     const shell = new FakeShell({ displays: [{ ...fakeDisplay(1, WORK), workArea: WORK }] });
-    const manager = createWindowManager(shell, { env: LOCK });
+    const env: NodeJS.ProcessEnv = { ...LOCK };
+    const manager = createWindowManager(shell, { env });
+    env.VESK_WINDOW_LOCK_MAIN = '0';
     const window = shell.windows.create({
       bounds: { x: 1, y: 1, width: 2, height: 2 },
       bridge: true,
