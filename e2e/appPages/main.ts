@@ -4,6 +4,7 @@ import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
 import { openRoutingPage } from './routingPage';
+import { openSettingsPage } from './settingsPage';
 import { openStoresPage } from './storesPage';
 import { openTerminalBenchPage } from './terminalBenchPage';
 import { openTerminalsPage } from './terminalsPage';
@@ -25,6 +26,7 @@ const PAGES: TestPages = {
   routing: openRoutingPage,
   terminals: openTerminalsPage,
   'terminal-bench': openTerminalBenchPage,
+  settings: openSettingsPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 import { startApp, type RunningApp } from './app';
+import { launchBrowser } from './browser';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -48,4 +50,39 @@ export async function openMainWindowPage(
   page.on('pageerror', (error) => console.error(`[test page] ${error.message}`));
   await page.goto(url.toString());
   return page;
+}
+
+export interface AppPagesRun {
+  app: RunningApp;
+  browser: Browser;
+  /** Opens `?page=<page>` (and any further query) in a fresh page. */
+  open(page: string, query?: Record<string, string>): Promise<Page>;
+}
+
+/**
+ * For a test file: builds e2e/appPages, starts the application serving it and a browser before
+ * the file's tests, and ends and removes them all after. The returned getter reads the run.
+ */
+export function useAppPages(env: NodeJS.ProcessEnv = {}): () => AppPagesRun {
+  let run: AppPagesRun | null = null;
+  let pagesDir: string | null = null;
+  beforeAll(async () => {
+    pagesDir = await buildAppPages(path.join(root, 'e2e/appPages'));
+    const app = await startAppWithPages(pagesDir, env);
+    const browser = await launchBrowser();
+    run = {
+      app,
+      browser,
+      open: (page, query = {}) => openMainWindowPage(browser, app, { page, ...query }),
+    };
+  }, 120_000);
+  afterAll(async () => {
+    await run?.browser.close();
+    await run?.app.stop();
+    if (pagesDir) fs.rmSync(pagesDir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!run) throw new Error('The test pages are not running yet.');
+    return run;
+  };
 }
