@@ -105,6 +105,7 @@ export class ChatDriver {
     for (const client of this.clients) client.close();
     this.service.store.disposeRunners();
     await endMarkedProcesses({ allSessions: true });
+    await this.service.store.flushWrites();
     this.service.server.stopChatServer();
     fs.rmSync(this.userDataDir, { recursive: true, force: true });
     if (this.previousBackendPort === undefined) delete process.env.VESK_BACKEND_PORT;

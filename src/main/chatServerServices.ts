@@ -3,6 +3,7 @@
 import { sendToAllWindows } from './shell/windowEvents';
 import {
   disposeChatRunners,
+  flushChatSessions,
   getChatServerInfo,
   initChatService,
   startChatServer,
@@ -15,7 +16,11 @@ import type { Shell } from './shell/types';
 
 export type ChatServerServices = Pick<
   MainProcessServices,
-  'startChatServer' | 'stopChatServer' | 'disposeChatRunners' | 'getChatServerInfo'
+  | 'startChatServer'
+  | 'stopChatServer'
+  | 'disposeChatRunners'
+  | 'flushChatSessions'
+  | 'getChatServerInfo'
 >;
 
 /** The application's own pages may call the chat server: those the windows show right now. */
@@ -42,5 +47,11 @@ export function chatServerServices(
       () => shell instanceof NodeShell && shell.holdsLocalhostTwin,
     ),
   });
-  return { startChatServer, stopChatServer, disposeChatRunners, getChatServerInfo };
+  return {
+    startChatServer,
+    stopChatServer,
+    disposeChatRunners,
+    flushChatSessions,
+    getChatServerInfo,
+  };
 }

@@ -119,14 +119,14 @@ function opencodeInstall(): FakeOpencodeInstall {
 
 let userDataDir: string;
 const detached = new DetachedProcesses();
-const cleanups: (() => void)[] = [];
+const cleanups: (() => void | Promise<void>)[] = [];
 
 beforeEach(() => {
   userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-session-processes-'));
 });
 
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
   detached.killAll();
   fs.rmSync(userDataDir, { recursive: true, force: true });
 });
@@ -144,8 +144,9 @@ async function runTurn(store: ChatSessionStore, input: ChatSessionInput, model: 
 function storeFor(fake: EngineFake): ChatSessionStore {
   const runnerFactories = { ...scriptedRunnerFactories().factories, ...fake.factories };
   const store = new ChatSessionStore({ userDataDir, runnerFactories });
-  cleanups.push(() => {
+  cleanups.push(async () => {
     store.disposeRunners();
+    await store.flushWrites();
     fake.remove();
   });
   return store;
@@ -223,8 +224,9 @@ describe('a session restored after a restart mid-approval', () => {
       claude: claudeRunnerFactory({ getBaseEnv: () => fake.env() }),
     };
     const before = new ChatSessionStore({ userDataDir, runnerFactories: factories });
-    cleanups.push(() => {
+    cleanups.push(async () => {
       before.disposeRunners();
+      await before.flushWrites();
       fake.remove();
     });
     const input = { id: 'char-ada', ai_engine: 'claude', title: 'Ada', workingDir: fake.workDir };
@@ -234,8 +236,13 @@ describe('a session restored after a restart mid-approval', () => {
     const approvalId = before.getSession(input.id).pendingApprovalId ?? '';
     expect(before.getEntries(input.id).map((entry) => entry.type)).toContain('approval_request');
 
+    // The application quit while the approval waited: its clean-up wrote the session.
+    await before.flushWrites();
     const after = new ChatSessionStore({ userDataDir, runnerFactories: factories });
-    cleanups.push(() => after.disposeRunners());
+    cleanups.push(async () => {
+      after.disposeRunners();
+      await after.flushWrites();
+    });
     expect(after.getSession(input.id)).toMatchObject({
       status: 'stopped',
       pendingApprovalId: null,

@@ -25,6 +25,7 @@ function standInServices(): MainProcessServices {
     startChatServer: async () => log.push('start chat server'),
     stopChatServer: note('stop chat server'),
     disposeChatRunners: note('dispose chat runners'),
+    flushChatSessions: async () => void log.push('write chat sessions'),
     getChatServerInfo: () => ({
       port: 1,
       baseUrl: 'http://127.0.0.1:1',
@@ -177,10 +178,11 @@ describe('main process', () => {
       '[Cleanup] 13/13 stop chat server',
     ]);
     // Agent processes end before the chat server goes.
-    expect(log.slice(-4)).toEqual([
+    expect(log.slice(-5)).toEqual([
       'abort discoveries',
       'dispose chat runners',
       'end agent processes',
+      'write chat sessions',
       'stop chat server',
     ]);
     expect(shell.sentOn('flush_app_state')).toHaveLength(1);

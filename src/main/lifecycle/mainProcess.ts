@@ -37,6 +37,8 @@ export interface MainProcessServices {
   stopChatServer(): void | Promise<void>;
   /** Ends every agent process a chat session started. */
   disposeChatRunners(): void | Promise<void>;
+  /** Writes every chat session change that is not on disk yet. */
+  flushChatSessions(): Promise<void>;
   getChatServerInfo(): ChatServerInfo | null;
   setupGlobalClaudeHooks(port: number): void;
   setupGlobalOpenCodeHooks(port: number): void;
@@ -383,6 +385,8 @@ export class MainProcess {
           services.abortOpencodeDiscoveries();
           await services.disposeChatRunners();
           await services.endAgentProcesses();
+          // The runners' last reports included: nothing that was broadcast is lost at quit.
+          await services.flushChatSessions();
           await services.stopChatServer();
           this.servicesReleased = true;
         },

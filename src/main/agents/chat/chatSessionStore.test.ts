@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   AssistantMessageEntry,
   ChatAttachment,
@@ -21,22 +21,25 @@ const PNG_DATA_URL = `data:image/png;base64,${Buffer.from('png bytes').toString(
 
 let userDataDir: string;
 let made: ScriptedRunner[];
+let stores: ChatSessionStore[];
 /** What the checkpoint hooks were called with, and the record each cleanup saw. */
 let hookCalls: { name: string; args: unknown[]; seen?: ChatSessionMeta | null }[];
 
 beforeEach(() => {
   userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-chat-store-'));
   hookCalls = [];
+  stores = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(stores.map((store) => store.flushWrites()));
   fs.rmSync(userDataDir, { recursive: true, force: true });
 });
 
 function makeStore(options: Partial<ChatSessionStoreOptions> = {}): ChatSessionStore {
   const scripted = scriptedRunnerFactories();
   made = scripted.made;
-  return new ChatSessionStore({
+  const store = new ChatSessionStore({
     userDataDir,
     runnerFactories: scripted.factories,
     checkpoints: (host: TurnCheckpointHost) => ({
@@ -50,6 +53,8 @@ function makeStore(options: Partial<ChatSessionStoreOptions> = {}): ChatSessionS
     }),
     ...options,
   });
+  stores.push(store);
+  return store;
 }
 
 const INPUT: ChatSessionInput = {
@@ -99,13 +104,14 @@ describe('ChatSessionStore: creating and updating sessions', () => {
     expect(socket.frames).toEqual([]);
   });
 
-  it('keeps stored members that the input leaves out, and sends one event per change', () => {
+  it('keeps stored members that the input leaves out, and sends one event per change', async () => {
     const store = makeStore();
     store.createSession({ ...INPUT, model: 'opus', taskId: 'task_1', characterId: 'c1' });
     const socket = listen(store);
     const renamed = store.createSession({ ...INPUT, title: 'Ada L.' });
     expect(renamed).toMatchObject({ title: 'Ada L.', model: 'opus', taskId: 'task_1' });
     expect(socket.types()).toEqual(['session']);
+    await store.flushWrites();
     expect(readMetaFile().title).toBe('Ada L.');
   });
 
@@ -209,22 +215,26 @@ describe('ChatSessionStore: runners and their reports', () => {
     );
   });
 
-  it('saves each report before it is broadcast, keeping the store checkpoint members', async () => {
+  it('reports the end of a turn once it is on disk, keeping the store checkpoint members', async () => {
     const store = makeStore();
     store.createSession(INPUT);
     store.updateSessionMeta(INPUT.id, { checkpointBaselineRef: 'refs/base' });
     const socket = listen(store);
     const onDisk: unknown[] = [];
-    socket.onFrame.push((event) =>
-      onDisk.push(event.type === 'session' ? readMetaFile().status : readEntriesFile().length),
+    socket.onFrame.push(
+      (event) =>
+        event.type === 'session' &&
+        event.session.status === 'completed' &&
+        onDisk.push(readMetaFile().status, readEntriesFile().length),
     );
     await store.sendMessage(INPUT.id, { content: 'hi' });
     const runner = onlyRunner();
     const processId = runner.meta.currentProcessId;
     runner.report({ status: 'completed', currentProcessId: null, checkpointBaselineRef: 'other' });
-
-    expect(socket.types()).toEqual(['entry_added', 'session', 'session']);
-    expect(onDisk).toEqual([1, 'running', 'completed']);
+    // Everything before the end went out at once; the end waits for its write.
+    expect(socket.types()).toEqual(['entry_added', 'session']);
+    await vi.waitFor(() => expect(socket.types()).toEqual(['entry_added', 'session', 'session']));
+    expect(onDisk).toEqual(['completed', 1]);
     expect(store.getSession(INPUT.id).checkpointBaselineRef).toBe('refs/base');
     expect(hookCalls.filter((call) => call.name === 'transition').map((call) => call.args)).toEqual(
       [
@@ -255,6 +265,7 @@ describe('ChatSessionStore: runners and their reports', () => {
 
     const stored = store.getEntries(INPUT.id)[1];
     expect(stored).toMatchObject({ content: 'ab', turnDiff: diff });
+    await store.flushWrites();
     expect(readEntriesFile()[1]).toEqual(stored);
     expect(socket.frames).toEqual([{ type: 'entry_updated', entry: stored }]);
     expect(hookCalls.filter((call) => call.name === 'attach')).toHaveLength(2);
@@ -273,8 +284,11 @@ describe('ChatSessionStore: runners and their reports', () => {
     store.deleteSession(INPUT.id);
     runner.report({ status: 'completed' });
     runner.callbacks.onEntryAdded({ ...runner.entryBase(), type: 'system_message', content: 'x' });
+    // A late change from the checkpoints neither brings the session back nor writes its folder.
+    store.updateEntry(INPUT.id, { ...runner.entryBase(), type: 'system_message', content: 'y' });
     expect(runner.ops()).toEqual(['send', 'dispose']);
     expect(store.findSession(INPUT.id)).toBeNull();
+    await store.flushWrites();
     expect(fs.existsSync(path.join(userDataDir, 'chat-sessions', INPUT.id))).toBe(false);
   });
 });
@@ -389,6 +403,7 @@ describe('ChatSessionStore: sessions on disk', () => {
     const runner = onlyRunner();
     runner.report({ status: 'awaiting_approval', pendingApprovalId: 'ap-1', queueLength: 2 });
     const processId = runner.meta.currentProcessId;
+    await first.flushWrites();
 
     const second = makeStore();
     expect(second.listSessions().map((session) => session.id)).toEqual([INPUT.id, 'done']);

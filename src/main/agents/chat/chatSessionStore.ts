@@ -12,7 +12,11 @@ import type {
   ChatSnapshot,
   ChatStreamEvent,
 } from '../../../shared/chat';
-import { DEFAULT_CHAT_ACCESS_MODE, buildChatSessionMeta } from '../../../shared/chat';
+import {
+  DEFAULT_CHAT_ACCESS_MODE,
+  buildChatSessionMeta,
+  isPartialEntry,
+} from '../../../shared/chat';
 import type { TaskSelectionRequest, TaskSelectionResult } from '../../../shared/taskSelection';
 import { endMarkedProcesses } from '../processMarker';
 import { ChatAttachmentFiles, attachmentsOf } from './attachments';
@@ -20,6 +24,7 @@ import { readChatSessionInput } from './chatInputs';
 import { answerRunnerKindForAgent, runnerKindForAgent } from './runnerFactories';
 import type { ChatRunnerFactories, RunnerKind } from './runnerFactories';
 import { ChatSessionFiles } from './sessionFiles';
+import { ChatSessionWriter } from './sessionWriter';
 import { ChatStreamHub } from './streamHub';
 import { createNoTurnCheckpoints } from './turnCheckpoints';
 import type {
@@ -83,6 +88,12 @@ export function settleRestoredEntries(entries: readonly ChatEntry[]): ChatEntry[
   return changed ? settled : null;
 }
 
+/** A turn ended when the record stops carrying its process id. */
+function endsTurn(previous: ChatSessionMeta | undefined, next: ChatSessionMeta): boolean {
+  const before = previous?.currentProcessId ?? null;
+  return before !== null && before !== next.currentProcessId;
+}
+
 function byUpdatedAtDescending(a: ChatSessionMeta, b: ChatSessionMeta): number {
   return b.updatedAt - a.updatedAt;
 }
@@ -107,9 +118,10 @@ function differs(stored: ChatSessionMeta, next: SessionValues, members: (keyof S
 }
 
 /**
- * Every chat session of the application: records and timelines in memory, mirrored to the session
- * files on every change before the change is broadcast to the session's websockets, and one
- * runner per session that drives its agent tool.
+ * Every chat session of the application: records and timelines in memory, each change broadcast
+ * to the session's websockets and written to the session files in the background, and one runner
+ * per session that drives its agent tool. A turn's end is reported once its files are written, so
+ * that a turn reported complete survives a crash.
  */
 export class ChatSessionStore implements TurnCheckpointHost {
   readonly metas = new Map<string, ChatSessionMeta>();
@@ -118,6 +130,7 @@ export class ChatSessionStore implements TurnCheckpointHost {
   readonly streamHub = new ChatStreamHub();
   serverPort = 0;
   readonly files: ChatSessionFiles;
+  readonly writer: ChatSessionWriter;
   readonly attachments: ChatAttachmentFiles;
   private readonly checkpoints: TurnCheckpoints;
   private readonly factories: ChatRunnerFactories;
@@ -126,6 +139,7 @@ export class ChatSessionStore implements TurnCheckpointHost {
 
   constructor(options: ChatSessionStoreOptions) {
     this.files = new ChatSessionFiles(options.userDataDir);
+    this.writer = new ChatSessionWriter(this.files);
     this.attachments = new ChatAttachmentFiles(options.userDataDir);
     this.checkpoints = (options.checkpoints ?? createNoTurnCheckpoints)(this);
     this.factories = options.runnerFactories;
@@ -157,6 +171,8 @@ export class ChatSessionStore implements TurnCheckpointHost {
   findSession(sessionId: string): ChatSessionMeta | null {
     let meta = this.metas.get(sessionId);
     if (!meta) {
+      // A deleted session's last write may still put its files back for a moment.
+      if (this.writer.isRemoving(sessionId)) return null;
       const loaded = this.files.loadChatSessionMeta(sessionId);
       if (!loaded) return null;
       meta = settleRestoredSession(loaded);
@@ -220,9 +236,15 @@ export class ChatSessionStore implements TurnCheckpointHost {
     const stored = this.findSession(input.id);
     if (!stored) {
       const meta = buildChatSessionMeta(input, Date.now());
-      // Written before it is held, so that a failed write leaves no session behind.
-      this.files.saveChatSessionMeta(meta);
-      this.files.saveChatSessionEntries(meta.id, []);
+      if (this.writer.isRemoving(meta.id)) {
+        // Written after the deleted session's folder is gone.
+        this.writer.saveMeta(meta);
+        this.writer.saveEntries(meta.id, []);
+      } else {
+        // Written before it is held, so that a failed write leaves no session behind.
+        this.files.saveChatSessionMeta(meta);
+        this.files.saveChatSessionEntries(meta.id, []);
+      }
       this.metas.set(meta.id, meta);
       this.entries.set(meta.id, []);
       return meta;
@@ -254,8 +276,8 @@ export class ChatSessionStore implements TurnCheckpointHost {
         checkpoints: [],
       };
     }
-    this.files.saveChatSessionMeta(meta);
     this.metas.set(meta.id, meta);
+    this.writer.saveMeta(meta);
     this.ensureEntries(meta.id);
     this.broadcast(meta.id, { type: 'session', session: meta });
     return meta;
@@ -268,18 +290,23 @@ export class ChatSessionStore implements TurnCheckpointHost {
     this.putSession({ ...stored, ...changes, id: stored.id, updatedAt: Date.now() });
   }
 
+  /** Adds the entry; a session that is gone (deleted under a late report) gets nothing. */
   appendEntry(sessionId: string, entry: ChatEntry): void {
+    if (!this.findSession(sessionId)) return;
     const list = [...this.getEntries(sessionId), entry];
     this.entries.set(sessionId, list);
-    this.files.saveChatSessionEntries(sessionId, list);
+    this.writer.saveEntries(sessionId, list);
     this.broadcast(sessionId, { type: 'entry_added', entry });
   }
 
   /** Replaces the entry of that id; an assistant message keeps an attached diff the update lacks. */
   updateEntry(sessionId: string, entry: ChatEntry): void {
+    if (!this.findSession(sessionId)) return;
     let current = entry;
+    let endsStreaming = false;
     const list = this.getEntries(sessionId).map((stored) => {
       if (stored.id !== entry.id) return stored;
+      endsStreaming ||= isPartialEntry(stored) && !isPartialEntry(entry);
       if (
         stored.type === 'assistant_message' &&
         entry.type === 'assistant_message' &&
@@ -291,14 +318,27 @@ export class ChatSessionStore implements TurnCheckpointHost {
       return current;
     });
     this.entries.set(sessionId, list);
-    this.files.saveChatSessionEntries(sessionId, list);
+    this.writer.saveEntries(sessionId, list);
+    // A finished entry goes to disk at once, not with the next streamed piece.
+    if (endsStreaming) void this.writer.flush(sessionId);
     this.broadcast(sessionId, { type: 'entry_updated', entry: current });
   }
 
   private putSession(meta: ChatSessionMeta): void {
+    const previous = this.metas.get(meta.id);
     this.metas.set(meta.id, meta);
-    this.files.saveChatSessionMeta(meta);
-    this.broadcast(meta.id, { type: 'session', session: meta });
+    this.writer.saveMeta(meta);
+    const event: ChatStreamEvent = { type: 'session', session: meta };
+    if (endsTurn(previous, meta)) {
+      this.streamHub.broadcastAfter(meta.id, event, this.writer.flush(meta.id));
+    } else {
+      this.broadcast(meta.id, event);
+    }
+  }
+
+  /** Writes every change that is not on disk yet (quit); ends when all are written or failed. */
+  flushWrites(): Promise<void> {
+    return this.writer.flushAll();
   }
 
   private broadcast(sessionId: string, event: ChatStreamEvent): void {
@@ -449,7 +489,7 @@ export class ChatSessionStore implements TurnCheckpointHost {
     this.streamHub.close(sessionId);
     this.metas.delete(sessionId);
     this.entries.delete(sessionId);
-    this.files.deleteChatSession(sessionId);
+    this.writer.remove(sessionId, () => this.files.deleteChatSession(sessionId));
     this.attachments.deleteAttachments(unshared);
     return true;
   }

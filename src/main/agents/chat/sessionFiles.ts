@@ -4,7 +4,13 @@ import { CHAT_SESSION_META_MEMBERS } from '../../../shared/chat';
 import type { ChatEntry, ChatSessionMeta } from '../../../shared/chat';
 import { moveAsideBroken } from '../../files/atomicFile';
 import { resolveInside } from '../../files/safePath';
-import { ensurePrivateDir, writePrivateFile } from '../../state/privateFile';
+import {
+  ensurePrivateDir,
+  ensurePrivateDirAsync,
+  writePrivateFile,
+  writePrivateFileAsync,
+} from '../../state/privateFile';
+import { entryListText } from './entryListText';
 import { readJsonFile } from './jsonFile';
 import type { JsonFileRead } from './jsonFile';
 
@@ -54,7 +60,7 @@ function isMissing(error: unknown): boolean {
 
 /**
  * The session files under `chat-sessions/` of the user-data folder: `meta.json` and
- * `entries.json` per session, written whole and synchronously through a temporary file.
+ * `entries.json` per session, each written whole through a temporary file and a rename.
  *
  * Ids that differ only in replaced characters share a folder, so the folder's `meta.json` says
  * whose it is: a session never writes, reads or deletes a folder that holds another session.
@@ -98,7 +104,26 @@ export class ChatSessionFiles {
   saveChatSessionEntries(sessionId: string, entries: readonly ChatEntry[]): void {
     const entriesPath = this.getChatEntriesPath(sessionId);
     this.assertFolderIsOwn(sessionId);
-    this.writeWhole(entriesPath, JSON.stringify(entries, null, 2), isEntryList);
+    this.writeWhole(entriesPath, entryListText(entries), isEntryList);
+  }
+
+  /** `saveChatSessionMeta` off the main thread: the file is written by the I/O pool. */
+  async writeChatSessionMeta(meta: ChatSessionMeta): Promise<void> {
+    const metaPath = this.getChatMetaPath(meta.id);
+    this.assertFolderIsOwn(meta.id);
+    await this.writeWholeInBackground(
+      metaPath,
+      JSON.stringify(inRecordOrder(meta), null, 2),
+      isMetaRecord,
+    );
+    this.owners.set(chatSessionFolderName(meta.id), meta.id);
+  }
+
+  /** `saveChatSessionEntries` with the list's text made by the caller, written off the main thread. */
+  async writeChatSessionEntriesText(sessionId: string, text: string): Promise<void> {
+    const entriesPath = this.getChatEntriesPath(sessionId);
+    this.assertFolderIsOwn(sessionId);
+    await this.writeWholeInBackground(entriesPath, text, isEntryList);
   }
 
   /** The saved record, or null when there is none, it is unreadable or it belongs to another id. */
@@ -200,6 +225,25 @@ export class ChatSessionFiles {
 
   /** Replaces the file whole; content that failed to parse is moved aside first, never lost. */
   private writeWhole(filePath: string, text: string, accept: (value: unknown) => boolean): void {
+    this.setAsideBroken(filePath, accept);
+    ensurePrivateDir(this.getChatSessionsDir());
+    writePrivateFile(filePath, text);
+    this.contentState.set(filePath, 'ok');
+  }
+
+  private async writeWholeInBackground(
+    filePath: string,
+    text: string,
+    accept: (value: unknown) => boolean,
+  ): Promise<void> {
+    this.setAsideBroken(filePath, accept);
+    await ensurePrivateDirAsync(this.getChatSessionsDir());
+    await writePrivateFileAsync(filePath, text);
+    this.contentState.set(filePath, 'ok');
+  }
+
+  /** Moves the file aside when it failed to parse, so that the next write never replaces it. */
+  private setAsideBroken(filePath: string, accept: (value: unknown) => boolean): void {
     let state = this.contentState.get(filePath);
     if (state === undefined) {
       const read = readJsonFile(filePath, (value): value is unknown => accept(value), 'its record');
@@ -208,9 +252,7 @@ export class ChatSessionFiles {
     if (state === 'broken') {
       const aside = moveAsideBroken(filePath);
       if (aside) console.warn(`[chat] Moved unreadable ${filePath} aside to ${aside}`);
+      this.contentState.delete(filePath);
     }
-    ensurePrivateDir(this.getChatSessionsDir());
-    writePrivateFile(filePath, text);
-    this.contentState.set(filePath, 'ok');
   }
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { buildChatSessionMeta } from '../../../shared/chat';
 import type { ChatStreamEvent } from '../../../shared/chat';
-import { ChatStreamHub, sendWsEvent } from './streamHub';
+import { COALESCE_WINDOW_MS, ChatStreamHub, sendWsEvent } from './streamHub';
 
 /** A client and the server side of its connection, with every text frame the client got. */
 interface Pair {
@@ -153,5 +153,119 @@ describe('chat stream hub', () => {
 
     hub.broadcast('nobody', sessionEvent('x'));
     hub.close('nobody');
+  });
+});
+
+describe('chat stream hub: merging streamed updates', () => {
+  /** A socket that keeps each frame as a short label. */
+  function recorder() {
+    const labels: string[] = [];
+    const socket = {
+      readyState: 1,
+      send: (text: string) => {
+        const event = JSON.parse(text) as ChatStreamEvent;
+        labels.push(
+          event.type === 'session'
+            ? `session:${event.session.title}`
+            : event.type === 'snapshot'
+              ? 'snapshot'
+              : `${event.type}:${event.entry.id}:${'content' in event.entry ? event.entry.content : ''}${
+                  'isPartial' in event.entry && event.entry.isPartial ? '…' : ''
+                }`,
+        );
+      },
+      close: () => {},
+    };
+    return { socket, labels };
+  }
+
+  function update(
+    id: string,
+    content: string,
+    isPartial: boolean,
+  ): Extract<ChatStreamEvent, { type: 'entry_updated' }> {
+    return {
+      type: 'entry_updated',
+      entry: {
+        id,
+        sessionId: 's1',
+        processId: 'p',
+        createdAt: 1,
+        type: 'assistant_message',
+        content,
+        isPartial,
+      },
+    };
+  }
+
+  function added(id: string): ChatStreamEvent {
+    const event = update(id, '', true);
+    return { type: 'entry_added', entry: event.entry };
+  }
+
+  const windowEnd = () => new Promise((resolve) => setTimeout(resolve, COALESCE_WINDOW_MS + 20));
+
+  it('sends one frame per window with the latest state; finals, adds and sessions go at once, in order', async () => {
+    const hub = new ChatStreamHub();
+    const { socket, labels } = recorder();
+    hub.add('s1', socket);
+
+    hub.broadcast('s1', added('a'));
+    for (const text of ['a1', 'a12', 'a123']) hub.broadcast('s1', update('a', text, true));
+    hub.broadcast('s1', added('b'));
+    hub.broadcast('s1', update('b', 'b1', true));
+    hub.broadcast('s1', update('a', 'a1234', true));
+    expect(labels).toEqual(['entry_added:a:…', 'entry_updated:a:a123…', 'entry_added:b:…']);
+    await windowEnd();
+    expect(labels.slice(3)).toEqual(['entry_updated:b:b1…', 'entry_updated:a:a1234…']);
+
+    hub.broadcast('s1', update('a', 'a12345', true));
+    hub.broadcast('s1', update('b', 'b12', true));
+    // The final state of a replaces its waiting update; b's waiting update goes first.
+    hub.broadcast('s1', update('a', 'done', false));
+    hub.broadcast('s1', sessionEvent('completed'));
+    expect(labels.slice(5)).toEqual([
+      'entry_updated:b:b12…',
+      'entry_updated:a:done',
+      'session:completed',
+    ]);
+    await windowEnd();
+    expect(labels).toHaveLength(8);
+  });
+
+  it('holds a gated event and everything after it until the gate opens; a socket joining meanwhile gets only what came later', async () => {
+    const hub = new ChatStreamHub();
+    const first = recorder();
+    hub.add('s1', first.socket);
+    let open = () => {};
+    const written = new Promise<void>((resolve) => (open = resolve));
+
+    hub.broadcast('s1', update('a', 'a1', true));
+    hub.broadcastAfter('s1', sessionEvent('ended'), written);
+    hub.broadcast('s1', added('c'));
+    const late = recorder();
+    hub.add('s1', late.socket);
+    hub.broadcast('s1', update('c', 'c1', false));
+    expect(first.labels).toEqual(['entry_updated:a:a1…']);
+
+    open();
+    await written;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(first.labels).toEqual([
+      'entry_updated:a:a1…',
+      'session:ended',
+      'entry_added:c:…',
+      'entry_updated:c:c1',
+    ]);
+    expect(late.labels).toEqual(['entry_updated:c:c1']);
+
+    // A socket that joins between two streamed states still gets the newer one.
+    hub.broadcast('s1', update('d', 'd1', true));
+    const between = recorder();
+    hub.add('s1', between.socket);
+    hub.broadcast('s1', update('d', 'd12', true));
+    await windowEnd();
+    expect(between.labels).toEqual(['entry_updated:d:d12…']);
+    expect(first.labels.at(-1)).toBe('entry_updated:d:d12…');
   });
 });

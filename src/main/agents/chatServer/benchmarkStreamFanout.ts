@@ -1,7 +1,7 @@
-// Benchmark: one session streams a 2,000-delta reply through the store (each delta written to
-// entries.json, then broadcast) to 1, 10 and 50 websocket clients on the loopback chat server.
-// Prints the deltas per second delivered and the 99th-percentile delay from the runner's update
-// to a client's receipt.
+// Benchmark: one session streams a 2,000-delta reply through the store to 1, 10 and 50 websocket
+// clients on the loopback chat server. Prints, per client count, how long until every client
+// holds the final text, the rate each client gets (deltas per second), that rate over the rate of
+// one client in the same run, and the bytes each client received for the reply.
 //
 //   npx tsx src/main/agents/chatServer/benchmarkStreamFanout.ts [deltas] [client counts...]
 
@@ -20,21 +20,17 @@ import { ChatServer } from './chatServer';
 const deltaCount = Number(process.argv[2] ?? 2000);
 const clientCounts = process.argv.length > 3 ? process.argv.slice(3).map(Number) : [1, 10, 50];
 const SESSION_ID = 'bench-agent';
-// Every delta adds the same number of characters, so a frame tells its delta by its length.
 const CHUNK = 'word ';
+// A tool's output arrives in reads of several lines, a millisecond or so apart.
+const DELTAS_PER_READ = 10;
+const RUNS = 3;
 
 interface RunResult {
   clients: number;
   seconds: number;
-  deliveredPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  maxMs: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+  perClientRate: number;
+  bytesPerClient: number;
+  framesPerClient: number;
 }
 
 async function openClients(url: string, secret: string, count: number): Promise<WebSocket[]> {
@@ -74,20 +70,20 @@ async function run(clients: number): Promise<RunResult> {
       info.secret,
       clients,
     );
-    const sentAt = new Float64Array(deltaCount + 1);
-    const delays: number[] = [];
-    let received = 0;
+    const finalText = CHUNK.repeat(deltaCount);
+    let bytes = 0;
+    let frames = 0;
+    let done = 0;
     const allReceived = new Promise<void>((resolve) => {
       for (const socket of sockets) {
         socket.on('message', (data: Buffer) => {
-          const now = performance.now();
+          bytes += data.length;
+          frames += 1;
           const frame = JSON.parse(data.toString('utf8')) as ChatStreamEvent;
-          if (frame.type !== 'entry_added' && frame.type !== 'entry_updated') return;
-          if (frame.entry.type !== 'assistant_message') return;
-          const delta = frame.entry.content.length / CHUNK.length;
-          delays.push(now - (sentAt[delta] ?? now));
-          received += 1;
-          if (received === deltaCount * clients) resolve();
+          if (frame.type !== 'entry_updated' || frame.entry.type !== 'assistant_message') return;
+          if (frame.entry.isPartial || frame.entry.content !== finalText) return;
+          done += 1;
+          if (done === clients) resolve();
         });
       }
     });
@@ -100,43 +96,50 @@ async function run(clients: number): Promise<RunResult> {
     };
     const started = performance.now();
     for (let delta = 1; delta <= deltaCount; delta += 1) {
-      const next = { ...entry, content: CHUNK.repeat(delta) };
-      sentAt[delta] = performance.now();
+      const next = { ...entry, content: CHUNK.repeat(delta), isPartial: delta < deltaCount };
       if (delta === 1) runner.callbacks.onEntryAdded(next);
       else runner.callbacks.onEntryUpdated(next);
-      // A streaming tool yields between its output lines; so does this.
-      await new Promise((resolve) => setImmediate(resolve));
+      if (delta % DELTAS_PER_READ === 0) await new Promise((resolve) => setTimeout(resolve, 1));
     }
     await allReceived;
     const seconds = (performance.now() - started) / 1000;
     for (const socket of sockets) socket.close();
-
-    delays.sort((a, b) => a - b);
     return {
       clients,
       seconds,
-      deliveredPerSecond: (deltaCount * clients) / seconds,
-      p50Ms: percentile(delays, 50),
-      p99Ms: percentile(delays, 99),
-      maxMs: delays[delays.length - 1] ?? 0,
+      perClientRate: deltaCount / seconds,
+      bytesPerClient: bytes / clients,
+      framesPerClient: frames / clients,
     };
   } finally {
     store.disposeRunners();
+    await store.flushWrites();
     server.stopChatServer();
     fs.rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
-console.log(`Streaming ${deltaCount} deltas of one reply (written to disk, then broadcast)`);
+console.log(
+  `Streaming ${deltaCount} deltas of one reply to its watchers, ${DELTAS_PER_READ} per read of the tool's output`,
+);
+const results: RunResult[] = [];
 for (const clients of clientCounts) {
-  const result = await run(clients);
+  // The median of a few runs: the machine may be shared.
+  const runs: RunResult[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await run(clients));
+  runs.sort((a, b) => a.seconds - b.seconds);
+  results.push(runs[Math.floor(RUNS / 2)] as RunResult);
+}
+const single = results.find((result) => result.clients === 1) ?? results[0];
+for (const result of results) {
   console.log(
     [
       `${String(result.clients).padStart(3)} client(s):`,
-      `${result.seconds.toFixed(2)} s,`,
-      `${Math.round(result.deliveredPerSecond)} deltas/s delivered,`,
-      `delay p50 ${result.p50Ms.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms,`,
-      `max ${result.maxMs.toFixed(2)} ms`,
+      `final text everywhere after ${result.seconds.toFixed(2)} s,`,
+      `${Math.round(result.perClientRate)} deltas/s per client`,
+      `(${(result.perClientRate / (single?.perClientRate ?? 1)).toFixed(2)} of one client's rate),`,
+      `${Math.round(result.framesPerClient)} frames and`,
+      `${(result.bytesPerClient / 1024).toFixed(0)} kB per client`,
     ].join(' '),
   );
 }

@@ -69,6 +69,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const client of clients) client.close();
   service.store.disposeRunners();
+  await service.store.flushWrites();
   service.server.stopChatServer();
   const leftovers = await fake.leftovers();
   fake.remove();
@@ -147,7 +148,8 @@ describe('a conversation through the chat server', () => {
     expect(reply[0]).not.toMatchObject({ isPartial: true });
     expect(fake.starts()[0]?.env?.VESK_BACKEND_PORT).toBe(String(chat.port));
 
-    // Another store over the same folder, as after a restart of the application.
+    // Another store over the same folder, as after a clean restart of the application.
+    await service.store.flushWrites();
     const reloaded = new ChatSessionStore({
       userDataDir,
       runnerFactories: scriptedRunnerFactories().factories,
@@ -195,6 +197,8 @@ describe('a conversation through the chat server', () => {
 
     expect((await call(chat, 'DELETE', SESSION_PATH)).json).toEqual({ ok: true });
     await stream.untilClosed();
+    // A write still under way when the session went is let finish, then its folder goes again.
+    await service.store.flushWrites();
     expect(fs.existsSync(path.join(userDataDir, 'chat-sessions', SESSION_ID))).toBe(false);
   });
 });

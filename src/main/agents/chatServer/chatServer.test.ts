@@ -59,8 +59,9 @@ beforeEach(async () => {
   port = info.port;
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const client of clients) client.close();
+  await store.flushWrites();
   server.stopChatServer();
   fs.rmSync(userDataDir, { recursive: true, force: true });
 });

@@ -86,6 +86,11 @@ export function stopChatServer(): void {
   service?.server.stopChatServer();
 }
 
+/** Writes every chat session change that is not on disk yet (quit). */
+export function flushChatSessions(): Promise<void> {
+  return service?.store.flushWrites() ?? Promise.resolve();
+}
+
 /** Stops every chat runner for good, with its child processes. */
 export function disposeChatRunners(): void {
   service?.store.disposeRunners();

@@ -97,6 +97,7 @@ afterEach(async () => {
   for (const client of clients) client.close();
   for (const service of services) {
     service.store.disposeRunners();
+    await service.store.flushWrites();
     service.server.stopChatServer();
   }
   const leftovers = await fake.leftovers();
@@ -353,6 +354,7 @@ describe('turn checkpoints through the chat server', () => {
       // The application ends mid-turn: the runner goes, its last report is never saved.
       before.service.store.disposeRunners();
       before.service.server.stopChatServer();
+      await before.service.store.flushWrites();
       before.service.store.files.saveChatSessionMeta({ ...before.session(), status: savedStatus });
 
       const after = await startService(before.userDataDir);
