@@ -20,6 +20,10 @@ interface SessionWrites {
   failed: boolean;
 }
 
+function hasChanges(writes: SessionWrites): boolean {
+  return writes.meta !== null || writes.entries !== null;
+}
+
 /**
  * Writes the session files in the background: a session's changes are merged, and its files are
  * written at most every `WRITE_INTERVAL_MS`, one write at a time, through a temporary file and a
@@ -49,7 +53,9 @@ export class ChatSessionWriter {
 
   /** Whether the session has changes that are not on disk yet, or a write under way. */
   isBusy(sessionId: string): boolean {
-    return this.sessions.has(sessionId) || this.removals.has(sessionId);
+    const writes = this.sessions.get(sessionId);
+    const busy = writes !== undefined && (hasChanges(writes) || writes.writing !== null);
+    return busy || this.removals.has(sessionId);
   }
 
   /** Whether the session's folder is being removed: what is on disk there is gone. */
@@ -69,7 +75,7 @@ export class ChatSessionWriter {
         return;
       }
     }
-    if (writes.meta !== null || writes.entries !== null) await this.write(sessionId, writes);
+    if (hasChanges(writes)) await this.write(sessionId, writes);
   }
 
   /** Writes every session's changes now (quit); ends when they are on disk or failed. */
@@ -124,12 +130,19 @@ export class ChatSessionWriter {
     return writes;
   }
 
+  /**
+   * Sets the timer for the next write, a full interval after the last one began. A session
+   * without changes when it fires is forgotten: the interval also holds after an idle moment.
+   */
   private changed(sessionId: string, writes: SessionWrites): void {
     if (writes.writing || writes.timer) return;
     const wait = Math.max(0, writes.lastStartedAt + this.intervalMs - performance.now());
     writes.timer = setTimeout(() => {
       writes.timer = null;
-      void this.write(sessionId, writes);
+      if (hasChanges(writes)) void this.write(sessionId, writes);
+      else if (!writes.writing && this.sessions.get(sessionId) === writes) {
+        this.sessions.delete(sessionId);
+      }
     }, wait);
     // A pending write never holds the process open; the clean-up flushes it.
     writes.timer.unref?.();
@@ -152,10 +165,8 @@ export class ChatSessionWriter {
     const writing = this.writeFiles(sessionId, writes, meta, entries).finally(() => {
       writes.writing = null;
       if (this.sessions.get(sessionId) !== writes) return;
-      const pending = writes.meta !== null || writes.entries !== null;
-      if (!pending) this.sessions.delete(sessionId);
-      else if (writes.soon) void this.write(sessionId, writes);
-      else if (!writes.failed) this.changed(sessionId, writes);
+      if (writes.soon && hasChanges(writes)) void this.write(sessionId, writes);
+      else if (!writes.failed || !hasChanges(writes)) this.changed(sessionId, writes);
     });
     writes.writing = writing;
     return writing;
