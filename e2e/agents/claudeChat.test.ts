@@ -1,7 +1,8 @@
 // The real `claude` program behind the real chat server, pointed at a scripted model server that
 // speaks the Anthropic Messages API.
+import { claudeDriverOptions } from '../support/claudeSetup';
 import { defineEngineScenarios } from '../support/engineScenarios';
-import { claudeSandboxEnv, findRealTool } from '../support/realTools';
+import { findRealTool } from '../support/realTools';
 
 const tool = findRealTool('claude');
 
@@ -9,12 +10,7 @@ defineEngineScenarios({
   engine: 'claude',
   tool,
   model: 'claude-sonnet-4-5',
-  prepare(sandbox, model, recorder) {
-    const env = claudeSandboxEnv(sandbox, model.baseUrl);
-    const bin = tool.bin ?? 'claude';
-    const command = recorder ? recorder.command('claude', bin, 'lines') : bin;
-    return { claude: { command, getBaseEnv: () => env } };
-  },
+  prepare: (sandbox, model, recorder) => claudeDriverOptions(tool, sandbox, model, recorder),
   writeFile: (file, content) => ({
     type: 'tool',
     name: 'Write',

@@ -135,8 +135,9 @@ export function defineEngineScenarios(adapter: EngineAdapter): void {
         expect(replies[0]?.isPartial).not.toBe(true);
         const streamed = entryHistory(session.stream.frames, replies[0]?.id ?? '');
         expect(streamed[0]).toMatchObject({ isPartial: true });
+        // Pieces that arrive within one window reach the watcher as one frame.
         const partials = streamed.filter((entry) => 'isPartial' in entry && entry.isPartial);
-        expect(partials.length).toBeGreaterThan(2);
+        expect(partials.length).toBeGreaterThanOrEqual(1);
         expect(streamed[streamed.length - 1]).toMatchObject({ isPartial: false });
         if (adapter.showsThinking) {
           expect(ofType(entries, 'thinking')).toEqual([

@@ -304,21 +304,31 @@ export class ChatSessionStore implements TurnCheckpointHost {
     if (!this.findSession(sessionId)) return;
     let current = entry;
     let endsStreaming = false;
-    const list = this.getEntries(sessionId).map((stored) => {
-      if (stored.id !== entry.id) return stored;
-      endsStreaming ||= isPartialEntry(stored) && !isPartialEntry(entry);
+    const stored = this.getEntries(sessionId);
+    // Copied only when the entry is there: a streamed piece costs no walk of the whole list.
+    let list: ChatEntry[] | null = null;
+    for (let index = 0; index < stored.length; index += 1) {
+      const old = stored[index] as ChatEntry;
+      if (old.id !== entry.id) continue;
+      endsStreaming ||= isPartialEntry(old) && !isPartialEntry(entry);
       if (
-        stored.type === 'assistant_message' &&
+        old.type === 'assistant_message' &&
         entry.type === 'assistant_message' &&
-        stored.turnDiff &&
+        old.turnDiff &&
         !entry.turnDiff
       ) {
-        current = { ...entry, turnDiff: stored.turnDiff };
+        current = { ...entry, turnDiff: old.turnDiff };
       }
-      return current;
-    });
-    this.entries.set(sessionId, list);
-    this.writer.saveEntries(sessionId, list);
+      list ??= stored.slice();
+      list[index] = current;
+    }
+    if (list) {
+      this.entries.set(sessionId, list);
+      this.writer.saveEntries(sessionId, list);
+    } else {
+      // The list is as it was; it is still written, as for any update.
+      this.writer.saveEntries(sessionId, stored);
+    }
     // A finished entry goes to disk at once, not with the next streamed piece.
     if (endsStreaming) void this.writer.flush(sessionId);
     this.broadcast(sessionId, { type: 'entry_updated', entry: current });

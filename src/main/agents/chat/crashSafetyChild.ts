@@ -4,7 +4,7 @@
 //   node --import tsx crashSafetyChild.ts <user-data folder>
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AssistantMessageEntry, ChatStreamEvent } from '../../../shared/chat';
+import type { ChatStreamEvent } from '../../../shared/chat';
 import { ChatSessionStore } from './chatSessionStore';
 import { scriptedRunnerFactories } from './scriptedRunner';
 
@@ -41,13 +41,7 @@ async function main(userDataDir: string): Promise<void> {
     const runner = scripted.made.at(-1);
     if (!runner) throw new Error('No runner was made');
     const processId = runner.meta.currentProcessId ?? '';
-    let reply: AssistantMessageEntry = {
-      ...runner.entryBase(),
-      type: 'assistant_message',
-      content: '',
-      isPartial: true,
-    };
-    runner.callbacks.onEntryAdded(reply);
+    let reply = runner.startReply();
     for (let delta = 0; delta < DELTAS_PER_TURN; delta += 1) {
       reply = {
         ...reply,

@@ -2,6 +2,7 @@
 // socket that keeps the frames the stream hub sends it.
 import { randomUUID } from 'node:crypto';
 import type {
+  AssistantMessageEntry,
   ChatEntry,
   ChatQuestionAnswer,
   ChatRunner,
@@ -81,6 +82,18 @@ export class ScriptedRunner implements ChatRunner {
       processId: this.meta.currentProcessId ?? randomUUID(),
       createdAt: Date.now(),
     };
+  }
+
+  /** Adds an empty streaming reply of the turn in flight, for the caller to update. */
+  startReply(): AssistantMessageEntry {
+    const reply: AssistantMessageEntry = {
+      ...this.entryBase(),
+      type: 'assistant_message',
+      content: '',
+      isPartial: true,
+    };
+    this.callbacks.onEntryAdded(reply);
+    return reply;
   }
 
   ops(): RunnerCall['op'][] {

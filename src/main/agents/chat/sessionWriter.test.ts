@@ -104,28 +104,33 @@ describe('ChatSessionWriter', () => {
   });
 
   it('drops a removed session’s changes, removes its folder after a write under way, then writes a new one', async () => {
+    const remove = () => files.deleteChatSession('s1');
     files.saveChatSessionMeta(meta('s1'));
     writer.saveEntries('s1', entries(3));
     const under = writer.flush('s1');
-    // Changed again while the first write runs: this one must never reach the disk.
+    // Changed again while the first write runs, and a flush waits to write it: it must never
+    // reach the disk.
     writer.saveEntries('s1', entries(4));
-    const remove = () => files.deleteChatSession('s1');
+    const waiting = writer.flush('s1');
     writer.remove('s1', remove);
     expect(writer.isRemoving('s1')).toBe(true);
+    await Promise.all([under, waiting, writer.flushAll()]);
+    await tick(INTERVAL_MS * 2);
+    expect(writer.isRemoving('s1')).toBe(false);
+    expect(fs.existsSync(files.getChatSessionDir('s1'))).toBe(false);
+
+    // A session made anew under the id while the old one's folder goes is written after.
+    files.saveChatSessionMeta(meta('s1'));
+    writer.saveEntries('s1', entries(3));
+    const again = writer.flush('s1');
+    writer.remove('s1', remove);
     writer.saveMeta(meta('s1', 'made anew'));
     writer.saveEntries('s1', []);
-    await under;
+    await again;
     await writer.flushAll();
-
-    expect(writer.isRemoving('s1')).toBe(false);
     expect(onDisk()).toEqual([]);
     expect(JSON.parse(fs.readFileSync(files.getChatMetaPath('s1'), 'utf8'))).toMatchObject({
       title: 'made anew',
     });
-
-    writer.saveEntries('s1', entries(1));
-    writer.remove('s1', remove);
-    await tick(INTERVAL_MS * 2);
-    expect(fs.existsSync(files.getChatSessionDir('s1'))).toBe(false);
   });
 });

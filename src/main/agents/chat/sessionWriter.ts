@@ -92,7 +92,13 @@ export class ChatSessionWriter {
   remove(sessionId: string, remove: () => void): void {
     const writes = this.sessions.get(sessionId);
     this.sessions.delete(sessionId);
-    if (writes?.timer) clearTimeout(writes.timer);
+    if (writes) {
+      // A flush still waiting on this record must find nothing left to write.
+      writes.meta = null;
+      writes.entries = null;
+      if (writes.timer) clearTimeout(writes.timer);
+      writes.timer = null;
+    }
     remove();
     const last = writes?.writing;
     if (!last) return;
@@ -149,6 +155,8 @@ export class ChatSessionWriter {
   }
 
   private write(sessionId: string, writes: SessionWrites): Promise<void> {
+    // The session was removed meanwhile: nothing of it may be written again.
+    if (this.sessions.get(sessionId) !== writes) return Promise.resolve();
     if (writes.writing) {
       writes.soon = true;
       return writes.writing;
