@@ -13,6 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { buildChatSessionMeta } from '../../../shared/chat';
 import type { AssistantMessageEntry, ChatEntry } from '../../../shared/chat';
 import { writeFileAtomicSync } from '../../files/atomicFile';
+import { benchmarkHistory } from './benchmarkHistory';
 import { ChatSessionStore } from './chatSessionStore';
 import { scriptedRunnerFactories } from './scriptedRunner';
 import { ChatSessionFiles } from './sessionFiles';
@@ -23,48 +24,6 @@ const deltaCount = Number(process.argv[3] ?? 2000);
 // The old way costs tens of milliseconds a delta; a sample of it tells its rate.
 const oldWayDeltas = Number(process.argv[4] ?? 200);
 const SESSION_ID = 'bench-agent';
-
-function historyEntry(index: number): ChatEntry {
-  const common = {
-    id: randomUUID(),
-    sessionId: SESSION_ID,
-    processId: randomUUID(),
-    createdAt: 1_700_000_000_000 + index,
-  };
-  switch (index % 4) {
-    case 0:
-      return {
-        ...common,
-        type: 'user_message',
-        content: `Please look at module ${index} and fix the failing test.`,
-      };
-    case 1:
-      return {
-        ...common,
-        type: 'tool_use',
-        toolName: 'Bash',
-        status: 'success',
-        summary: `npm test -- src/module${index}`,
-        input: { command: `npm test -- src/module${index}`, description: 'Run the tests' },
-        providerToolUseId: `toolu_${index}`,
-      };
-    case 2:
-      return {
-        ...common,
-        type: 'thinking',
-        content: 'Considering the failure. '.repeat(8),
-        isPartial: false,
-      };
-    default:
-      return {
-        ...common,
-        type: 'assistant_message',
-        content: `The test failed because the fixture was stale. I updated it.\n\n\`\`\`ts\nexpect(x).toBe(${index});\n\`\`\``,
-        providerMessageId: `msg_${index}`,
-        isPartial: false,
-      };
-  }
-}
 
 /** A watcher that counts what it receives. */
 function countingSocket(): StreamSocket & { bytes: number; frames: number } {
@@ -201,7 +160,7 @@ function print(label: string, result: Result): void {
 }
 
 async function main(): Promise<void> {
-  const history = Array.from({ length: existingCount }, (_, index) => historyEntry(index));
+  const history = benchmarkHistory(SESSION_ID, existingCount);
   console.log(`A reply streams into a session of ${existingCount} entries`);
   for (const [label, run] of [
     [

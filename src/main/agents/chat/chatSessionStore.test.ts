@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   AssistantMessageEntry,
+  ChatEntry,
   ChatAttachment,
   ChatRunnerMessage,
   ChatSessionInput,
@@ -422,7 +423,7 @@ describe('ChatSessionStore: sessions on disk', () => {
     const other = makeStore();
     other.createSession(INPUT);
     expect(store.findSession(INPUT.id)?.title).toBe('Ada');
-    expect(store.entries.get(INPUT.id)).toEqual([]);
+    expect(store.getEntries(INPUT.id)).toEqual([]);
   });
 
   it.each(['idle', 'completed', 'error', 'stopped'] as const)(
@@ -432,4 +433,146 @@ describe('ChatSessionStore: sessions on disk', () => {
       expect(settleRestoredSession(meta)).toBe(meta);
     },
   );
+});
+
+describe('ChatSessionStore: timelines read on first need', () => {
+  /** Sessions stored by a store that is gone, each with `count` entries. */
+  async function storedSessions(ids: string[], count = 3): Promise<void> {
+    const writer = makeStore();
+    for (const id of ids) {
+      writer.createSession({ ...INPUT, id });
+      for (let index = 0; index < count; index += 1) {
+        writer.appendEntry(id, {
+          id: `${id}-${index}`,
+          sessionId: id,
+          processId: 'p',
+          createdAt: index,
+          type: 'user_message',
+          content: `message ${index} of ${id}`,
+        });
+      }
+    }
+    await writer.flushWrites();
+  }
+
+  function entriesReads(spy: { mock: { calls: unknown[][] } }): string[] {
+    return spy.mock.calls
+      .map((call) => String(call[0]))
+      .filter((file) => file.endsWith('entries.json'));
+  }
+
+  it('reads only the records at start, and a timeline once, when it is first needed', async () => {
+    await storedSessions(['a', 'b']);
+    const reads = vi.spyOn(fs, 'readFileSync');
+    const store = makeStore();
+    expect(
+      store
+        .listSessions()
+        .map((session) => session.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
+    expect(store.getSession('a').title).toBe('Ada');
+    expect(entriesReads(reads)).toEqual([]);
+
+    expect(store.getSnapshot('a').entries).toHaveLength(3);
+    expect(store.getEntries('a')).toHaveLength(3);
+    expect(entriesReads(reads)).toEqual([
+      path.join(userDataDir, 'chat-sessions', 'a', 'entries.json'),
+    ]);
+  });
+
+  it('settles a restored timeline when it is first read, and writes that once', async () => {
+    await storedSessions(['a']);
+    const tool: ChatEntry = {
+      id: 'tool-1',
+      sessionId: 'a',
+      processId: 'p',
+      createdAt: 9,
+      type: 'tool_use',
+      toolName: 'Bash',
+      status: 'pending_approval',
+      summary: 'npm test',
+      providerToolUseId: 'toolu_1',
+      approvalId: 'ap-1',
+    };
+    fs.writeFileSync(
+      path.join(userDataDir, 'chat-sessions', 'a', 'entries.json'),
+      JSON.stringify([tool]),
+    );
+    const store = makeStore();
+    expect(readEntriesFile('a')).toEqual([tool]);
+    expect(store.getEntries('a')).toEqual([{ ...tool, status: 'failed', approvalId: null }]);
+    expect(readEntriesFile('a')).toEqual(store.getEntries('a'));
+  });
+
+  it('takes a message for a cold session into that session’s file', async () => {
+    await storedSessions(['a', 'b']);
+    const store = makeStore();
+    await store.sendMessage('b', { content: 'hello again' });
+    await store.flushWrites();
+    expect(readEntriesFile('b')).toEqual([
+      ...[0, 1, 2].map((index) => expect.objectContaining({ content: `message ${index} of b` })),
+      expect.objectContaining({ type: 'user_message', content: 'hello again' }),
+    ]);
+    expect(readEntriesFile('a')).toHaveLength(3);
+  });
+
+  it('keeps an attachment that a session not in memory still shows', async () => {
+    const first = makeStore();
+    const upload = { name: 'a.png', dataUrl: PNG_DATA_URL };
+    first.createSession(INPUT);
+    first.createSession({ ...INPUT, id: 'char-bob' });
+    await first.sendMessage(INPUT.id, { content: 'two', attachments: [upload, upload] });
+    const [own, shared] = (made[0]!.calls[0]!.args[0] as ChatRunnerMessage).attachments ?? [];
+    await first.sendMessage('char-bob', { content: 'same', attachments: [] });
+    made[1]!.callbacks.onEntryAdded({
+      ...made[1]!.entryBase(),
+      type: 'user_message',
+      content: 'look',
+      attachments: [shared!],
+    });
+    await first.flushWrites();
+    const file = (attachment: ChatAttachment) =>
+      path.join(userDataDir, 'chat-attachments', `${attachment.id}.png`);
+
+    const store = makeStore();
+    store.deleteSession(INPUT.id);
+    await vi.waitFor(() => expect(fs.existsSync(file(own!))).toBe(false));
+    expect(fs.existsSync(file(shared!))).toBe(true);
+    expect(store.entries.has('char-bob')).toBe(false);
+  });
+
+  it('lets idle timelines go, oldest first, but never one in use or with unwritten changes', async () => {
+    const ids = ['s1', 's2', 's3', 's4', 's5', 's6', 's7'];
+    await storedSessions(ids);
+    const store = makeStore();
+    // s1 streams a turn, s2 is watched: theirs stay whatever else is read.
+    await store.sendMessage('s1', { content: 'go' });
+    listen(store, 's2');
+    for (const id of ids) store.getEntries(id);
+    for (const id of ids.slice(2)) {
+      store.appendEntry(id, {
+        ...onlyRunner().entryBase(),
+        sessionId: id,
+        type: 'system_message',
+        content: `late ${id}`,
+      });
+    }
+    // Everything has changes on its way to disk: nothing may go.
+    store.entries.release();
+    expect(ids.filter((id) => store.entries.has(id))).toEqual(ids);
+
+    await store.flushWrites();
+    store.entries.release();
+    expect(ids.filter((id) => store.entries.has(id))).toEqual(['s1', 's2', 's4', 's5', 's6', 's7']);
+    store.entries.release(performance.now() + 10 * 60_000);
+    expect(ids.filter((id) => store.entries.has(id))).toEqual(['s1', 's2']);
+
+    // As if the process were killed now: a new store finds every change on disk.
+    const after = makeStore();
+    for (const id of ids.slice(2)) {
+      expect(after.getEntries(id)).toEqual(store.getEntries(id));
+      expect(after.getEntries(id).at(-1)).toMatchObject({ content: `late ${id}` });
+    }
+  });
 });

@@ -26,6 +26,7 @@ import type { ChatRunnerFactories, RunnerKind } from './runnerFactories';
 import { ChatSessionFiles } from './sessionFiles';
 import { ChatSessionWriter } from './sessionWriter';
 import { ChatStreamHub } from './streamHub';
+import { TimelineCache } from './timelineCache';
 import { createNoTurnCheckpoints } from './turnCheckpoints';
 import type {
   ChatDiffReply,
@@ -118,14 +119,18 @@ function differs(stored: ChatSessionMeta, next: SessionValues, members: (keyof S
 }
 
 /**
- * Every chat session of the application: records and timelines in memory, each change broadcast
- * to the session's websockets and written to the session files in the background, and one runner
- * per session that drives its agent tool. A turn's end is reported once its files are written, so
+ * Every chat session of the application: every record in memory, and the timelines of the
+ * sessions in use (read from their files on first need), each change broadcast to the session's
+ * websockets and written to the session files in the background, and one runner per session that
+ * drives its agent tool. A turn's end is reported once its files are written, so
  * that a turn reported complete survives a crash.
  */
 export class ChatSessionStore implements TurnCheckpointHost {
   readonly metas = new Map<string, ChatSessionMeta>();
-  readonly entries = new Map<string, readonly ChatEntry[]>();
+  /** The timelines in memory: read from their files when first needed, let go when idle. */
+  readonly entries = new TimelineCache((sessionId) => this.timelineInUse(sessionId));
+  /** Sessions whose timeline was read since start: only the first read settles a restart. */
+  private readonly timelinesRead = new Set<string>();
   readonly runners = new Map<string, RunnerSlot>();
   readonly streamHub = new ChatStreamHub();
   serverPort = 0;
@@ -146,11 +151,11 @@ export class ChatSessionStore implements TurnCheckpointHost {
     this.selectTaskWith = options.selectTask;
     this.endSessionProcesses =
       options.endSessionProcesses ?? ((sessionId) => endMarkedProcesses({ sessionId }));
+    // Only the records: a timeline costs nothing until its session is opened.
     for (const meta of this.files.listChatSessionMetas()) {
       // The newest record of an id wins; the list comes newest first.
       if (this.metas.has(meta.id)) continue;
       this.metas.set(meta.id, settleRestoredSession(meta));
-      this.entries.set(meta.id, this.loadRestoredEntries(meta.id));
     }
   }
 
@@ -178,7 +183,6 @@ export class ChatSessionStore implements TurnCheckpointHost {
       meta = settleRestoredSession(loaded);
       this.metas.set(sessionId, meta);
     }
-    this.ensureEntries(sessionId);
     return meta;
   }
 
@@ -193,12 +197,17 @@ export class ChatSessionStore implements TurnCheckpointHost {
     return { session, entries: [...this.getEntries(sessionId)] };
   }
 
-  /** The session's entries; an unknown id gives an empty list and leaves nothing behind. */
+  /**
+   * The session's entries, read from its file when they are not in memory; an unknown id gives
+   * an empty list and leaves nothing behind.
+   */
   getEntries(sessionId: string): readonly ChatEntry[] {
     const held = this.entries.get(sessionId);
     if (held) return held;
     if (!this.findSession(sessionId)) return [];
-    return this.entries.get(sessionId) ?? [];
+    const loaded = this.loadRestoredEntries(sessionId);
+    this.entries.set(sessionId, loaded);
+    return loaded;
   }
 
   prepareSessionForRead(sessionId: string): Promise<void> {
@@ -213,15 +222,30 @@ export class ChatSessionStore implements TurnCheckpointHost {
     return this.checkpoints.getTurnDiff(sessionId, processId);
   }
 
-  private ensureEntries(sessionId: string): void {
-    if (!this.entries.has(sessionId)) {
-      this.entries.set(sessionId, this.loadRestoredEntries(sessionId));
-    }
+  /**
+   * A timeline stays in memory while its session streams, waits for an answer, is watched or
+   * has changes not yet on disk.
+   */
+  private timelineInUse(sessionId: string): boolean {
+    if (this.writer.isBusy(sessionId) || this.streamHub.sockets.has(sessionId)) return true;
+    const meta = this.metas.get(sessionId);
+    if (!meta || !this.runners.has(sessionId)) return false;
+    return (
+      meta.currentProcessId !== null ||
+      meta.pendingApprovalId !== null ||
+      INTERRUPTED_STATUSES.has(meta.status)
+    );
   }
 
-  /** Read from disk, with the settled form written back once when it differs. */
+  /**
+   * Read from disk, the one place a timeline is read back. The first read since start is settled
+   * as what a restart left, and the settled form is written back once when it differs; a read
+   * after the timeline left memory finds it as this process wrote it.
+   */
   private loadRestoredEntries(sessionId: string): readonly ChatEntry[] {
     const loaded = this.files.loadChatSessionEntries(sessionId);
+    if (this.timelinesRead.has(sessionId)) return loaded;
+    this.timelinesRead.add(sessionId);
     const settled = settleRestoredEntries(loaded);
     if (!settled) return loaded;
     this.files.saveChatSessionEntries(sessionId, settled);
@@ -247,6 +271,7 @@ export class ChatSessionStore implements TurnCheckpointHost {
       }
       this.metas.set(meta.id, meta);
       this.entries.set(meta.id, []);
+      this.timelinesRead.add(meta.id);
       return meta;
     }
 
@@ -278,7 +303,6 @@ export class ChatSessionStore implements TurnCheckpointHost {
     }
     this.metas.set(meta.id, meta);
     this.writer.saveMeta(meta);
-    this.ensureEntries(meta.id);
     this.broadcast(meta.id, { type: 'session', session: meta });
     return meta;
   }
@@ -488,7 +512,9 @@ export class ChatSessionStore implements TurnCheckpointHost {
    * (a dev server, a watcher) is ended without waiting.
    */
   deleteSession(sessionId: string): boolean {
-    const unshared = this.attachmentsOnlyIn(sessionId);
+    const own = attachmentsOf(
+      this.entries.peek(sessionId) ?? this.files.loadChatSessionEntries(sessionId),
+    );
     const slot = this.runners.get(sessionId);
     this.runners.delete(sessionId);
     slot?.runner.dispose();
@@ -500,21 +526,38 @@ export class ChatSessionStore implements TurnCheckpointHost {
     this.metas.delete(sessionId);
     this.entries.delete(sessionId);
     this.writer.remove(sessionId, () => this.files.deleteChatSession(sessionId));
-    this.attachments.deleteAttachments(unshared);
+    this.deleteUnsharedAttachments(sessionId, own);
     return true;
   }
 
-  /** The session's attachments that no other session's messages show. */
-  private attachmentsOnlyIn(sessionId: string): Iterable<ChatAttachment> {
-    const own = attachmentsOf(
-      this.entries.get(sessionId) ?? this.files.loadChatSessionEntries(sessionId),
-    );
-    for (const [otherId, entries] of this.entries) {
-      if (own.size === 0) break;
+  /**
+   * Deletes the session's attachments that no other session's messages show. Timelines not in
+   * memory are searched in their files, off the main thread, rather than read back whole.
+   */
+  private deleteUnsharedAttachments(sessionId: string, own: Map<string, ChatAttachment>): void {
+    const cold: string[] = [];
+    for (const otherId of this.metas.keys()) {
       if (otherId === sessionId) continue;
-      for (const id of attachmentsOf(entries).keys()) own.delete(id);
+      const held = this.entries.peek(otherId);
+      if (!held) cold.push(otherId);
+      else for (const id of attachmentsOf(held).keys()) own.delete(id);
     }
-    return own.values();
+    if (own.size === 0) return;
+    if (cold.length === 0) {
+      this.attachments.deleteAttachments(own.values());
+      return;
+    }
+    void (async () => {
+      for (const otherId of cold) {
+        if (own.size === 0) return;
+        const text = await this.files.readChatSessionEntriesText(otherId);
+        // An id in the text is enough to keep the file: a stray match only keeps an image.
+        for (const id of [...own.keys()]) if (text?.includes(id)) own.delete(id);
+      }
+      this.attachments.deleteAttachments(own.values());
+    })().catch((error: unknown) => {
+      console.error('[chat] Failed to delete the attachments of', sessionId, error);
+    });
   }
 
   selectTask(request: TaskSelectionRequest): Promise<TaskSelectionResult> {

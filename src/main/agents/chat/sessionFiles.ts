@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { CHAT_SESSION_META_MEMBERS } from '../../../shared/chat';
 import type { ChatEntry, ChatSessionMeta } from '../../../shared/chat';
@@ -148,6 +149,16 @@ export class ChatSessionFiles {
     if (read.kind !== 'missing')
       console.error(`Failed to load chat entries for ${sessionId}:`, read.error);
     return [];
+  }
+
+  /** The text of the saved entries, read off the main thread; null when there is none of its own. */
+  async readChatSessionEntriesText(sessionId: string): Promise<string | null> {
+    if (chatSessionFolderName(sessionId) === '' || !this.folderIsOwn(sessionId)) return null;
+    try {
+      return await fsp.readFile(this.getChatEntriesPath(sessionId), 'utf8');
+    } catch {
+      return null;
+    }
   }
 
   /** Every record on disk, newest `updatedAt` first. Stray files and folders without a record are skipped. */

@@ -344,6 +344,28 @@ describe('chat server: stream sockets', () => {
     expect(store.getStreamHub().sockets.size).toBe(0);
   });
 
+  it('gives a session whose timeline left memory a snapshot equal to its file', async () => {
+    const ids = ['t1', 't2', 't3', 't4', 't5', 't6'];
+    for (const id of ids) {
+      await call(info, 'POST', '/api/chat/sessions', { body: { ...INPUT, id } });
+      await call(info, 'POST', `/api/chat/sessions/${id}/message`, { body: { content: id } });
+      store.stop(id);
+    }
+    await store.flushWrites();
+    // The oldest of more idle timelines than are kept leaves memory.
+    store.entries.release();
+    expect(store.entries.has('t1')).toBe(false);
+
+    const client = stream('t1');
+    await client.until(hasSnapshot);
+    const file = path.join(userDataDir, 'chat-sessions', 't1', 'entries.json');
+    expect(client.frames[0]).toMatchObject({
+      type: 'snapshot',
+      entries: JSON.parse(fs.readFileSync(file, 'utf8')),
+    });
+    expect(client.frames[0]).toMatchObject({ entries: [{ type: 'user_message', content: 't1' }] });
+  });
+
   it('closes a socket of an unknown session without a frame, and drops other paths', async () => {
     const unknown = stream('nobody');
     await unknown.untilClosed();
