@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the application's page. The page runs with the IPC bridge, so
 // only its own scripts may run and it may talk only to its own origin and the loopback servers
-// of the main process (whose ports are picked at each start).
+// of the main process (whose ports are picked at each start); images may also come from the
+// file-type icon set.
 
 const LOOPBACK_SERVERS = 'http://127.0.0.1:* ws://127.0.0.1:*';
 
@@ -10,7 +11,8 @@ const DIRECTIVES = [
   "script-src 'self' 'wasm-unsafe-eval'",
   // UI libraries add their style elements at run time.
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // File-type icons are the public icon set's images, as its CDN serves them.
+  "img-src 'self' data: blob: https://cdn.jsdelivr.net/gh/vscode-icons/",
   "font-src 'self' data:",
   "media-src 'self' data: blob:",
   // 3D loaders read embedded buffers through data: and blob: URLs.

@@ -53,4 +53,5 @@ export { ScrollArea, ScrollBar } from './scrollArea';
 export { Command, CommandEmpty, CommandInput, CommandItem, CommandList } from './command';
 export { TextEditor, type TextEditorHandle, type TextEditorProps } from './textEditor';
 export { setEditorContent } from './editorContent';
+export { EDITOR_KEY_COMMAND_PRIORITY } from './editorKeyPriority';
 export { useDebouncedCallback } from './useDebouncedCallback';
