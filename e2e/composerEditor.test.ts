@@ -131,7 +131,12 @@ describe('the prompt editor in Chromium', () => {
 
   it('makes a typed mention a chip only when the document is next built from the owner\u2019s value', async () => {
     await setPrompt('', 0);
+    const placeholder = page.locator('[data-slot="composer-editor-placeholder"]');
+    await placeholder.waitFor();
+    expect(await placeholder.textContent()).toBe('Ask, or type @ to mention a file');
+    await shot('empty');
     await page.keyboard.type('look at @src/app and @b.ts ');
+    expect(await placeholder.count()).toBe(0);
     await ownerIs({ value: 'look at @src/app and @b.ts ', cursor: 27 });
     expect(await chips().count()).toBe(0);
     await remount();
@@ -179,6 +184,20 @@ describe('the prompt editor in Chromium', () => {
     await focusAt(3);
     await page.keyboard.press('Backspace');
     await ownerIs({ value: 'se @a.ts now', cursor: 2 });
+
+    // The blank after a last chip deleted: the chip stays one position until the next rebuild.
+    await setPrompt('see @a.ts ', 6);
+    await focusAt(6);
+    await page.keyboard.press('Backspace');
+    await ownerIs({ value: 'see @a.ts', cursor: 5 });
+    const updates = await page.evaluate(async () => {
+      const before = window.composerEditorPage.changes.length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return window.composerEditorPage.changes.length - before;
+    });
+    expect(updates).toBe(0);
+    await page.keyboard.type('x');
+    await ownerIs({ value: 'see @a.tsx', cursor: 6 });
   });
 
   it('adds a line break in the same paragraph on Shift+Enter', async () => {
@@ -269,6 +288,27 @@ describe('the prompt editor in Chromium', () => {
     expect(await chips().count()).toBe(1);
     expect(await page.evaluate(() => window.composerEditorPage.commandKeys)).toEqual([]);
     await shot('composed');
+  });
+
+  it('hands pastes to the owner first; one the owner takes inserts nothing', async () => {
+    await setPrompt('see @a.ts now', 0);
+    await focusAt(9);
+    const paste = (text: string) =>
+      surface().evaluate((element, value) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', value);
+        element.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      }, text);
+    await paste(' one');
+    await ownerIs({ value: 'see @a.ts now one', cursor: 13 });
+    await page.evaluate(() => (window.composerEditorPage.takePastes = true));
+    await paste(' two');
+    await expect
+      .poll(() => page.evaluate(() => window.composerEditorPage.pastes))
+      .toEqual([' one', ' two']);
+    expect(await owner()).toMatchObject({ value: 'see @a.ts now one' });
   });
 
   it('is dimmed with a not-allowed pointer and takes no typing while disabled', async () => {

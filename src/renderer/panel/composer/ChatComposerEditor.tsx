@@ -73,7 +73,7 @@ export function ChatComposerEditor({
               placeholder={
                 <div
                   data-slot="composer-editor-placeholder"
-                  className="pointer-events-none absolute top-0 left-0 px-3 py-2 text-sm text-white/35 select-none"
+                  className="pointer-events-none absolute top-0 left-0 px-3 py-2 text-sm leading-6 text-white/35 select-none"
                 >
                   {placeholder}
                 </div>

@@ -18,6 +18,10 @@ export interface ComposerEditorPageHooks {
   commandKeys: ComposerCommandKey[];
   /** The keys the owner takes, as a menu open above the editor would. */
   takenKeys: ComposerCommandKey[];
+  /** The text of each paste the owner saw. */
+  pastes: string[];
+  /** Whether the owner takes pastes, as it does one that carries images. */
+  takePastes: boolean;
   /** The owner's prompt and caret as it holds them now. */
   owner: () => OwnerChange;
   setPrompt: (value: string, cursor: number) => void;
@@ -37,6 +41,8 @@ const hooks: ComposerEditorPageHooks = {
   changes: [],
   commandKeys: [],
   takenKeys: [],
+  pastes: [],
+  takePastes: false,
   owner: () => ({ value: '', cursor: 0, adjacent: false }),
   setPrompt: () => {},
   setDisabled: () => {},
@@ -79,6 +85,10 @@ function TestOwner() {
           onCommandKeyDown={(key) => {
             hooks.commandKeys.push(key);
             return hooks.takenKeys.includes(key);
+          }}
+          onPaste={(event) => {
+            hooks.pastes.push(event.clipboardData?.getData('text/plain') ?? '');
+            if (hooks.takePastes) event.preventDefault();
           }}
         />
       </div>
