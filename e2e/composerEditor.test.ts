@@ -157,6 +157,10 @@ describe('the prompt editor in Chromium', () => {
     await ownerIs({ cursor: 5, adjacent: true });
     await page.keyboard.press('ArrowRight');
     await ownerIs({ cursor: 6, adjacent: false });
+    // Shift selects over the chip instead.
+    await focusAt(5);
+    await page.keyboard.press('Shift+ArrowLeft');
+    await expect.poll(() => page.evaluate(() => getSelection()!.isCollapsed)).toBe(false);
 
     await focusAt(0);
     const box = (await chips().boundingBox())!;

@@ -138,51 +138,20 @@ describe('collapsed positions and selection points', () => {
 });
 
 describe('the mention chip', () => {
-  it('reads back a serialised chip from its path, with a folder icon', () => {
-    const editor = createEditor({
-      nodes: [ComposerMentionNode],
-      onError: (error) => {
-        throw error;
-      },
-    });
-    const surface = document.createElement('div');
-    document.body.append(surface);
-    editor.setRootElement(surface);
-    const state = editor.parseEditorState({
-      root: {
-        type: 'root',
-        version: 1,
-        direction: null,
-        format: '',
-        indent: 0,
-        children: [
-          {
-            type: 'paragraph',
-            version: 1,
-            direction: null,
-            format: '',
-            indent: 0,
-            textFormat: 0,
-            textStyle: '',
-            children: [
-              {
-                type: 'composer-mention',
-                version: 1,
-                path: 'src/app',
-                text: 'stale',
-                detail: 0,
-                format: 0,
-                mode: 'normal',
-                style: '',
-              },
-            ],
-          },
-        ],
-      },
-    } as unknown as Parameters<LexicalEditor['parseEditorState']>[0]);
+  it('writes a chip as version 1 with its path and reads it back from the path alone', () => {
+    const editor = editorWith('see @lib now');
+    const json = editor.getEditorState().toJSON();
+    const written = JSON.stringify(json);
+    expect(written).toContain('"type":"composer-mention"');
+    expect(written).toContain('"path":"lib"');
+    // A stored chip of version 1: its text is rebuilt from the path.
+    const stored = written
+      .replace('"path":"lib"', '"path":"src/app"')
+      .replace('"text":"@lib"', '"text":"stale"');
+    const state = editor.parseEditorState(stored);
     editor.setEditorState(state);
     editor.read(() => {
-      const chip = $getRoot().getFirstDescendant();
+      const chip = $paragraph().getChildAtIndex(1);
       expect($isComposerMentionNode(chip)).toBe(true);
       if (!$isComposerMentionNode(chip)) return;
       expect([chip.getPath(), chip.getTextContent(), chip.isToken()]).toEqual([
@@ -196,7 +165,7 @@ describe('the mention chip', () => {
         path: 'src/app',
       });
     });
-    const element = surface.querySelector<HTMLElement>('[data-slot="composer-mention"]')!;
+    const element = document.querySelector<HTMLElement>('[data-slot="composer-mention"]')!;
     expect(element.querySelector('img')!.getAttribute('src')).toBe(
       `${VSCODE_ICONS_BASE_URL}/folder_type_app.svg`,
     );

@@ -112,7 +112,8 @@ export function ComposerMentionArrowPlugin() {
   useEffect(() => {
     const step = (event: KeyboardEvent | null, side: 'left' | 'right') => {
       const selection = $collapsedSelection();
-      if (!selection) return false;
+      // With Shift the selection grows over the chip, as the framework does it.
+      if (!selection || event?.shiftKey) return false;
       const position = getAbsoluteOffsetForPoint(
         selection.anchor.getNode(),
         selection.anchor.offset,
