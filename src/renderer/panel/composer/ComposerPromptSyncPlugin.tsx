@@ -9,6 +9,7 @@ import {
   $setComposerEditorPrompt,
   $setSelectionAtComposerOffset,
 } from './composerEditorDocument';
+import { useLatest } from './useLatest';
 
 export interface ComposerPromptSnapshot {
   value: string;
@@ -71,10 +72,7 @@ export function ComposerPromptSyncPlugin({
   const [editor] = useLexicalComposerContext();
   // The document was built from the first value; the snapshot starts there too.
   const snapshot = useRef<ComposerPromptSnapshot>({ value, cursor: clampCursor(value, cursor) });
-  const onChangeRef = useRef(onChange);
-  useLayoutEffect(() => {
-    onChangeRef.current = onChange;
-  }, [onChange]);
+  const onChangeRef = useLatest(onChange);
 
   // Owner to editor, before paint.
   useLayoutEffect(() => {
@@ -112,7 +110,7 @@ export function ComposerPromptSyncPlugin({
           isCollapsedCursorAdjacentToMention(next.value, next.cursor, 'right');
         onChangeRef.current(next.value, next.cursor, adjacent);
       }),
-    [editor],
+    [editor, onChangeRef],
   );
 
   useImperativeHandle(
@@ -135,7 +133,7 @@ export function ComposerPromptSyncPlugin({
         return snapshot.current;
       },
     }),
-    [editor],
+    [editor, onChangeRef],
   );
 
   // The editor takes the keyboard at its end once it is on the page.

@@ -1,5 +1,5 @@
 // Key and caret handling of the prompt editor around its chips; the owner's keys and pastes.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
 import {
   $getNearestNodeFromDOMNode,
@@ -24,6 +24,7 @@ import {
 } from 'lexical';
 import { EDITOR_KEY_COMMAND_PRIORITY } from '../../core/ui';
 import { isCollapsedCursorAdjacentToMention } from './composerPrompt';
+import { useLatest } from './useLatest';
 import {
   $getComposerRootLength,
   $readComposerPrompt,
@@ -55,10 +56,7 @@ export function ComposerCommandKeyPlugin({
   onCommandKeyDown?: ComposerCommandKeyHandler;
 }) {
   const [editor] = useLexicalComposerContext();
-  const handlerRef = useRef(onCommandKeyDown);
-  useEffect(() => {
-    handlerRef.current = onCommandKeyDown;
-  }, [onCommandKeyDown]);
+  const handlerRef = useLatest(onCommandKeyDown);
   useEffect(() => {
     const offer = (key: ComposerCommandKey, event: KeyboardEvent | null) => {
       const handler = handlerRef.current;
@@ -76,7 +74,7 @@ export function ComposerCommandKeyPlugin({
       on(KEY_TAB_COMMAND, 'Tab'),
       on(KEY_ESCAPE_COMMAND, 'Escape'),
     );
-  }, [editor]);
+  }, [editor, handlerRef]);
   return null;
 }
 
@@ -86,10 +84,7 @@ export function ComposerCommandKeyPlugin({
  */
 export function ComposerPastePlugin({ onPaste }: { onPaste?: (event: ClipboardEvent) => void }) {
   const [editor] = useLexicalComposerContext();
-  const handlerRef = useRef(onPaste);
-  useEffect(() => {
-    handlerRef.current = onPaste;
-  }, [onPaste]);
+  const handlerRef = useLatest(onPaste);
   useEffect(
     () =>
       editor.registerCommand(
@@ -101,7 +96,7 @@ export function ComposerPastePlugin({ onPaste }: { onPaste?: (event: ClipboardEv
         },
         EDITOR_KEY_COMMAND_PRIORITY,
       ),
-    [editor],
+    [editor, handlerRef],
   );
   return null;
 }
