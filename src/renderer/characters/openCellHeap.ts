@@ -1,95 +1,101 @@
-// The open list of the grid search as a binary heap: lowest f first, then the earliest entry.
-// A re-scored cell is pushed again under its old sequence number; the caller drops the stale
-// entries it pops (see `version`).
+// The open list of the grid search as an indexed binary heap of cells: lowest f first, then the
+// earliest entry. A re-scored cell moves up in place and so keeps its entry number.
+
+export interface OpenCellKeys {
+  /** f of each cell. */
+  f: Float64Array;
+  /** When each cell entered the open list. */
+  sequence: Float64Array;
+  /** Each cell's place in the heap, -1 when it is not open; kept by the heap. */
+  position: Int32Array;
+}
 
 export class OpenCellHeap {
-  private f = new Float64Array(1024);
-  private sequence = new Float64Array(1024);
-  private cell = new Int32Array(1024);
-  private version = new Uint32Array(1024);
+  private heap = new Int32Array(1024);
   private length = 0;
+  private f: Float64Array = new Float64Array(0);
+  private sequence: Float64Array = new Float64Array(0);
+  private position: Int32Array = new Int32Array(0);
 
-  // The top entry after `pop`.
-  topCell = -1;
-  topVersion = 0;
+  /** Empties the heap for a search over these per-cell keys. */
+  reset({ f, sequence, position }: OpenCellKeys): void {
+    this.f = f;
+    this.sequence = sequence;
+    this.position = position;
+    this.length = 0;
+  }
 
   get size(): number {
     return this.length;
   }
 
-  clear(): void {
-    this.length = 0;
+  /** Adds a cell, or moves an open one whose f has dropped to its new place. */
+  update(cell: number): void {
+    let i = this.position[cell]!;
+    if (i < 0) {
+      if (this.length === this.heap.length) this.grow();
+      i = this.length++;
+    }
+    this.siftUp(i, cell);
   }
 
-  push(f: number, sequence: number, cell: number, version: number): void {
-    if (this.length === this.f.length) this.grow();
-    let i = this.length++;
+  /** Takes out the first cell; -1 when the heap is empty. */
+  pop(): number {
+    if (this.length === 0) return -1;
+    const { heap } = this;
+    const top = heap[0]!;
+    this.position[top] = -1;
+    const last = --this.length;
+    if (last > 0) this.siftDown(heap[last]!, last);
+    return top;
+  }
+
+  private before(a: number, b: number): boolean {
+    const { f, sequence } = this;
+    const fa = f[a]!;
+    const fb = f[b]!;
+    return fa < fb || (fa === fb && sequence[a]! < sequence[b]!);
+  }
+
+  private siftUp(start: number, cell: number): void {
+    const { heap } = this;
+    const { position } = this;
+    let i = start;
     while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (!this.before(f, sequence, this.f[parent]!, this.sequence[parent]!)) break;
-      this.move(parent, i);
+      const above = heap[parent]!;
+      if (!this.before(cell, above)) break;
+      heap[i] = above;
+      position[above] = i;
       i = parent;
     }
-    this.write(i, f, sequence, cell, version);
+    heap[i] = cell;
+    position[cell] = i;
   }
 
-  /** Takes out the first entry into `topCell` and `topVersion`; false when empty. */
-  pop(): boolean {
-    if (this.length === 0) return false;
-    this.topCell = this.cell[0]!;
-    this.topVersion = this.version[0]!;
-    const last = --this.length;
-    if (last === 0) return true;
-    const f = this.f[last]!;
-    const sequence = this.sequence[last]!;
-    const cell = this.cell[last]!;
-    const version = this.version[last]!;
+  // Places `cell` from the root downward, within the first `length` entries.
+  private siftDown(cell: number, length: number): void {
+    const { heap } = this;
+    const { position } = this;
     let i = 0;
     for (;;) {
       const left = 2 * i + 1;
-      if (left >= last) break;
+      if (left >= length) break;
       const right = left + 1;
-      const child =
-        right < last &&
-        this.before(this.f[right]!, this.sequence[right]!, this.f[left]!, this.sequence[left]!)
-          ? right
-          : left;
-      if (!this.before(this.f[child]!, this.sequence[child]!, f, sequence)) break;
-      this.move(child, i);
+      const child = right < length && this.before(heap[right]!, heap[left]!) ? right : left;
+      const below = heap[child]!;
+      if (!this.before(below, cell)) break;
+      heap[i] = below;
+      position[below] = i;
       i = child;
     }
-    this.write(i, f, sequence, cell, version);
-    return true;
-  }
-
-  private before(fA: number, sequenceA: number, fB: number, sequenceB: number): boolean {
-    return fA < fB || (fA === fB && sequenceA < sequenceB);
-  }
-
-  private move(from: number, to: number): void {
-    this.write(to, this.f[from]!, this.sequence[from]!, this.cell[from]!, this.version[from]!);
-  }
-
-  private write(i: number, f: number, sequence: number, cell: number, version: number): void {
-    this.f[i] = f;
-    this.sequence[i] = sequence;
-    this.cell[i] = cell;
-    this.version[i] = version;
+    heap[i] = cell;
+    position[cell] = i;
   }
 
   private grow(): void {
-    const size = this.f.length * 2;
-    const f = new Float64Array(size);
-    const sequence = new Float64Array(size);
-    const cell = new Int32Array(size);
-    const version = new Uint32Array(size);
-    f.set(this.f);
-    sequence.set(this.sequence);
-    cell.set(this.cell);
-    version.set(this.version);
-    this.f = f;
-    this.sequence = sequence;
-    this.cell = cell;
-    this.version = version;
+    const heap = new Int32Array(this.heap.length * 2);
+    heap.set(this.heap);
+    this.heap = heap;
   }
 }

@@ -71,10 +71,10 @@ class SearchScratch {
   size = 0;
   stamp = new Uint32Array(0);
   g = new Float64Array(0);
+  f = new Float64Array(0);
   parent = new Int32Array(0);
-  inOpen = new Uint8Array(0);
   sequence = new Float64Array(0);
-  version = new Uint32Array(0);
+  position = new Int32Array(0);
   search = 0;
   readonly heap = new OpenCellHeap();
 
@@ -83,23 +83,21 @@ class SearchScratch {
       this.size = Math.max(size, this.size);
       this.stamp = new Uint32Array(this.size);
       this.g = new Float64Array(this.size);
+      this.f = new Float64Array(this.size);
       this.parent = new Int32Array(this.size);
-      this.inOpen = new Uint8Array(this.size);
       this.sequence = new Float64Array(this.size);
-      this.version = new Uint32Array(this.size);
+      this.position = new Int32Array(this.size);
       this.search = 0;
     }
     this.search++;
-    this.heap.clear();
+    this.heap.reset(this);
   }
 
   touch(index: number): void {
-    if (this.stamp[index] === this.search) return;
     this.stamp[index] = this.search;
     this.g[index] = Infinity;
     this.parent[index] = -1;
-    this.inOpen[index] = 0;
-    this.version[index] = 0;
+    this.position[index] = -1;
   }
 }
 
@@ -127,9 +125,9 @@ export function reconstructPath(grid: PathGrid, parent: Int32Array, end: number)
 }
 
 /**
- * A* between two in-bounds cells. The open list behaves as a list in entry order searched for
- * the lowest f: a re-scored open cell keeps its place, an expanded cell whose cost drops enters
- * again at the end. Without reaching the goal it answers the path to the cell closest to it.
+ * A* between two in-bounds cells, with no closed list. The open list behaves as a list in entry
+ * order searched for the lowest f. Without reaching the goal it answers the path to the cell
+ * closest to it.
  */
 export function runAStar(
   grid: PathGrid,
@@ -138,26 +136,24 @@ export function runAStar(
   maxIterations = DEFAULT_MAX_ITERATIONS,
 ): CellSearchResult {
   const { blocked, span } = grid;
-  const { min } = grid.bounds;
+  const { min, max } = grid.bounds;
   scratch.begin(span * span);
-  const { g, parent, inOpen, sequence, version, heap } = scratch;
+  const { stamp, g, f, parent, sequence, position, heap, search } = scratch;
   const startIndex = cellIndex(grid, start.x, start.z);
   const goalIndex = cellIndex(grid, goal.x, goal.z);
   let nextSequence = 0;
 
-  scratch.touch(startIndex);
-  g[startIndex] = 0;
-  inOpen[startIndex] = 1;
-  sequence[startIndex] = nextSequence++;
-  heap.push(distanceHeuristic(start.x, start.z, goal), sequence[startIndex], startIndex, 0);
   let closest = startIndex;
   let closestH = distanceHeuristic(start.x, start.z, goal);
+  scratch.touch(startIndex);
+  g[startIndex] = 0;
+  f[startIndex] = closestH;
+  sequence[startIndex] = nextSequence++;
+  heap.update(startIndex);
   let expansions = 0;
 
-  while (expansions < maxIterations && heap.pop()) {
-    const current = heap.topCell;
-    if (inOpen[current] !== 1 || heap.topVersion !== version[current]) continue;
-    inOpen[current] = 0;
+  while (expansions < maxIterations && heap.size > 0) {
+    const current = heap.pop();
     expansions++;
     const x = Math.floor(current / span) + min;
     const z = (current % span) + min;
@@ -175,26 +171,27 @@ export function runAStar(
       const dz = NEIGHBOR_DZ[n]!;
       const nx = x + dx;
       const nz = z + dz;
-      if (isCellOutOfBounds(grid, nx, nz)) continue;
+      if (nx < min || nx > max || nz < min || nz > max) continue;
       const neighbor = current + dx * span + dz;
       if (blocked[neighbor] === 1) continue;
       // No corner is cut: both straight cells a diagonal passes must be free.
       if (n >= 4 && (blocked[current + dx * span] === 1 || blocked[current + dz] === 1)) continue;
       const cost = currentG + NEIGHBOR_COST[n]!;
-      scratch.touch(neighbor);
-      if (!(cost < g[neighbor]!)) continue;
+      if (stamp[neighbor] !== search) scratch.touch(neighbor);
+      else if (!(cost < g[neighbor]!)) continue;
       parent[neighbor] = current;
       g[neighbor] = cost;
-      const neighborH = distanceHeuristic(nx, nz, goal);
+      const ex = nx - goal.x;
+      const ez = nz - goal.z;
+      const neighborH = Math.sqrt(ex * ex + ez * ez);
+      f[neighbor] = cost + neighborH;
       if (neighborH < closestH) {
         closest = neighbor;
         closestH = neighborH;
       }
-      if (inOpen[neighbor] !== 1) {
-        inOpen[neighbor] = 1;
-        sequence[neighbor] = nextSequence++;
-      }
-      heap.push(cost + neighborH, sequence[neighbor]!, neighbor, ++version[neighbor]!);
+      // A cell entering the open list (again) goes to its end; an open one keeps its place.
+      if (position[neighbor]! < 0) sequence[neighbor] = nextSequence++;
+      heap.update(neighbor);
     }
   }
   return {
