@@ -4,7 +4,10 @@ import {
   type MacFrameworks,
   type MacWindowServices,
 } from './macFrameworks';
+import { appleScriptRunner, type AppleScriptRunner } from './appleScript';
+import { ChildWindowTracker } from './childWindows';
 import { unsupportedPlatformWindows, type PlatformWindowsFactory } from './platformWindows';
+import { ProcessActivation, SwitchTransactions } from './switchTransactions';
 
 /**
  * Whether the process may drive other apps' windows. With `prompt`, an untrusted process asks
@@ -30,17 +33,50 @@ export function checkAccessibilityTrust(fw: MacFrameworks, prompt: boolean): boo
   }
 }
 
+export interface MacPlatformOptions {
+  runAppleScript?: AppleScriptRunner;
+}
+
 /**
  * The window services of macOS over a frameworks table. What is not built over the table yet
  * answers as off macOS.
  */
-export function macPlatformWindows(mac: MacWindowServices): PlatformWindowsFactory {
-  return () => ({
-    ...unsupportedPlatformWindows(),
-    checkAccessibilityPermissions: (prompt) => checkAccessibilityTrust(mac.fw, prompt),
-    // The layout has learned the main window's identity and guards it; the poll reads it again.
-    attachMainWindow: () => {},
-  });
+export function macPlatformWindows(
+  mac: MacWindowServices,
+  options: MacPlatformOptions = {},
+): PlatformWindowsFactory {
+  return (core) => {
+    const isTrusted = () => {
+      try {
+        return checkAccessibilityTrust(mac.fw, false);
+      } catch (error) {
+        console.error('[WindowManager] Error checking accessibility permissions:', error);
+        return false;
+      }
+    };
+    const activation = new ProcessActivation(core, options.runAppleScript ?? appleScriptRunner());
+    const transactions = new SwitchTransactions({ mac, core, isTrusted, activation });
+    const children = new ChildWindowTracker(mac, core, transactions);
+    return {
+      ...unsupportedPlatformWindows(),
+      checkAccessibilityPermissions: (prompt) => checkAccessibilityTrust(mac.fw, prompt),
+      // The layout has learned the main window's identity and guards it; the poll reads it again.
+      attachMainWindow: () => {},
+      startWindowMonitoring: () => children.startWindowMonitoring(),
+      stopWindowMonitoring: () => children.stopWindowMonitoring(),
+      isWindowManagementActive: () => children.isWindowManagementActive(),
+      getChildWindows: () => children.getChildWindows(),
+      getActiveChildIndex: () => children.getActiveChildIndex(),
+      layoutChildWindows: (activeChildPid, requestedRootPid) =>
+        children.layoutChildWindows(activeChildPid, requestedRootPid),
+      cycleChildWindow: (direction) => children.cycleChildWindow(direction),
+      focusChildWindowByProcessPid: (processPid) =>
+        children.focusChildWindowByProcessPid(processPid),
+      bringTrackedChildWindowsToFront: () => children.bringTrackedChildWindowsToFront(),
+      removeTrackedChildrenByPidSet: (pids) => children.removeTrackedChildrenByPidSet(pids),
+      forgetTrackedChildren: () => children.forgetTrackedChildren(),
+    };
+  };
 }
 
 /**

@@ -1,4 +1,10 @@
-import type { CancellableEvent, Rectangle, ShellScreen, ShellWindow, Unsubscribe } from '../shell/types';
+import type {
+  CancellableEvent,
+  Rectangle,
+  ShellScreen,
+  ShellWindow,
+  Unsubscribe,
+} from '../shell/types';
 import {
   compactLayout,
   expandedLayout,
@@ -158,6 +164,19 @@ export class MainWindowLayout {
       pid === this.mainWindowPid ||
       (this.mainRendererPid !== null && pid === this.mainRendererPid)
     );
+  }
+
+  /** What is known of the main window's identity, for diagnostics. */
+  getIdentity(): {
+    mainPid: number | null;
+    mainRendererPid: number | null;
+    mainWindowId: number | null;
+  } {
+    return {
+      mainPid: this.mainWindowPid,
+      mainRendererPid: this.mainRendererPid,
+      mainWindowId: this.mainWindowId,
+    };
   }
 
   isMainWindowId(windowId: number): boolean {
