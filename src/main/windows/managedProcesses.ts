@@ -33,18 +33,20 @@ export class ManagedProcessTrees {
   }
 
   getDescendantPids(root: number, fresh = false): Set<number> {
-    return getDescendantPids(this.deps.processTable.getProcessTable({ fresh }), root);
+    return getDescendantPids(this.deps.processTable.readProcessTable({ fresh }), root);
   }
 
   /** Every process of every running root's tree; roots that ended are forgotten. */
   getManagedWindowPidSet(): Set<number> {
     const pids = new Set<number>();
     for (const root of [...this.roots]) {
-      if (!isPidRunning(root)) {
-        this.roots.delete(root);
-        continue;
-      }
-      for (const pid of this.getDescendantPids(root)) pids.add(pid);
+      if (!isPidRunning(root)) this.roots.delete(root);
+    }
+    if (this.roots.size === 0) return pids;
+    // One table for all roots: the poll runs this every two seconds.
+    const table = this.deps.processTable.readProcessTable();
+    for (const root of this.roots) {
+      for (const pid of getDescendantPids(table, root)) pids.add(pid);
     }
     return pids;
   }
@@ -69,7 +71,7 @@ export class ManagedProcessTrees {
   /** At quit: ends every tree under every root, and the given extra processes, then forgets all roots. */
   terminateAll(extraPids: Iterable<number>): void {
     const pids = new Set<number>();
-    const table = this.deps.processTable.getProcessTable({ fresh: true });
+    const table = this.deps.processTable.readProcessTable({ fresh: true });
     for (const root of this.roots) {
       for (const pid of getDescendantPids(table, root)) pids.add(pid);
     }

@@ -6,18 +6,26 @@ export interface ProcessTable {
   children: Map<number, number[]>;
 }
 
+/** A table shared with the cache: read, never changed. */
+export interface ReadonlyProcessTable {
+  parents: ReadonlyMap<number, number>;
+  children: ReadonlyMap<number, readonly number[]>;
+}
+
 export const PROCESS_TABLE_CACHE_TTL_MS = 400;
 const PS_TIMEOUT_MS = 3000;
 const DEFAULT_LINEAGE_DEPTH = 6;
 
+const PROCESS_LINE = /^\s*(\S+)\s+(\S+)/;
+
 export function parseProcessTable(output: string): ProcessTable {
   const table: ProcessTable = { parents: new Map(), children: new Map() };
-  for (const rawLine of output.split('\n')) {
-    const line = rawLine.trim();
-    if (line === '') continue;
-    const [pidText, ppidText] = line.split(/\s+/);
-    const pid = Number(pidText);
-    const ppid = Number(ppidText);
+  for (const line of output.split('\n')) {
+    // The first two fields; blank and one-field lines do not match.
+    const fields = PROCESS_LINE.exec(line);
+    if (!fields) continue;
+    const pid = Number(fields[1]);
+    const ppid = Number(fields[2]);
     if (!Number.isFinite(pid) || !Number.isFinite(ppid)) continue;
     table.parents.set(pid, ppid);
     const siblings = table.children.get(ppid);
@@ -38,7 +46,7 @@ function listProcesses(): string {
   return run.stdout;
 }
 
-function copyTable(table: ProcessTable): ProcessTable {
+function copyTable(table: ReadonlyProcessTable): ProcessTable {
   const children = new Map<number, number[]>();
   for (const [ppid, pids] of table.children) children.set(ppid, [...pids]);
   return { parents: new Map(table.parents), children };
@@ -58,10 +66,15 @@ export class ProcessTableReader {
 
   /** `fresh` skips the reuse: a tree about to be ended must not miss its newest processes. */
   getProcessTable(options: { fresh?: boolean } = {}): ProcessTable {
+    return copyTable(this.readProcessTable(options));
+  }
+
+  /** The same table without the copy, for the lookups of a poll pass or a transaction. */
+  readProcessTable(options: { fresh?: boolean } = {}): ReadonlyProcessTable {
     const started = this.now();
     const cached = this.cache;
     if (!options.fresh && cached && started - cached.time < PROCESS_TABLE_CACHE_TTL_MS) {
-      return copyTable(cached.table);
+      return cached.table;
     }
     let table: ProcessTable;
     try {
@@ -71,13 +84,13 @@ export class ProcessTableReader {
       table = { parents: new Map(), children: new Map() };
     }
     this.cache = { time: started, table };
-    return copyTable(table);
+    return table;
   }
 }
 
 /** The pid and up to five of its ancestors, nearest first. */
 export function getPidLineage(
-  table: ProcessTable,
+  table: ReadonlyProcessTable,
   pid: number,
   depth = DEFAULT_LINEAGE_DEPTH,
 ): number[] {
@@ -98,7 +111,7 @@ export function getPidLineage(
 }
 
 /** The root first, then each descendant once, breadth first. */
-export function getDescendantPids(table: ProcessTable, root: number): Set<number> {
+export function getDescendantPids(table: ReadonlyProcessTable, root: number): Set<number> {
   const found = new Set<number>([root]);
   const queue = [root];
   for (let next = queue.shift(); next !== undefined; next = queue.shift()) {

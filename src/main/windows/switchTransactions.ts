@@ -178,7 +178,7 @@ export class SwitchTransactions {
   /** The lineage of a pid, nearest first, without the main process's own pids. */
   getWindowOperationPidCandidates(pid: number): number[] {
     const { core } = this.deps;
-    return getPidLineage(core.processTable.getProcessTable(), pid).filter(
+    return getPidLineage(core.processTable.readProcessTable(), pid).filter(
       (candidate) => !core.mainWindow.isMainProcessPid(candidate),
     );
   }

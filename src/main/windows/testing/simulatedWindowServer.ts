@@ -37,6 +37,7 @@ class SimHandle {
   constructor(
     readonly id: number,
     readonly value: SimValue,
+    readonly server: object,
   ) {}
 }
 
@@ -100,7 +101,8 @@ const asRef = (handle: SimHandle): CFRef => handle as unknown as CFRef;
 
 export class SimulatedWindowServer {
   private nextId = 1;
-  private readonly heap = new Set<SimHandle>();
+  /** The objects not yet released; released ones stay known through their own mark. */
+  private readonly live = new Set<SimHandle>();
   private readonly permanentNames = new Set<string>();
   readonly doubleReleases: number[] = [];
   readonly usesAfterRelease: number[] = [];
@@ -182,8 +184,8 @@ export class SimulatedWindowServer {
   // ---- ledger
 
   liveHandles(): { id: number; kind: SimKind; retainCount: number }[] {
-    return [...this.heap]
-      .filter((h) => !h.released && !h.permanent)
+    return [...this.live]
+      .filter((h) => !h.permanent)
       .map((h) => ({ id: h.id, kind: h.value.kind, retainCount: h.retainCount }));
   }
 
@@ -201,8 +203,8 @@ export class SimulatedWindowServer {
   // ---- heap
 
   private make(value: SimValue): SimHandle {
-    const handle = new SimHandle(this.nextId++, value);
-    this.heap.add(handle);
+    const handle = new SimHandle(this.nextId++, value, this);
+    this.live.add(handle);
     return handle;
   }
 
@@ -214,7 +216,7 @@ export class SimulatedWindowServer {
 
   private deref(ref: CFRef | null): SimHandle {
     const handle = ref as unknown as SimHandle | null;
-    if (!(handle instanceof SimHandle) || !this.heap.has(handle)) {
+    if (!(handle instanceof SimHandle) || handle.server !== this) {
       throw new Error('Not an object of this window server');
     }
     if (handle.released) {
@@ -237,6 +239,7 @@ export class SimulatedWindowServer {
     handle.retainCount -= 1;
     if (handle.retainCount > 0) return;
     handle.released = true;
+    this.live.delete(handle);
     const value = handle.value;
     if (value.kind === 'array') value.items.forEach((item) => this.release(item));
     if (value.kind === 'dictionary' && value.byValue) {
