@@ -290,6 +290,26 @@ describe('picking the active child', () => {
     expect(raised(h).slice(-5)).toEqual([102, 103, 101, 103, 102]);
   });
 
+  it('lays out only tracked children', () => {
+    const h = setup([a]);
+    expect(h.platform.layoutChildWindows(undefined, 9)).toEqual({
+      ok: false,
+      requestedRootPid: 9,
+      reason: 'child_not_running',
+      stage: 'resolve',
+    });
+    h.server.setWindowList([listed(a.app, 101)]);
+    h.manager.startWindowMonitoring();
+    expect(h.platform.layoutChildWindows(a.shell, 9)).toEqual({
+      ok: false,
+      requestedRootPid: 9,
+      resolvedChildPid: a.shell,
+      reason: 'child_not_running',
+      stage: 'resolve',
+    });
+    expect(h.platform.layoutChildWindows(a.app)).toMatchObject({ ok: true, stage: 'raise' });
+  });
+
   it('focuses a dev server through the window of its grandchild', () => {
     const h = setup([a, b]);
     h.server.setWindowList([listed(a.app, 101)]);

@@ -6,7 +6,7 @@ import type { Rectangle } from '../../shell/types';
 import type { AppleScriptRunner } from '../appleScript';
 import { createMacWindowServices, type MacWindowServices } from '../macFrameworks';
 import { macPlatformWindows } from '../macPlatformWindows';
-import type { WindowCore } from '../platformWindows';
+import type { PlatformWindows, WindowCore } from '../platformWindows';
 import type { ProcessTableReader } from '../processTree';
 import { createWindowManager, type WindowManager } from '../windowManager';
 import { SimulatedWindowServer, type SimListedWindow } from './simulatedWindowServer';
@@ -22,6 +22,8 @@ export interface MacHarness {
   mac: MacWindowServices;
   manager: WindowManager;
   core: WindowCore;
+  /** The platform the manager was made with, for what the manager does not pass through. */
+  platform: PlatformWindows;
   mainWindow: RecordWindow;
   scripts: { lines: readonly string[]; resolve: () => void }[];
 }
@@ -48,18 +50,21 @@ export function macHarness(options: MacHarnessOptions = {}): MacHarness {
   const factory = macPlatformWindows(mac, {
     runAppleScript,
   });
-  let core: WindowCore | null = null;
+  const made: { core?: WindowCore; platform?: PlatformWindows } = {};
   const manager = createWindowManager(shell, {
-    platformWindows: (made) => {
-      core = made;
-      return factory(made);
+    platformWindows: (core) => {
+      const platform = factory(core);
+      made.core = core;
+      made.platform = platform;
+      return platform;
     },
     env: options.env ?? {},
     processTable: options.processTable?.(server),
   });
   if (options.register !== false) manager.setMainWindowPid(process.pid, mainWindow);
-  if (!core) throw new Error('The platform was not made');
-  return { server, mac, manager, core, mainWindow, scripts };
+  const { core, platform } = made;
+  if (!core || !platform) throw new Error('The platform was not made');
+  return { server, mac, manager, core, platform, mainWindow, scripts };
 }
 
 /** A listed window of the normal layer. */
