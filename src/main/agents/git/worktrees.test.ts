@@ -40,6 +40,13 @@ describe('createWorktree', () => {
     expect(again).toEqual({ path: wt, branch: 'agent-007', already_existed: true });
     expect(read(path.join(wt, 'README.md'))).toBe('agent edit\n');
 
+    // Another branch would replace the worktree: not while it holds the edit.
+    await expect(
+      createWorktree({ repoPath: repo, agentName: 'Agent 007', branchName: 'feature/x' }),
+    ).rejects.toThrow(`Worktree has uncommitted changes: ${wt}`);
+    expect(read(path.join(wt, 'README.md'))).toBe('agent edit\n');
+    git(wt, 'checkout', '--', 'README.md');
+
     const moved = await createWorktree({
       repoPath: repo,
       agentName: 'Agent 007',
@@ -89,6 +96,47 @@ describe('createWorktree', () => {
     expect(read(path.join(result.path, 'a.txt'))).toBe('a\n');
   });
 
+  it.each([
+    ['an untracked file', (wt: string) => write(path.join(wt, 'new.txt'), 'new\n')],
+    [
+      'a staged change',
+      (wt: string) => {
+        write(path.join(wt, 'a.txt'), 'staged\n');
+        git(wt, 'add', 'a.txt');
+      },
+    ],
+    [
+      'an unmerged file',
+      (wt: string) => {
+        git(wt, 'checkout', '-q', '-b', 'side');
+        write(path.join(wt, 'a.txt'), 'side\n');
+        git(wt, 'commit', '-q', '-am', 'side');
+        git(wt, 'checkout', '-q', 'keep');
+        write(path.join(wt, 'a.txt'), 'keep\n');
+        git(wt, 'commit', '-q', '-am', 'keep');
+        try {
+          git(wt, 'merge', '-q', 'side');
+        } catch {
+          // The conflict is the point.
+        }
+      },
+    ],
+  ])('refuses to replace its own worktree holding %s, and removes nothing', async (kind, dirty) => {
+    // Worktree folders are named by repository folder and agent id: one id per case.
+    const id = `cy-${kind.replace(/\W+/g, '-')}`;
+    const repo = sandbox.repo(`guard-${id}/project`, { 'a.txt': 'a\n' });
+    const request = { repoPath: repo, agentName: 'Cy', agentId: id, branchName: 'keep' };
+    const { path: wt } = await createWorktree(request);
+    dirty(wt);
+    const before = git(wt, 'status', '--porcelain');
+    expect(before.trim()).not.toBe('');
+    await expect(createWorktree({ ...request, branchName: 'other' })).rejects.toThrow(
+      `Worktree has uncommitted changes: ${wt}`,
+    );
+    expect(git(wt, 'status', '--porcelain')).toBe(before);
+    expect(await isRegisteredWorktreePath(repo, wt)).toBe(true);
+  });
+
   it('re-creates a worktree that is detached, no longer a git folder, or deleted by hand', async () => {
     const repo = sandbox.repo('repair/project', { 'a.txt': 'a\n' });
     const { path: wt } = await createWorktree({ repoPath: repo, agentName: 'Bo', agentId: 'bo' });
@@ -118,14 +166,15 @@ describe('createWorktree', () => {
       agentId: 'one',
       branchName: 'shared',
     });
+    const second = { repoPath: repo, agentName: 'Two', agentId: 'two', branchName: 'shared' };
     write(path.join(held.path, 'a.txt'), 'unsaved\n');
+    await expect(createWorktree(second)).rejects.toThrow(
+      `Worktree has uncommitted changes: ${held.path}`,
+    );
+    expect(read(path.join(held.path, 'a.txt'))).toBe('unsaved\n');
+    git(held.path, 'commit', '-q', '-am', 'saved');
 
-    const taken = await createWorktree({
-      repoPath: repo,
-      agentName: 'Two',
-      agentId: 'two',
-      branchName: 'shared',
-    });
+    const taken = await createWorktree(second);
     expect(taken).toMatchObject({ branch: 'shared', already_existed: false });
     expect(fs.existsSync(held.path)).toBe(false);
     expect(git(taken.path, 'branch', '--show-current').trim()).toBe('shared');

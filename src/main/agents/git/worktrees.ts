@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CreateWorktreeRequest, WorktreeResult } from '../../../shared/git';
 import { isSafeSegment, resolveInside } from '../../files/safePath';
-import { runGit } from './command';
-import { toKebabCase } from './kebabCase';
+import { repositoryFilterGuard, runGit } from './command';
+import { toKebabCase } from '../../../shared/kebabCase';
 import { removePathRobust } from './removePath';
 import {
   branchExists,
@@ -80,6 +80,19 @@ export async function findWorktreeForBranch(
   return holder?.path ?? null;
 }
 
+/**
+ * Refuses to replace a worktree that holds work: any uncommitted, untracked or unmerged file.
+ * A folder where git cannot tell (gone, or no longer a work tree) holds nothing git can keep.
+ */
+export async function assertWorktreeHoldsNoWork(worktreePath: string): Promise<void> {
+  const target = path.resolve(worktreePath);
+  const config = await repositoryFilterGuard(target);
+  const status = await runGit(['-C', target, 'status', '--porcelain'], { config });
+  if (status.code === 0 && status.stdout.trim() !== '') {
+    throw new Error(`Worktree has uncommitted changes: ${target}`);
+  }
+}
+
 export async function createGitWorktree(
   repository: string,
   worktreePath: string,
@@ -99,6 +112,7 @@ export async function createGitWorktree(
       path.resolve(holder) !== path.resolve(worktreePath) &&
       isInsideWorktreesRoot(holder)
     ) {
+      await assertWorktreeHoldsNoWork(holder);
       await runGit(['-C', repository, 'worktree', 'remove', '--force', path.resolve(holder)]);
       await prune(repository);
     }
@@ -162,6 +176,7 @@ export async function createWorktree(request: CreateWorktreeRequest): Promise<Wo
     registered = false;
   }
   if (registered && (await getCurrentBranchName(worktreePath)) !== branch) {
+    await assertWorktreeHoldsNoWork(worktreePath);
     await removeWorktree(repository, worktreePath);
     registered = false;
   }

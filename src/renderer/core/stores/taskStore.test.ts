@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from './appStore';
 import { generateExecutionPrompt } from './executionPrompt';
 import type { Task } from './task';
-import type { TaskChat, TaskMessage } from './taskChat';
-import { setTaskChat } from './taskChat';
+import { useChatStore, type ChatSendInput, type ChatStoreState } from './chatStore';
 import { useTaskStore, type TaskStoreState } from './taskStore';
 import { testCharacter, testTask } from './testRecords';
 
@@ -221,24 +220,29 @@ describe('task queries', () => {
 });
 
 describe('startTask', () => {
-  // A recording double of the chat store's two calls, which can fail either one.
+  // The chat store's two calls replaced by recording ones, which can fail either one. The chat
+  // store's own test runs startTask against the real chat server.
   function recordingChat(fail?: 'createSession' | 'sendMessage') {
-    const calls: { createSession: unknown[]; sendMessage: TaskMessage[] } = {
+    const calls: { createSession: unknown[]; sendMessage: ChatSendInput[] } = {
       createSession: [],
       sendMessage: [],
     };
-    const chat: TaskChat = {
+    const real = useChatStore.getState();
+    const chat: Pick<ChatStoreState, 'createSession' | 'sendMessage'> = {
       async createSession(input) {
         calls.createSession.push(input);
         if (fail === 'createSession') throw new Error('Chat server unreachable');
-        return input;
+        return input as unknown as Awaited<ReturnType<ChatStoreState['createSession']>>;
       },
       async sendMessage(message) {
         calls.sendMessage.push(message);
         if (fail === 'sendMessage') throw new Error('Chat session not found');
       },
     };
-    return { calls, restore: setTaskChat(chat) };
+    useChatStore.setState(chat);
+    const restore = () =>
+      useChatStore.setState({ createSession: real.createSession, sendMessage: real.sendMessage });
+    return { calls, restore };
   }
 
   let restoreChat = () => {};

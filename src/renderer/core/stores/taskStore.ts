@@ -6,7 +6,7 @@ import type { ChatSessionInput } from '../../../shared/chat';
 import { useAppStore } from './appStore';
 import { generateExecutionPrompt } from './executionPrompt';
 import { taskAssignees, type AgentWorkState, type Task, type TaskStatus } from './task';
-import { getTaskChat, type TaskMessage } from './taskChat';
+import { useChatStore, type ChatSendInput } from './chatStore';
 
 export type NewTask = Omit<Task, 'id' | 'createdAt'>;
 
@@ -216,7 +216,7 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
         characterId: character.id,
         taskId: task.id,
       };
-      const message: TaskMessage = {
+      const message: ChatSendInput = {
         characterId: character.id,
         content: generateExecutionPrompt(task),
         displayContent: task.title,
@@ -224,10 +224,9 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
         ...(character.model !== null && { model: character.model }),
         ...(character.reasoning !== undefined && { reasoningEffort: character.reasoning }),
       };
-      const chat = getTaskChat();
       try {
-        await chat.createSession(session);
-        await chat.sendMessage(message);
+        await useChatStore.getState().createSession(session);
+        await useChatStore.getState().sendMessage(message);
       } catch (error) {
         if (assignedHere) get().releaseTask(task.id, characterId);
         throw error;
