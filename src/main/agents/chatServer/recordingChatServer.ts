@@ -68,10 +68,12 @@ export async function startRecordingChatServer(
         headers: req.headers,
         body: body.toString(),
       });
-      if (failure) {
+      // A browser's preflight is not the request a test means to fail.
+      if (failure && req.method !== 'OPTIONS') {
         const { status, body: text } = failure;
         failure = null;
-        res.writeHead(status).end(text);
+        const origin = req.headers.origin;
+        res.writeHead(status, origin ? { 'Access-Control-Allow-Origin': origin } : {}).end(text);
         return;
       }
       const upstream = http.request(
@@ -91,8 +93,12 @@ export async function startRecordingChatServer(
       upstream.end(body);
     });
   });
-  proxy.on('upgrade', (req, socket, head) => {
+  // Upgraded connections leave the server's bookkeeping: they are ended by hand on close.
+  const upgraded = new Set<net.Socket>();
+  proxy.on('upgrade', (req, socket: net.Socket, head) => {
     socketPaths.push(req.url ?? '');
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
     const upstream = net.connect(real.port, '127.0.0.1', () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
       for (const [name, value] of Object.entries(upstreamHeaders(req.headers))) {
@@ -127,6 +133,7 @@ export async function startRecordingChatServer(
     },
     async close() {
       proxy.closeAllConnections();
+      for (const socket of upgraded) socket.destroy();
       await new Promise((resolve) => proxy.close(resolve));
       chat.stopChatServer();
       store.disposeRunners();
