@@ -3,6 +3,7 @@
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
+import { openChatStorePage } from './chatStorePage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openStoresPage } from './storesPage';
@@ -23,6 +24,7 @@ const PAGES: TestPages = {
   stores: openStoresPage,
   timeline: showTimelinePage,
   chat: openChatPage,
+  'chat-store': openChatStorePage,
   routing: openRoutingPage,
   terminals: openTerminalsPage,
   'terminal-bench': openTerminalBenchPage,
