@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, JSHandle, Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   FakeClaude,
@@ -14,20 +14,24 @@ import {
   streamedText,
 } from '../src/main/agents/claude/fakeClaude';
 import type { ChatStorePageHandle } from './appPages/chatStorePage';
-import type { RunningApp } from './support/app';
-import { buildAppPages, openMainWindowPage } from './support/appPages';
-import { launchBrowser } from './support/browser';
-import { startAppWithFakeAgent } from './support/fakeAgentApp';
-
-let app: RunningApp;
-let browser: Browser;
-let pages: string;
-let scratch: string;
-let fake: FakeClaude;
-let page: Page;
-let chat: JSHandle<ChatStorePageHandle>;
+import { useAppPages } from './support/appPages';
+import { fakeAgentEnv } from './support/fakeAgentApp';
 
 const REPLY = ['Hel', 'lo ', 'from ', 'the fake'];
+const fake = new FakeClaude({
+  turns: {
+    '*': [
+      initLine(),
+      ...streamedText(0, REPLY),
+      assistantLine([{ type: 'text', text: REPLY.join('') }]),
+      resultLine(),
+    ],
+  },
+});
+const run = useAppPages(fakeAgentEnv(fake));
+let scratch: string;
+let page: Page;
+let chat: JSHandle<ChatStorePageHandle>;
 
 function gitRepo(name: string): string {
   const dir = path.join(scratch, name);
@@ -42,32 +46,16 @@ function gitRepo(name: string): string {
 
 beforeAll(async () => {
   scratch = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-chat-store-')));
-  fake = new FakeClaude({
-    turns: {
-      '*': [
-        initLine(),
-        ...streamedText(0, REPLY),
-        assistantLine([{ type: 'text', text: REPLY.join('') }]),
-        resultLine(),
-      ],
-    },
-  });
-  pages = await buildAppPages(new URL('./appPages', import.meta.url).pathname);
-  app = await startAppWithFakeAgent(pages, fake);
-  browser = await launchBrowser();
-  page = await openMainWindowPage(browser, app, { page: 'chat-store' });
+  page = await run().open('chat-store');
   await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
   chat = await page.evaluateHandle(
     () => (window as unknown as { testPage: ChatStorePageHandle }).testPage,
   );
-}, 120_000);
+});
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  if (pages) fs.rmSync(pages, { recursive: true, force: true });
+afterAll(() => {
   if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
-  if (fake) fs.rmSync(fake.dir, { recursive: true, force: true });
+  fs.rmSync(fake.dir, { recursive: true, force: true });
 });
 
 const state = (id: string) => chat.evaluate((h, id) => h.state(id), id);
@@ -163,7 +151,7 @@ describe('a worktree-mode character', () => {
     );
     expect(await chat.evaluate((h) => h.send({ characterId: 'cy', content: 'Work' }))).toBe(null);
     const character = await chat.evaluate((h) => h.character('cy'));
-    const worktree = path.join(app.home, '.vesk', 'worktrees', 'office', 'cy');
+    const worktree = path.join(run().app.home, '.vesk', 'worktrees', 'office', 'cy');
     expect(character?.working_directory).toBe(worktree);
     expect(character?.worktree_branch).toMatch(/^vesk\/cy-worker-[0-9a-z]+$/);
     const branch = execFileSync('git', ['branch', '--show-current'], { cwd: worktree });
@@ -179,7 +167,7 @@ describe('a worktree-mode character', () => {
   });
 
   it('refuses to replace an agent worktree that holds an uncommitted file', async () => {
-    const worktree = path.join(app.home, '.vesk', 'worktrees', 'office', 'cy');
+    const worktree = path.join(run().app.home, '.vesk', 'worktrees', 'office', 'cy');
     const file = path.join(worktree, 'unsaved.txt');
     fs.writeFileSync(file, 'work in progress\n');
     // Back in the repository folder: the next send asks for a new branch at the same folder.

@@ -1,4 +1,4 @@
-// Starts the built application with a fake agent tool where its runners look for the tool: on the
+// Puts a fake agent tool where its runners look for the tool: on the
 // PATH of the user's login shell, which the main process reads from `$SHELL -ilc`, not its own.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,8 +6,6 @@ import type {
   FakeToolInstall,
   FakeToolLogRecord,
 } from '../../src/main/agents/testing/fakeToolInstall';
-import type { RunningApp } from './app';
-import { startAppWithPages } from './appPages';
 
 /**
  * A login shell that answers the PATH capture with `binDir` first and is a plain interactive sh
@@ -29,18 +27,14 @@ export function writeFakeLoginShell(folder: string, binDir: string): string {
   return shell;
 }
 
-/** The application serving `pagesDir`, whose agent runners start `fake` for its tool. */
-export function startAppWithFakeAgent<S, L extends FakeToolLogRecord>(
-  pagesDir: string,
+/**
+ * The application's environment under which its agent runners start `fake` for its tool: for
+ * `useAppPages` or `startAppWithPages`.
+ */
+export function fakeAgentEnv<S, L extends FakeToolLogRecord>(
   fake: FakeToolInstall<S, L>,
-  env: NodeJS.ProcessEnv = {},
-): Promise<RunningApp> {
-  const fakeEnv = fake.env();
+): NodeJS.ProcessEnv {
   // The fake's own variables (its scenario and log) pass through the main process's environment.
-  const own = Object.fromEntries(Object.entries(fakeEnv).filter(([name]) => /^FAKE_/.test(name)));
-  return startAppWithPages(pagesDir, {
-    ...own,
-    SHELL: writeFakeLoginShell(fake.dir, fake.binDir),
-    ...env,
-  });
+  const own = Object.entries(fake.env()).filter(([name]) => /^FAKE_/.test(name));
+  return { ...Object.fromEntries(own), SHELL: writeFakeLoginShell(fake.dir, fake.binDir) };
 }
