@@ -21,7 +21,18 @@ export async function buildAppPages(sourceDir: string, outDir?: string): Promise
     root: sourceDir,
     publicDir: path.join(root, 'src/app/public'),
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 8192,
+      rolldownOptions: {
+        // Test pages import modules at once that the application loads on first use.
+        onwarn(warning, warn) {
+          if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning);
+        },
+      },
+    },
   });
   return out;
 }
