@@ -16,7 +16,21 @@ import {
 } from '../../src/renderer/scene/invalidationMeter';
 import type { SceneFloorMesh } from '../../src/renderer/scene/sceneFloor';
 import { OfficeCanvases } from '../../src/renderer/screen/OfficeCanvases';
+import { FloorLabelLayer } from '../../src/renderer/scene/FloorLabelLayer';
+import {
+  MainCanvasProps,
+  OverlayCanvasProps,
+  SIGN_PROP,
+} from '../../src/renderer/scene/OfficeProps';
+import { Prop } from '../../src/renderer/scene/Prop';
+import { usePropRegistry } from '../../src/renderer/scene/propRegistry';
+import type { SceneProp } from '../../src/renderer/scene/sceneProp';
 import { getZoneColor } from '../../src/renderer/zones/zoneColors';
+import {
+  useZonePropRegistration,
+  type RegisteredZone,
+} from '../../src/renderer/zones/useZonePropRegistration';
+import { PhysicsProbe, type PhysicsReading } from './physicsProbe';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
@@ -39,6 +53,12 @@ export interface OfficeSceneHandle {
    * hidden (or visible again) and tells its listeners, as a hidden window would.
    */
   setHidden(hidden: boolean): void;
+  /** The scene props list of the main canvas and the overlay's list. */
+  sceneProps: SceneProp[];
+  overlayProps: SceneProp[];
+  registry: typeof usePropRegistry;
+  /** The main canvas's physics world: its fixed bodies and their box colliders. */
+  physics(): PhysicsReading;
 }
 
 declare global {
@@ -64,7 +84,38 @@ const handle: OfficeSceneHandle = {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   },
+  sceneProps: [],
+  overlayProps: [],
+  registry: usePropRegistry,
+  physics: () => ({ bodies: 0, colliders: [] }),
 };
+
+const MISSING_MODEL = './assets/models/missing-prop.glb';
+
+// The fixture's zones with their props, and a third zone so three boards' props show.
+const PROP_ZONES: RegisteredZone[] = [
+  ...(OFFICE_FIXTURE.zones ?? []).map((zone) => ({
+    id: zone.id,
+    name: zone.name,
+    start: zone.start,
+    end: zone.end,
+    colorIndex: zone.color_index ?? 0,
+  })),
+  {
+    id: 'zone-third',
+    name: 'third',
+    start: { x: 2, y: 0, z: 6 },
+    end: { x: 14, y: 0, z: 14 },
+    colorIndex: 2,
+  },
+];
+
+function FixtureZoneProps() {
+  const colors = useZoneColors();
+  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
+  useZonePropRegistration(PROP_ZONES, coloured ? colors : []);
+  return null;
+}
 
 // The meter keeps a rolling second only; this adds its requests up by source for the tests.
 let lastCounts: Record<string, number> = {};
@@ -88,10 +139,10 @@ function FrameCounter({ canvas }: { canvas: CanvasName }) {
 function FixtureZones() {
   const colors = useZoneColors();
   const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  return OFFICE_FIXTURE.zones?.map((zone) => {
+  return PROP_ZONES.map((zone) => {
     const width = Math.abs(zone.end.x - zone.start.x);
     const depth = Math.abs(zone.end.z - zone.start.z);
-    const color = coloured ? getZoneColor(colors, zone.color_index) : '#8a8a8a';
+    const color = coloured ? getZoneColor(colors, zone.colorIndex) : '#8a8a8a';
     return (
       <mesh
         key={zone.id}
@@ -121,11 +172,16 @@ function FixtureAgents() {
 
 export function OfficeScene() {
   const preset = useEnvironmentStore((state) => state.preset);
-  const overClock = new URLSearchParams(location.search).get('overclock') === '1';
+  const query = new URLSearchParams(location.search);
+  const overClock = query.get('overclock') === '1';
+  // A prop whose file is missing, to show that the rest of the office still draws.
+  const brokenProp = query.get('brokenProp') === '1';
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
   const agentLabelRef = useRef<HTMLDivElement | null>(null);
+  const scenePropsRef = useRef(handle.sceneProps);
+  const overlayPropsRef = useRef(handle.overlayProps);
   const [created, setCreated] = useState<Record<CanvasName, RootState | null>>({
     main: null,
     overlay: null,
@@ -141,6 +197,7 @@ export function OfficeScene() {
 
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
+      <FixtureZoneProps />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={preset}
@@ -152,12 +209,25 @@ export function OfficeScene() {
           <>
             <FrameCounter canvas="main" />
             <FixtureZones />
+            <FloorLabelLayer layerRef={lowerLabelRef} />
+            <MainCanvasProps propsRef={scenePropsRef}>
+              {brokenProp && (
+                <Prop
+                  {...SIGN_PROP}
+                  modelPath={MISSING_MODEL}
+                  name="broken"
+                  propsRef={scenePropsRef}
+                />
+              )}
+              <PhysicsProbe onReading={(read) => (handle.physics = read)} />
+            </MainCanvasProps>
           </>
         }
         overlayContent={
           <>
             <FrameCounter canvas="overlay" />
             <FixtureAgents />
+            <OverlayCanvasProps propsRef={overlayPropsRef} />
           </>
         }
         onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}

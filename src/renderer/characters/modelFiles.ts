@@ -16,6 +16,11 @@ export function loadModelFile(path: string): Promise<GLTF> {
   return load;
 }
 
+/** Starts a read early; its failure is reported to whoever uses the file, not here. */
+export function preloadModelFile(path: string): void {
+  loadModelFile(path).catch(() => {});
+}
+
 export async function loadModelCopy(path: string): Promise<Object3D> {
   return clone((await loadModelFile(path)).scene);
 }

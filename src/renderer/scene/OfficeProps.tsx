@@ -1,0 +1,49 @@
+// The office's props in its two canvases: in the main one the physics world with the sign and
+// the zone props, which give colliders and fill the scene props list; in the overlay the zone
+// props again, without physics, filling the overlay list that nothing reads.
+import { Physics } from '@react-three/rapier';
+import { Suspense, type ReactNode } from 'react';
+import { Prop, type PropsListRef } from './Prop';
+import { SIGN_MODEL_PATH } from './propModels';
+import type { PropVector } from './sceneProp';
+import { Backlogs, Workbenches } from './ZoneProps';
+
+export const OFFICE_GRAVITY: PropVector = [0, -9.81, 0];
+
+export const SIGN_PROP = {
+  modelPath: SIGN_MODEL_PATH,
+  position: [0, 0, -3] as PropVector,
+  label: 'Spawn agents',
+  name: 'sign',
+  colliderSize: [2, 1, 0.5] as PropVector,
+  colliderOffset: [0, 1.1, 0.15] as PropVector,
+};
+
+export function MainCanvasProps({
+  propsRef,
+  children,
+}: {
+  propsRef: PropsListRef;
+  /** More inside the physics world. */
+  children?: ReactNode;
+}) {
+  return (
+    <Suspense fallback={null}>
+      <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
+        <Prop {...SIGN_PROP} propsRef={propsRef} />
+        <Workbenches propsRef={propsRef} />
+        <Backlogs propsRef={propsRef} />
+        {children}
+      </Physics>
+    </Suspense>
+  );
+}
+
+export function OverlayCanvasProps({ propsRef }: { propsRef: PropsListRef }) {
+  return (
+    <>
+      <Workbenches propsRef={propsRef} enablePhysics={false} />
+      <Backlogs propsRef={propsRef} enablePhysics={false} />
+    </>
+  );
+}
