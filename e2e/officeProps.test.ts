@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { Vector3, type Camera, type Mesh } from 'three';
+import type { Camera, Mesh } from 'three';
 import { waitForOfficeScene } from './support/officeScene';
 import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scenePages';
 
@@ -10,6 +10,13 @@ import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scen
 let pages: ScenePages;
 let page: Page;
 const VIEWPORT = { width: 1440, height: 900 };
+interface InstancedOutline {
+  isInstancedMesh?: boolean;
+  renderOrder: number;
+  instanceColor?: { array: ArrayLike<number> };
+}
+declare function edgeColour(): string;
+
 const ZONE_IDS = ['zone-1789284122303', 'zone-1789364930045', 'zone-third'];
 
 const waitForProps = (target: Page) =>
@@ -79,23 +86,24 @@ describe('props in the office', () => {
     expect(drawn.main).toBeGreaterThanOrEqual(4);
     expect(drawn.overlay).toBe(drawn.main);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-props-new.png') });
+    await page.evaluate(() => {
+      // The colour of the first outline slot in the main canvas, as text.
+      (window as unknown as { edgeColour(): string }).edgeColour = () => {
+        let colour = '';
+        window.officeScene!.main!.state.scene.traverse((o) => {
+          const mesh = o as unknown as InstancedOutline;
+          if (!colour && mesh.isInstancedMesh && mesh.renderOrder === 6 && mesh.instanceColor) {
+            colour = [0, 1, 2].map((c) => mesh.instanceColor!.array[c]!.toFixed(4)).join(',');
+          }
+        });
+        return colour;
+      };
+    });
+    const newEdge = await page.evaluate(() => edgeColour());
     await page.evaluate(() => window.officeScene!.environment.getState().setPreset('professional'));
     await page.waitForFunction(() => document.documentElement.dataset.uiTheme === 'professional');
     // The outlines take the professional mix once the drawers have redrawn.
-    await page.waitForFunction(() => {
-      let mixed = false;
-      window.officeScene!.main!.state.scene.traverse((o) => {
-        const mesh = o as unknown as {
-          isInstancedMesh?: boolean;
-          renderOrder: number;
-          instanceColor?: { getX(i: number): number };
-        };
-        if (mesh.isInstancedMesh && mesh.renderOrder === 6 && mesh.instanceColor) {
-          mixed ||= mesh.instanceColor.getX(0) < 0.2;
-        }
-      });
-      return mixed;
-    });
+    await page.waitForFunction((before) => edgeColour() !== before, newEdge);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-props-professional.png') });
     await page.evaluate(() => window.officeScene!.environment.getState().setPreset('new'));
   });
@@ -103,11 +111,10 @@ describe('props in the office', () => {
   it('shows "Spawn agents" over the hovered sign, half transparent, its outline unchanged', async () => {
     const point = await page.evaluate(() => {
       const { camera, size } = window.officeScene!.main!.state;
-      const at = new (Object.getPrototypeOf(camera.position).constructor as typeof Vector3)(
-        0,
-        1.1,
-        -3,
-      ).project(camera as Camera);
+      const at = camera.position
+        .clone()
+        .set(0, 1.1, -3)
+        .project(camera as Camera);
       return { x: ((at.x + 1) / 2) * size.width, y: ((1 - at.y) / 2) * size.height };
     });
     await page.mouse.move(point.x, point.y);

@@ -147,9 +147,9 @@ function usePropsListEntries(
       colliderSize,
       colliderOffset,
     }));
-    propsRef.current.push(...entries);
+    const list = propsRef.current;
+    list.push(...entries);
     return () => {
-      const list = propsRef.current;
       for (const entry of entries) {
         const at = list.indexOf(entry);
         if (at >= 0) list.splice(at, 1);

@@ -13,8 +13,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import type { Group } from 'three';
 import {
-  Group,
   Matrix4,
   Mesh,
   MeshStandardMaterial,

@@ -209,7 +209,7 @@ function mergeTubes(tubes: BufferGeometry[]): BufferGeometry {
     tubes[0]!.dispose();
     return copy;
   }
-  let merged: BufferGeometry | null = null;
+  let merged: BufferGeometry | null;
   try {
     merged = mergeGeometries(tubes, false);
   } catch {

@@ -1,11 +1,6 @@
 // The common prop look: flat dark monochrome surfaces and faint outlines tinted by the zone.
-import {
-  Color,
-  DoubleSide,
-  MeshBasicMaterial,
-  MeshStandardMaterial,
-  type ColorRepresentation,
-} from 'three';
+import type { MeshStandardMaterial } from 'three';
+import { Color, DoubleSide, MeshBasicMaterial, type ColorRepresentation } from 'three';
 
 export const PROP_BASE_COLOR = 0x35383d;
 export const PROP_EDGE_COLOR = 0xffffff;

@@ -1,13 +1,33 @@
 import { Leva } from 'leva';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Camera } from 'three';
-import { useEnvironmentStore } from '../scene/environmentStore';
+import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
+import { useAppStore } from '../core/stores/appStore';
+import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
+import { FloorLabelLayer } from '../scene/FloorLabelLayer';
+import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
+import type { SceneProp } from '../scene/sceneProp';
+import { useZonePropRegistration } from '../zones/useZonePropRegistration';
 import { useFlushOnQuit } from './flushOnQuit';
 import { OfficeCanvases } from './OfficeCanvases';
 
 // Nothing to save yet: the office's stores come with the scene.
 const saveNothing = async () => {};
+
+const NO_COLORS: readonly string[] = [];
+
+/**
+ * Until the zone boards land, the main screen declares each zone's workbench and backlog itself,
+ * so the props stand in the office and movement finds them.
+ */
+function ZonePropDeclarations() {
+  const zones = useAppStore((state) => state.zones);
+  const colors = useZoneColors();
+  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
+  useZonePropRegistration(zones, coloured ? colors : NO_COLORS);
+  return null;
+}
 
 /** The main screen: the office canvases; the scene, panels and dialogs join here as they land. */
 export function Game() {
@@ -17,8 +37,17 @@ export function Game() {
   const cameraRef = useRef<Camera | null>(null);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
   const agentLabelRef = useRef<HTMLDivElement | null>(null);
+  // The scene props list, which movement reads, and the overlay's list, which nothing reads.
+  const propsRef = useRef<SceneProp[]>([]);
+  const foregroundPropsRef = useRef<SceneProp[]>([]);
+  // Until the scene controller takes this over, the main screen makes the list known.
+  useEffect(() => {
+    registerScenePropsRef(propsRef);
+    return () => clearScenePropsRef(propsRef);
+  }, []);
   return (
     <main data-testid="game" className="fixed inset-0 bg-background">
+      <ZonePropDeclarations />
       <OfficeCanvases
         overClock={false}
         environmentPreset={environmentPreset}
@@ -26,6 +55,13 @@ export function Game() {
         cameraRef={cameraRef}
         lowerLabelRef={lowerLabelRef}
         agentLabelRef={agentLabelRef}
+        mainContent={
+          <>
+            <FloorLabelLayer layerRef={lowerLabelRef} />
+            <MainCanvasProps propsRef={propsRef} />
+          </>
+        }
+        overlayContent={<OverlayCanvasProps propsRef={foregroundPropsRef} />}
       />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
