@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Camera, Mesh } from 'three';
+import type { Camera, Mesh, OrthographicCamera } from 'three';
 import { waitForOfficeScene } from './support/officeScene';
 import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scenePages';
 
@@ -29,9 +29,20 @@ const waitForProps = (target: Page) =>
     { timeout: 60_000 },
   );
 
+/** Resolves once both canvases have drawn two more frames. */
+async function drawnAgain(): Promise<void> {
+  const { main, overlay } = await page.evaluate(() => ({ ...window.officeScene!.frames }));
+  await page.waitForFunction(
+    ({ main, overlay }) =>
+      window.officeScene!.frames.main > main + 2 &&
+      window.officeScene!.frames.overlay > overlay + 2,
+    { main, overlay },
+  );
+}
+
 beforeAll(async () => {
   pages = await startScenePages();
-  page = await pages.open('office', {}, VIEWPORT);
+  page = await pages.open('office', { props: '1' }, VIEWPORT);
   await waitForOfficeScene(page);
   await waitForProps(page);
 }, 120_000);
@@ -85,6 +96,14 @@ describe('props in the office', () => {
     });
     expect(drawn.main).toBeGreaterThanOrEqual(4);
     expect(drawn.overlay).toBe(drawn.main);
+    // Back far enough for all three boards, and wait for both canvases to draw that.
+    await page.evaluate(() => {
+      const { camera, invalidate } = window.officeScene!.main!.state;
+      (camera as OrthographicCamera).zoom = 34;
+      camera.updateProjectionMatrix();
+      invalidate();
+    });
+    await drawnAgain();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-props-new.png') });
     await page.evaluate(() => {
       // The colour of the first outline slot in the main canvas, as text.
@@ -104,8 +123,16 @@ describe('props in the office', () => {
     await page.waitForFunction(() => document.documentElement.dataset.uiTheme === 'professional');
     // The outlines take the professional mix once the drawers have redrawn.
     await page.waitForFunction((before) => edgeColour() !== before, newEdge);
+    await drawnAgain();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-props-professional.png') });
-    await page.evaluate(() => window.officeScene!.environment.getState().setPreset('new'));
+    await page.evaluate(() => {
+      window.officeScene!.environment.getState().setPreset('new');
+      const { camera, invalidate } = window.officeScene!.main!.state;
+      (camera as OrthographicCamera).zoom = 50;
+      camera.updateProjectionMatrix();
+      invalidate();
+    });
+    await drawnAgain();
   });
 
   it('shows "Spawn agents" over the hovered sign, half transparent, its outline unchanged', async () => {
@@ -119,7 +146,9 @@ describe('props in the office', () => {
     });
     await page.mouse.move(point.x, point.y);
     const label = page.locator('[data-prop-label]', { hasText: 'Spawn agents' });
-    await expect.poll(() => label.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await expect
+      .poll(() => label.evaluate((e) => getComputedStyle(e).opacity), { timeout: 10_000 })
+      .toBe('1');
     const look = await page.evaluate(() => {
       const sign = window.officeScene!.sceneProps.find((p) => p.name === 'sign')!.group;
       const materials: { opacity: number; transparent: boolean; outline: boolean }[] = [];
@@ -141,11 +170,13 @@ describe('props in the office', () => {
     expect(solid.every((m) => m.opacity === 0.5 && m.transparent)).toBe(true);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'office-props-sign-hover.png') });
     await page.mouse.move(5, 5);
-    await expect.poll(() => label.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    await expect
+      .poll(() => label.evaluate((e) => getComputedStyle(e).opacity), { timeout: 10_000 })
+      .toBe('0');
   });
 
   it('leaves out a prop whose file is missing and draws the rest', async () => {
-    const broken = await pages.open('office', { brokenProp: '1' }, VIEWPORT);
+    const broken = await pages.open('office', { props: '1', brokenProp: '1' }, VIEWPORT);
     const messages: string[] = [];
     broken.on('console', (message) => messages.push(message.text()));
     await waitForOfficeScene(broken);

@@ -174,6 +174,9 @@ export function OfficeScene() {
   const preset = useEnvironmentStore((state) => state.preset);
   const query = new URLSearchParams(location.search);
   const overClock = query.get('overclock') === '1';
+  // The props cost software WebGL several times the frame time of the bare office, so the
+  // frame pacing tests run without them.
+  const withProps = query.get('props') === '1';
   // A prop whose file is missing, to show that the rest of the office still draws.
   const brokenProp = query.get('brokenProp') === '1';
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -197,7 +200,7 @@ export function OfficeScene() {
 
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      <FixtureZoneProps />
+      {withProps && <FixtureZoneProps />}
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={preset}
@@ -210,24 +213,26 @@ export function OfficeScene() {
             <FrameCounter canvas="main" />
             <FixtureZones />
             <FloorLabelLayer layerRef={lowerLabelRef} />
-            <MainCanvasProps propsRef={scenePropsRef}>
-              {brokenProp && (
-                <Prop
-                  {...SIGN_PROP}
-                  modelPath={MISSING_MODEL}
-                  name="broken"
-                  propsRef={scenePropsRef}
-                />
-              )}
-              <PhysicsProbe onReading={(read) => (handle.physics = read)} />
-            </MainCanvasProps>
+            {withProps && (
+              <MainCanvasProps propsRef={scenePropsRef}>
+                {brokenProp && (
+                  <Prop
+                    {...SIGN_PROP}
+                    modelPath={MISSING_MODEL}
+                    name="broken"
+                    propsRef={scenePropsRef}
+                  />
+                )}
+                <PhysicsProbe onReading={(read) => (handle.physics = read)} />
+              </MainCanvasProps>
+            )}
           </>
         }
         overlayContent={
           <>
             <FrameCounter canvas="overlay" />
             <FixtureAgents />
-            <OverlayCanvasProps propsRef={overlayPropsRef} />
+            {withProps && <OverlayCanvasProps propsRef={overlayPropsRef} />}
           </>
         }
         onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}
