@@ -5,8 +5,11 @@ import { Physics } from '@react-three/rapier';
 import { Suspense, type ReactNode } from 'react';
 import { Prop, type PropsListRef } from './Prop';
 import { SIGN_MODEL_PATH } from './propModels';
+import { PropLoadBoundary } from './PropLoadBoundary';
 import type { PropVector } from './sceneProp';
 import { Backlogs, Workbenches } from './ZoneProps';
+
+const PHYSICS_ENGINE = '@dimforge/rapier3d-compat';
 
 export const OFFICE_GRAVITY: PropVector = [0, -9.81, 0];
 
@@ -28,14 +31,17 @@ export function MainCanvasProps({
   children?: ReactNode;
 }) {
   return (
-    <Suspense fallback={null}>
-      <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
-        <Prop {...SIGN_PROP} propsRef={propsRef} />
-        <Workbenches propsRef={propsRef} />
-        <Backlogs propsRef={propsRef} />
-        {children}
-      </Physics>
-    </Suspense>
+    // The physics engine loads too; should it fail, the office draws on without props.
+    <PropLoadBoundary path={PHYSICS_ENGINE}>
+      <Suspense fallback={null}>
+        <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
+          <Prop {...SIGN_PROP} propsRef={propsRef} />
+          <Workbenches propsRef={propsRef} />
+          <Backlogs propsRef={propsRef} />
+          {children}
+        </Physics>
+      </Suspense>
+    </PropLoadBoundary>
   );
 }
 
