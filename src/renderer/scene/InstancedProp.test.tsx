@@ -175,8 +175,14 @@ describe('InstancedProp', () => {
       colliderSize: [0.5, 0.4, 0.5],
       colliderOffset: [0, 0.5, 0.15],
     });
+    const outlineDisposed = vi.fn();
+    outlines[0]!.geometry.addEventListener('dispose', outlineDisposed);
+    const solidDisposed = vi.fn();
+    meshes.find((m) => m.renderOrder !== 6)!.geometry.addEventListener('dispose', solidDisposed);
     await renderer.unmount();
     expect(propsRef.current).toEqual([]);
+    expect(solidDisposed).toHaveBeenCalled();
+    expect(outlineDisposed).not.toHaveBeenCalled();
   });
 
   it('uploads nothing in a frame where nothing eases and the tilt is still', async () => {
