@@ -6,6 +6,7 @@ import {
 } from './macFrameworks';
 import { appleScriptRunner, type AppleScriptRunner } from './appleScript';
 import { ChildWindowTracker } from './childWindows';
+import { ChromePreviewLauncher, type ChromePreviewOptions } from './chromePreview';
 import { unsupportedPlatformWindows, type PlatformWindowsFactory } from './platformWindows';
 import { ProcessActivation, SwitchTransactions } from './switchTransactions';
 
@@ -35,6 +36,7 @@ export function checkAccessibilityTrust(fw: MacFrameworks, prompt: boolean): boo
 
 export interface MacPlatformOptions {
   runAppleScript?: AppleScriptRunner;
+  chromePreview?: ChromePreviewOptions;
 }
 
 /**
@@ -57,6 +59,7 @@ export function macPlatformWindows(
     const activation = new ProcessActivation(core, options.runAppleScript ?? appleScriptRunner());
     const transactions = new SwitchTransactions({ mac, core, isTrusted, activation });
     const children = new ChildWindowTracker(mac, core, transactions);
+    const previews = new ChromePreviewLauncher(core, options.chromePreview);
     return {
       ...unsupportedPlatformWindows(),
       checkAccessibilityPermissions: (prompt) => checkAccessibilityTrust(mac.fw, prompt),
@@ -75,6 +78,10 @@ export function macPlatformWindows(
       bringTrackedChildWindowsToFront: () => children.bringTrackedChildWindowsToFront(),
       removeTrackedChildrenByPidSet: (pids) => children.removeTrackedChildrenByPidSet(pids),
       forgetTrackedChildren: () => children.forgetTrackedChildren(),
+      openUrlInChrome: (url, newWindow, forceReload, getMainWindow) =>
+        previews.openUrlInChrome(url, newWindow, forceReload, getMainWindow),
+      inspectChromeFrontState: (appName) => previews.inspectChromeFrontState(appName),
+      closeTrackedChromeWindows: () => previews.closeTrackedChromeWindows(),
     };
   };
 }
