@@ -8,6 +8,7 @@ import type { Display, Rectangle, ShellWindow } from '../shell/types';
 import type { CommandRunner } from './appleScript';
 import {
   ChromePreviewLauncher,
+  closeTargetScript,
   getChromeTargetKey,
   isLocalChromeAttachmentUrl,
   newWindowScript,
@@ -175,6 +176,11 @@ describe('the scripts', () => {
     ['same window, no bounds, no reload', sameWindowScript, { ...base, bounds: null }],
   ])('%s', (_name, build, input) => {
     expect(build(input)).toMatchSnapshot();
+  });
+
+  it('closes the origin at quit, last tab first', () => {
+    const target = { ...base, appPath: DEV, compactsMain: true };
+    expect(closeTargetScript(target)).toMatchSnapshot();
   });
 
   it('runs osascript with the script as one argument, and the running check first', async () => {

@@ -43,6 +43,10 @@ export interface MacPlatformOptions {
  * The window services of macOS over a frameworks table. What is not built over the table yet
  * answers as off macOS.
  */
+export interface MacPlatformOptions {
+  chromePreview?: ChromePreviewOptions;
+}
+
 export function macPlatformWindows(
   mac: MacWindowServices,
   options: MacPlatformOptions = {},
