@@ -40,13 +40,9 @@ export interface MacPlatformOptions {
 }
 
 /**
- * The window services of macOS over a frameworks table. What is not built over the table yet
- * answers as off macOS.
+ * The window services of macOS: the managed apps' windows over a frameworks table, and browser
+ * previews driven through AppleScript.
  */
-export interface MacPlatformOptions {
-  chromePreview?: ChromePreviewOptions;
-}
-
 export function macPlatformWindows(
   mac: MacWindowServices,
   options: MacPlatformOptions = {},
