@@ -20,9 +20,11 @@ beforeAll(async () => {
   });
   ({ MarkdownMessage } = await import('./MarkdownMessage'));
   ({ ChatWorkingDirContext } = await import('./chatWorkingDir'));
-  await (
-    await import('./codeHighlighter')
-  ).codeHighlighter;
+  const { codeHighlighter, highlightCode } = await import('./codeHighlighter');
+  // A grammar compiles on its first line, and that time counts against the highlighter's
+  // per-line limit: on a busy machine the first line can run out of it and show unhighlighted.
+  const highlighter = await codeHighlighter;
+  if (highlighter) highlightCode(highlighter, 'const warm: number = 1;', 'language-ts');
 });
 afterAll(removeTestBridge);
 afterEach(() => {
