@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/renderer/styles.css';
 import { CharacterClips, CharacterFigures } from './characterScenes';
 import { Checkmark } from './checkmarkScene';
+import { DebugScene, PreviewScene } from './debugScenes';
 import { LaneColumn } from './laneColumnScene';
 import { OfficeScene } from './officeScene';
 import { Props } from './propScenes';
@@ -14,6 +15,8 @@ const SCENES: Record<string, () => React.JSX.Element> = {
   props: Props,
   office: OfficeScene,
   checkmark: Checkmark,
+  debug: DebugScene,
+  preview: PreviewScene,
   laneColumn: LaneColumn,
 };
 

@@ -4,7 +4,19 @@ import { findChromium } from '../../src/main/shell/chromium';
 export interface LaunchOptions {
   /** WebGL through the SwiftShader software renderer, for pages that draw 3D scenes. */
   webgl?: boolean;
+  /** WebGPU through SwiftShader's Vulkan, for the dialogs' previews. */
+  webgpu?: boolean;
 }
+
+const SOFTWARE_WEBGPU_ARGS = [
+  '--enable-unsafe-webgpu',
+  '--enable-features=Vulkan',
+  '--use-vulkan=swiftshader',
+  '--use-webgpu-adapter=swiftshader',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--disable-vulkan-surface',
+];
 
 const SOFTWARE_WEBGL_ARGS = [
   '--use-gl=angle',
@@ -29,7 +41,11 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
-      ...(options.webgl ? SOFTWARE_WEBGL_ARGS : ['--disable-gpu']),
+      ...(options.webgpu
+        ? SOFTWARE_WEBGPU_ARGS
+        : options.webgl
+          ? SOFTWARE_WEBGL_ARGS
+          : ['--disable-gpu']),
     ],
   });
 }

@@ -3,6 +3,14 @@ import { useEffect, useRef } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useAppStore } from '../core/stores/appStore';
+import { useDebugStore } from '../core/stores/debugStore';
+import {
+  useCameraControls,
+  useEnvironmentControls,
+  usePerformanceControls,
+} from '../scene/debugControls';
+import { InstancedStressTest } from '../scene/InstancedStressTest';
+import { ViewHelperComponent } from '../scene/ViewHelperComponent';
 import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
 import { FloorLabelLayer } from '../scene/FloorLabelLayer';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
@@ -32,6 +40,12 @@ function ZonePropDeclarations() {
 /** The main screen: the office canvases; the scene, panels and dialogs join here as they land. */
 export function Game() {
   useFlushOnQuit(saveNothing);
+  const { overClock } = usePerformanceControls();
+  useEnvironmentControls();
+  // The scene controller reads the smallest zoom once it lands.
+  useCameraControls();
+  const debugOpen = useDebugStore((state) => state.isOpen);
+  const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
@@ -49,7 +63,7 @@ export function Game() {
     <main data-testid="game" className="fixed inset-0 bg-background">
       <ZonePropDeclarations />
       <OfficeCanvases
-        overClock={false}
+        overClock={overClock}
         environmentPreset={environmentPreset}
         floorRef={floorRef}
         cameraRef={cameraRef}
@@ -59,6 +73,8 @@ export function Game() {
           <>
             <FloorLabelLayer layerRef={lowerLabelRef} />
             <MainCanvasProps propsRef={propsRef} />
+            <InstancedStressTest enabled={stressTest} />
+            {debugOpen ? <ViewHelperComponent /> : null}
           </>
         }
         overlayContent={<OverlayCanvasProps propsRef={foregroundPropsRef} />}
