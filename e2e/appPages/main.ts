@@ -4,6 +4,7 @@ import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
+import { showDiffPanelPage } from './diffPanelPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openStoresPage } from './storesPage';
@@ -29,6 +30,7 @@ const PAGES: TestPages = {
   terminals: openTerminalsPage,
   'terminal-bench': openTerminalBenchPage,
   settings: openSettingsPage,
+  diff: showDiffPanelPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

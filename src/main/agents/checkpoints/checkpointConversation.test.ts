@@ -16,11 +16,11 @@ import {
   assistantLine,
   awaitControlResponse,
   controlRequest,
+  editingTurn as editTurn,
   initLine,
   resultLine,
   waitUntil,
 } from '../claude/fakeClaude';
-import type { FakeStep } from '../claude/fakeClaude';
 import { useGitSandbox } from '../git/testRepos';
 import { CHAT_CHECKPOINT_REFS_PREFIX, buildTurnCheckpointRef } from './turnRefs';
 
@@ -30,20 +30,8 @@ const MODEL = 'claude-opus-4-1';
 const SESSION_PATH = `/api/chat/sessions/${encodeURIComponent(ID)}`;
 const turnRef = (n: number) => buildTurnCheckpointRef(ID, n);
 
-/** A turn that waits for the checkpoint of turn `after` (as a slower tool would), then edits. */
-function editingTurn(after: number, files: Record<string, string>, reply: string): FakeStep[] {
-  return [
-    initLine(),
-    { $fake: 'awaitFile', path: `.git/${turnRef(after)}` },
-    ...Object.entries(files).map(([file, content]) => ({
-      $fake: 'writeFile',
-      path: file,
-      content,
-    })),
-    assistantLine([{ type: 'text', text: reply }]),
-    resultLine({ result: reply }),
-  ];
-}
+const editingTurn = (after: number, files: Record<string, string>, reply: string) =>
+  editTurn(ID, after, files, reply);
 
 const SCENARIO = {
   turns: {

@@ -2,6 +2,7 @@
 // it prints.
 import { fileURLToPath } from 'node:url';
 import { FakeToolInstall, isAlive, isReaped, waitUntil } from '../testing/fakeToolInstall';
+import { buildTurnCheckpointRef } from '../checkpoints/turnRefs';
 import { RecordingCallbacks } from '../testing/recordingCallbacks';
 
 export const FAKE_CLAUDE_PROGRAM = fileURLToPath(
@@ -95,6 +96,29 @@ export function resultLine(extra: Record<string, unknown> = {}): FakeStep {
     uuid: '$UUID',
     ...extra,
   };
+}
+
+/**
+ * A turn of session `sessionId` that writes `files` once the checkpoint of turn `after` exists
+ * (as a slower tool would, so the edit lands inside the turn), then replies.
+ */
+export function editingTurn(
+  sessionId: string,
+  after: number,
+  files: Record<string, string>,
+  reply: string,
+): FakeStep[] {
+  return [
+    initLine(),
+    { $fake: 'awaitFile', path: `.git/${buildTurnCheckpointRef(sessionId, after)}` },
+    ...Object.entries(files).map(([file, content]) => ({
+      $fake: 'writeFile',
+      path: file,
+      content,
+    })),
+    assistantLine([{ type: 'text', text: reply }]),
+    resultLine({ result: reply }),
+  ];
 }
 
 export function controlRequest(
