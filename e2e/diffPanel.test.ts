@@ -3,13 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatSessionMeta } from '../src/shared/chat';
 import { FakeClaude, editingTurn as editTurn } from '../src/main/agents/claude/fakeClaude';
 import { useGitSandbox } from '../src/main/agents/git/testRepos';
 import type { RunningApp } from './support/app';
 import { buildAppPages, startAppWithPages } from './support/appPages';
 import { launchBrowser } from './support/browser';
+import { openDiffPage, waitForTurns } from './support/diffPanelPage';
 import { fakeAgentEnv } from './support/fakeAgentApp';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/diff-panel');
@@ -29,51 +30,8 @@ let pages: string;
 let repo: string;
 let session: ChatSessionMeta;
 
-async function openPage(
-  query: Record<string, string> = { session: ID },
-  cores?: number | null,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  // Counts the workers the page starts, and reports the processor count the test asks for.
-  await context.addInitScript((reported) => {
-    const counted = window as unknown as { workersCreated: number };
-    counted.workersCreated = 0;
-    const Native = window.Worker;
-    window.Worker = class extends Native {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        counted.workersCreated++;
-      }
-    };
-    if (reported !== undefined) {
-      Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', {
-        get: () => (reported === null ? undefined : reported),
-      });
-    }
-  }, cores);
-  const url = new URL(app.urls[0]!);
-  for (const [key, value] of Object.entries({ page: 'diff', ...query }))
-    url.searchParams.set(key, value);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[test page] ${error.message}`));
-  await page.goto(url.toString());
-  await page.waitForSelector('#root[data-ready="true"]');
-  return page;
-}
-
-async function waitForTurns(page: Page, id: string, count: number): Promise<ChatSessionMeta> {
-  const read = () =>
-    page.evaluate((sessionId) => window.testPage!.chat.getChatSession(sessionId), id);
-  await vi.waitFor(
-    async () => {
-      const meta = await read();
-      if (meta.status === 'error') throw new Error(meta.lastError ?? 'The turn failed');
-      expect(meta.status !== 'running' && meta.checkpoints.length).toBe(count);
-    },
-    { timeout: 30_000, interval: 200 },
-  );
-  return read();
-}
+const openPage = (query: Record<string, string> = { session: ID }, cores?: number | null) =>
+  openDiffPage(browser, app, query, cores);
 
 const filePaths = (page: Page) =>
   page.$$eval('[data-diff-file-path]', (blocks) =>
@@ -275,6 +233,26 @@ describe('a session with two turns that changed files', () => {
     );
     await expect.poll(inView).toBe(true);
     await page.setViewportSize({ width: 1440, height: 900 });
+  });
+});
+
+describe('the turn strip of a narrow panel', () => {
+  it('scrolls sideways by its arrows, each enabled while its side can scroll', async () => {
+    const page = await openPage({ session: ID, width: '300' });
+    await page.evaluate(() => window.testPage!.show({ kind: 'panel' }));
+    await page.getByRole('button', { name: /^Turn 1/ }).waitFor();
+    const left = page.getByRole('button', { name: 'Scroll turn list left' });
+    const right = page.getByRole('button', { name: 'Scroll turn list right' });
+    await expect.poll(() => right.isEnabled()).toBe(true);
+    expect(await left.isEnabled()).toBe(false);
+    await right.click();
+    await expect.poll(() => left.isEnabled()).toBe(true);
+    await expect.poll(() => right.isEnabled()).toBe(false);
+    expect(
+      await page.$eval('[data-slot="turn-strip-scroller"]', (strip) => strip.scrollLeft),
+    ).toBeGreaterThan(0);
+    await page.screenshot({ path: path.join(SHOTS, 'turn-strip-narrow.png') });
+    await page.context().close();
   });
 });
 

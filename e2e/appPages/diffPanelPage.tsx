@@ -1,5 +1,5 @@
 // The Changes tab's panel inside its worker pool, for a session of the real chat server
-// (`?session=<id>`). `window.testPage` opens a turn's diff as the timeline does, hides and shows
+// (`?session=<id>`, `&width=` the panel's width in pixels). `window.testPage` opens a turn's diff as the timeline does, hides and shows
 // the tab, and draws a given patch text on its own.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,6 +7,7 @@ import { DiffPanel } from '../../src/renderer/panel/diff/DiffPanel';
 import { DiffWorkerPoolProvider } from '../../src/renderer/panel/diff/DiffWorkerPoolProvider';
 import { PatchDiffView } from '../../src/renderer/panel/diff/PatchDiffView';
 import { useDiffViewState } from '../../src/renderer/panel/diff/diffViewState';
+import { buildPatchCacheKey } from '../../src/shared/patchCacheKey';
 import {
   createChatSession,
   getChatSession,
@@ -18,6 +19,7 @@ type Shown = { kind: 'panel' } | { kind: 'other' } | { kind: 'patch'; text: stri
 interface DiffTestPage {
   openDiff(processId: string, filePath?: string): void;
   show(shown: Shown): void;
+  buildPatchCacheKey: typeof buildPatchCacheKey;
   chat: {
     createChatSession: typeof createChatSession;
     getChatSession: typeof getChatSession;
@@ -31,13 +33,14 @@ declare global {
   }
 }
 
-function Page({ sessionId }: { sessionId: string | undefined }) {
+function Page({ sessionId, width }: { sessionId: string | undefined; width: number }) {
   // Nothing is mounted until a test shows it, so its session can be made first.
   const [shown, setShown] = useState<Shown>({ kind: 'other' });
   window.testPage = {
     openDiff: (processId, filePath) =>
       sessionId && useDiffViewState.getState().openDiff(sessionId, processId, filePath),
     show: setShown,
+    buildPatchCacheKey,
     chat: { createChatSession, getChatSession, sendChatMessage },
   };
   return (
@@ -48,7 +51,7 @@ function Page({ sessionId }: { sessionId: string | undefined }) {
       <div
         data-slot="side-panel"
         className="flex h-full flex-col border-l border-border"
-        style={{ width: 720 }}
+        style={{ width }}
       >
         <div className="shrink-0 border-b border-border px-3 py-2 text-sm font-medium">Changes</div>
         <div className="min-h-0 flex-1">
@@ -70,11 +73,13 @@ function Page({ sessionId }: { sessionId: string | undefined }) {
 }
 
 export function showDiffPanelPage(): void {
-  const sessionId = new URLSearchParams(window.location.search).get('session') ?? undefined;
+  const query = new URLSearchParams(window.location.search);
+  const sessionId = query.get('session') ?? undefined;
+  const width = Number(query.get('width') ?? 720);
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>
-      <Page sessionId={sessionId} />
+      <Page sessionId={sessionId} width={width} />
     </StrictMode>,
   );
   root.dataset.ready = 'true';

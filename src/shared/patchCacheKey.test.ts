@@ -19,3 +19,10 @@ describe('buildPatchCacheKey', () => {
     expect(fnv1a32('', 0x9e3779b9, 0x85ebca6b)).toBe(0x9e3779b9);
   });
 });
+
+it('agrees with the two separate loops on a long text', () => {
+  const text = Array.from({ length: 5000 }, (_, i) => `+line ${i} ✓\n`).join('');
+  const [, , first, second] = buildPatchCacheKey(text, 'x').split(':');
+  expect(first).toBe(fnv1a32(text.trim(), 0x811c9dc5, 0x01000193).toString(36));
+  expect(second).toBe(fnv1a32(text.trim(), 0x9e3779b9, 0x85ebca6b).toString(36));
+});

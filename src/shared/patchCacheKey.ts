@@ -17,7 +17,13 @@ export function fnv1a32(text: string, start: number, multiplier: number): number
 /** `scope:length:hash1:hash2` of the trimmed patch; the hashes in base 36. */
 export function buildPatchCacheKey(patch: string, scope = DEFAULT_PATCH_CACHE_SCOPE): string {
   const text = patch.trim();
-  const first = fnv1a32(text, 0x811c9dc5, 0x01000193).toString(36);
-  const second = fnv1a32(text, 0x9e3779b9, 0x85ebca6b).toString(36);
-  return `${scope}:${text.length}:${first}:${second}`;
+  // The two FNV-1a loops of `fnv1a32` in one pass: patches run to megabytes.
+  let first = 0x811c9dc5;
+  let second = 0x9e3779b9;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    first = Math.imul(first ^ unit, 0x01000193);
+    second = Math.imul(second ^ unit, 0x85ebca6b);
+  }
+  return `${scope}:${text.length}:${(first >>> 0).toString(36)}:${(second >>> 0).toString(36)}`;
 }

@@ -1,6 +1,6 @@
 // One patch text drawn file by file, stacked or split, with the file-type icon in each header.
-import { useMemo, useState } from 'react';
-import { FileDiff, Virtualizer, type FileDiffMetadata } from '@pierre/diffs/react';
+import { useEffect, useMemo, useState } from 'react';
+import { FileDiff, type FileDiffMetadata } from '@pierre/diffs/react';
 import { ToggleGroup, ToggleGroupItem, cn } from '../../core/ui';
 import { DIFF_PANEL_UNSAFE_CSS } from './diffPanelCss';
 import { resolveDiffThemeName } from './diffTheme';
@@ -23,8 +23,46 @@ export interface PatchDiffViewProps {
   className?: string;
 }
 
-function FileBlock({ file, mode }: { file: FileDiffMetadata; mode: DiffLayoutMode }) {
+// Until a block comes near the visible part of the list it is an empty box of about its drawn
+// height, so a patch of hundreds of files costs only the files in sight.
+const HEADER_HEIGHT_PX = 44;
+const LINE_HEIGHT_PX = 20;
+const MOUNT_MARGIN = '800px 0px';
+
+function estimatedHeight(file: FileDiffMetadata, mode: DiffLayoutMode): number {
+  const lines = mode === 'split' ? file.splitLineCount : file.unifiedLineCount;
+  return HEADER_HEIGHT_PX + lines * LINE_HEIGHT_PX;
+}
+
+/** Whether `element` has come within the margin of `root`'s visible part; stays true after. */
+function useNearView(element: HTMLElement | null, root: HTMLElement | null): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || !element || !root) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { root, rootMargin: MOUNT_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, element, root]);
+  return near;
+}
+
+function FileBlock({
+  file,
+  mode,
+  scroller,
+}: {
+  file: FileDiffMetadata;
+  mode: DiffLayoutMode;
+  scroller: HTMLElement | null;
+}) {
   const path = resolveFileDiffPath(file);
+  const [block, setBlock] = useState<HTMLDivElement | null>(null);
+  const near = useNearView(block, scroller);
   const options = useMemo(
     () => ({
       diffStyle: mode === 'split' ? ('split' as const) : ('unified' as const),
@@ -36,8 +74,13 @@ function FileBlock({ file, mode }: { file: FileDiffMetadata; mode: DiffLayoutMod
     [mode, path],
   );
   return (
-    <div data-diff-file-path={path} className="border-b border-border last:border-b-0">
-      <FileDiff fileDiff={file} options={options} />
+    <div
+      ref={setBlock}
+      data-diff-file-path={path}
+      className="border-b border-border last:border-b-0"
+      style={near ? undefined : { height: estimatedHeight(file, mode) }}
+    >
+      {near && <FileDiff fileDiff={file} options={options} />}
     </div>
   );
 }
@@ -48,6 +91,7 @@ export function PatchDiffView({
   className,
 }: PatchDiffViewProps) {
   const [mode, setMode] = useState<DiffLayoutMode>('stacked');
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const renderable = useMemo(() => getRenderablePatch(patch, CACHE_SCOPE), [patch]);
   const files = useMemo(
     () => (renderable?.kind === 'files' ? sortFileDiffs(renderable.files) : []),
@@ -90,11 +134,16 @@ export function PatchDiffView({
         </ToggleGroup>
       </div>
       {renderable.kind === 'files' ? (
-        <Virtualizer className="min-h-0 flex-1 overflow-auto">
+        <div ref={setScroller} data-slot="patch-files" className="min-h-0 flex-1 overflow-auto">
           {files.map((file) => (
-            <FileBlock key={fileDiffBlockKey(file, THEME_TYPE)} file={file} mode={mode} />
+            <FileBlock
+              key={fileDiffBlockKey(file, THEME_TYPE)}
+              file={file}
+              mode={mode}
+              scroller={scroller}
+            />
           ))}
-        </Virtualizer>
+        </div>
       ) : (
         <div data-slot="raw-patch" className="min-h-0 flex-1 px-3 pb-3">
           <p className="mb-2 text-xs text-muted-foreground">{renderable.reason}</p>
