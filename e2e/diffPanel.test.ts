@@ -317,6 +317,10 @@ describe('the highlighting workers', () => {
   });
 
   it('starts a fresh pool each time the tab is shown again', async () => {
+    // The worker script is built beside the page's bundle, where the page addresses it.
+    expect(
+      fs.readdirSync(path.join(pages, 'assets')).some((file) => /^worker-.*\.js$/.test(file)),
+    ).toBe(true);
     const page = await openPage({}, 8);
     const created = () =>
       page.evaluate(() => (window as unknown as { workersCreated: number }).workersCreated);

@@ -90,6 +90,17 @@ describe('DiffPanel', () => {
     await answer(calls.session[1], 'patch of b');
     await answer(calls.session[0], 'patch of a');
     expect(view()).toBe('patch:patch of b');
+
+    // A refresh keeps the patch on screen and the button disabled until it lands.
+    const refresh = screen.getByRole('button', { name: 'Refresh diff' });
+    expect(refresh).toHaveProperty('disabled', false);
+    fireEvent.click(refresh);
+    expect(refresh).toHaveProperty('disabled', true);
+    await vi.waitFor(() => expect(calls.session).toHaveLength(3));
+    expect(view()).toBe('patch:patch of b');
+    await act(async () => calls.session[2]!.reject({}));
+    expect(view()).toBe('Failed to refresh checkpoint diff');
+    expect(refresh).toHaveProperty('disabled', false);
   });
 
   it('drops a turn answer that arrives after a newer turn was chosen', async () => {
