@@ -143,6 +143,11 @@ describe('a session with two turns that changed files', () => {
     );
     expect(await filePaths(page)).toEqual(['notes.md', 'README.md']);
     expect(await page.locator('[data-turn-chip-selected="true"]').count()).toBe(1);
+    await page.waitForFunction(() => {
+      const block = document.querySelector('[data-diff-file-path="README.md"] diffs-container');
+      const spans = block?.shadowRoot?.querySelectorAll('[data-line] span') ?? [];
+      return new Set([...spans].map((span) => getComputedStyle(span).color)).size > 1;
+    });
     await page.screenshot({ path: path.join(SHOTS, 'turn-strip.png') });
   });
 
