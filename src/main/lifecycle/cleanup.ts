@@ -3,6 +3,11 @@
 export interface CleanupStep {
   name: string;
   run: () => void | Promise<void>;
+  /**
+   * What the step does when the process must end at once: nothing may be waited for. A step
+   * without it is left out then (what it releases ends with the process anyway).
+   */
+  now?: () => unknown;
 }
 
 export type Cleanup = {
@@ -33,4 +38,18 @@ export function createCleanup(steps: () => readonly CleanupStep[]): Cleanup {
     run = null;
   };
   return cleanup;
+}
+
+/** The fast exit: every step's `now`, in order, none awaited, each failure logged. */
+export function runStepsNow(steps: readonly CleanupStep[]): void {
+  for (const step of steps) {
+    if (!step.now) continue;
+    try {
+      void Promise.resolve(step.now()).catch((error: unknown) =>
+        console.error(`[Exit] ${step.name} failed:`, error),
+      );
+    } catch (error) {
+      console.error(`[Exit] ${step.name} failed:`, error);
+    }
+  }
 }

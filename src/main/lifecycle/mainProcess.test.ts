@@ -194,14 +194,18 @@ describe('main process', () => {
     log.length = 0;
     main.exitNow(130);
     expect(shell.exitCode).toBe(130);
+    // The clean-up's own steps, those that can run without waiting, in their order.
     expect(log).toEqual([
       'stop dev servers',
       'end terminals',
-      'dispose chat runners',
-      'abort discoveries',
-      'kill agent processes',
+      'stop git',
       'remove Claude hooks',
       'remove OpenCode hooks',
+      'stop hook server',
+      'abort discoveries',
+      'dispose chat runners',
+      'kill agent processes',
+      'stop chat server',
     ]);
   });
 

@@ -15,7 +15,7 @@ import type { Shell, ShellWindow, Unsubscribe } from '../shell/types';
 import type { StartupTrace } from '../startupTrace';
 import { notifyUpdateStatus, type Updater } from '../updater';
 import type { WindowManager } from '../windows/windowManager';
-import { createCleanup, type Cleanup, type CleanupStep } from './cleanup';
+import { createCleanup, runStepsNow, type Cleanup, type CleanupStep } from './cleanup';
 import { FlushWait } from './flushWait';
 import { errorMessage } from '../../shared/errorMessage';
 
@@ -76,6 +76,9 @@ export interface MainProcessOptions {
     | 'env'
   >;
 }
+
+/** A step whose ordinary run waits for nothing, so the fast exit runs it as it is. */
+const now = (step: Omit<CleanupStep, 'now'>): CleanupStep => ({ ...step, now: step.run });
 
 export class MainProcess {
   readonly appState: AppState = { activeTerminal: null, terminalBackend: null };
@@ -306,26 +309,9 @@ export class MainProcess {
    * otherwise outlive it: terminals, dev servers, agent processes and the global hooks.
    */
   exitNow(code: number): void {
-    const { services, windowManager, shell } = this.options;
-    const backend = this.appState.terminalBackend;
-    const steps: [string, () => unknown][] = [
-      ['stop dev servers', () => services.stopAllDevServers(backend)],
-      ['end terminal sessions', () => backend?.cleanup()],
-      ['end managed processes', () => windowManager.terminateManagedProcesses()],
-      ['dispose chat runners', () => services.disposeChatRunners()],
-      ['abort discoveries', () => services.abortOpencodeDiscoveries()],
-      ['end agent processes', () => services.killAgentProcessesNow()],
-      ['remove global Claude hooks', () => services.removeGlobalClaudeHooks()],
-      ['remove global OpenCode hooks', () => services.removeGlobalOpenCodeHooks()],
-    ];
-    for (const [name, run] of steps) {
-      try {
-        void run();
-      } catch (error) {
-        console.error(`[Exit] ${name} failed:`, error);
-      }
-    }
-    shell.app.exit(code);
+    // The same steps as the clean-up, each in its form that waits for nothing.
+    runStepsNow(this.cleanupSteps());
+    this.options.shell.app.exit(code);
   }
 
   private onBeforeQuit(event: { preventDefault(): void }): void {
@@ -356,6 +342,7 @@ export class MainProcess {
     this.options.shell.app.quit();
   }
 
+  /** The clean-up steps in order; `now` marks those the fast exit runs as they are. */
   private cleanupSteps(): CleanupStep[] {
     const { services, windowManager } = this.options;
     const backend = this.appState.terminalBackend;
@@ -370,16 +357,28 @@ export class MainProcess {
         },
       },
       { name: 'close tracked browser tabs', run: () => windowManager.closeTrackedChromeWindows() },
-      { name: 'stop dev servers', run: () => services.stopAllDevServers(backend) },
-      { name: 'end terminal sessions', run: () => backend?.cleanup() },
-      { name: 'stop background git processes', run: () => services.stopBackgroundGitProcesses() },
-      { name: 'end managed processes', run: () => windowManager.terminateManagedProcesses() },
+      now({ name: 'stop dev servers', run: () => services.stopAllDevServers(backend) }),
+      now({ name: 'end terminal sessions', run: () => backend?.cleanup() }),
+      now({
+        name: 'stop background git processes',
+        run: () => services.stopBackgroundGitProcesses(),
+      }),
+      now({ name: 'end managed processes', run: () => windowManager.terminateManagedProcesses() }),
       { name: 'stop window monitoring', run: () => windowManager.stopWindowMonitoring() },
-      { name: 'remove global Claude hooks', run: () => services.removeGlobalClaudeHooks() },
-      { name: 'remove global OpenCode hooks', run: () => services.removeGlobalOpenCodeHooks() },
-      { name: 'stop hook server', run: () => services.stopHookServer() },
+      now({ name: 'remove global Claude hooks', run: () => services.removeGlobalClaudeHooks() }),
+      now({
+        name: 'remove global OpenCode hooks',
+        run: () => services.removeGlobalOpenCodeHooks(),
+      }),
+      now({ name: 'stop hook server', run: () => services.stopHookServer() }),
       {
         name: 'stop chat server',
+        now: () => {
+          services.abortOpencodeDiscoveries();
+          void services.disposeChatRunners();
+          services.killAgentProcessesNow();
+          void services.stopChatServer();
+        },
         run: async () => {
           // No agent process or OpenCode server may outlive the application.
           services.abortOpencodeDiscoveries();
