@@ -8,6 +8,7 @@ import { showDiffPanelPage } from './diffPanelPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openStoresPage } from './storesPage';
+import { openTaskDialogPage } from './taskDialogPage';
 import { openTerminalBenchPage } from './terminalBenchPage';
 import { openTerminalsPage } from './terminalsPage';
 import { showTimelinePage } from './timelinePage';
@@ -31,6 +32,7 @@ const PAGES: TestPages = {
   'terminal-bench': openTerminalBenchPage,
   settings: openSettingsPage,
   diff: showDiffPanelPage,
+  'task-dialog': openTaskDialogPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';
