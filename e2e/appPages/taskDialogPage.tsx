@@ -8,6 +8,10 @@ import { useTaskStore } from '../../src/renderer/core/stores/taskStore';
 import { testCharacter, testTask } from '../../src/renderer/core/stores/testRecords';
 import { ACCENT_HEX } from '../../src/renderer/core/accent';
 import { CreateTaskModal, type CreateTaskInput } from '../../src/renderer/zones/createTaskModal';
+import {
+  TASK_CONTEXT_MENU_STATE_EVENT,
+  type TaskContextMenuStateDetail,
+} from '../../src/renderer/zones/taskCard';
 import { TaskContextMenu } from '../../src/renderer/zones/taskContextMenu';
 
 interface DialogRequest {
@@ -20,8 +24,14 @@ export interface TaskDialogPageHandle {
   openCreate(initialStatus: TaskStatus, workingDir: string | null): void;
   openEdit(taskId: string): void;
   submits: CreateTaskInput[];
+  /** Every task id the menu broadcast, in order. */
+  menuStates: (string | null)[];
   tasks: typeof useTaskStore;
+  app: typeof useAppStore;
 }
+
+const OPENCODE_MODELS = [{ id: 'anthropic/claude-sonnet', name: 'Claude Sonnet (OpenCode)' }];
+const OPENCODE_OPTIONS = OPENCODE_MODELS.map((model) => ({ value: model.id, label: model.name }));
 
 const submits: CreateTaskInput[] = [];
 let request: (next: DialogRequest) => void = () => {};
@@ -48,8 +58,8 @@ function TaskDialogHarness() {
         editingTask={editingTask}
         onSubmit={(input) => submits.push(input)}
         accentColor={ACCENT_HEX}
-        openCodeOptions={[]}
-        openCodeModels={[{ id: 'anthropic/claude-sonnet', name: 'Claude Sonnet (OpenCode)' }]}
+        openCodeOptions={OPENCODE_OPTIONS}
+        openCodeModels={OPENCODE_MODELS}
         openCodeDefaultModel={null}
         discoveryWorkingDir={dialog.workingDir}
       />
@@ -59,6 +69,10 @@ function TaskDialogHarness() {
 }
 
 export function openTaskDialogPage(): void {
+  const menuStates: (string | null)[] = [];
+  window.addEventListener(TASK_CONTEXT_MENU_STATE_EVENT, (event) => {
+    menuStates.push((event as CustomEvent<TaskContextMenuStateDetail>).detail.taskId);
+  });
   useAppStore
     .getState()
     .setCharacters([
@@ -79,7 +93,9 @@ export function openTaskDialogPage(): void {
       request({ initialStatus, editingTaskId: null, workingDir }),
     openEdit: (taskId) => request({ editingTaskId: taskId, workingDir: null }),
     submits,
+    menuStates,
     tasks: useTaskStore,
+    app: useAppStore,
   };
   Object.assign(window, { testPage: handle });
   const root = document.getElementById('root')!;

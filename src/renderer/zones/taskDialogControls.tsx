@@ -13,7 +13,11 @@ export function AssignableAgentMark({
   className?: string;
 }) {
   return (
-    <span aria-hidden className={cn('inline-flex shrink-0 items-center justify-center', className)}>
+    <span
+      aria-hidden
+      data-engine={option.aiEngine}
+      className={cn('inline-flex shrink-0 items-center justify-center', className)}
+    >
       <img
         src={option.iconSrc}
         alt=""
