@@ -243,6 +243,16 @@ describe('task context menu', () => {
       .poll(() => taskOf(handle, 'held-task'))
       .toMatchObject({ status: 'in_progress', assignedTo: ['ada'] });
 
+    // A start that fails is logged, not left unhandled, and its assignment is undone.
+    await openMenu(page, 'held-task');
+    await page.getByRole('menuitem', { name: 'Assign agent' }).click();
+    await page.getByRole('menuitem', { name: 'Linus' }).click();
+    await expect
+      .poll(() => handle.evaluate((h) => h.errors.some((e) => e.includes('chat server down'))))
+      .toBe(true);
+    await expect.poll(() => taskOf(handle, 'held-task')).toMatchObject({ assignedTo: ['ada'] });
+    expect(await handle.evaluate((h) => h.unhandled)).toEqual([]);
+
     // A status changes the record alone: the holder stays assigned.
     await openMenu(page, 'held-task');
     await page.getByRole('menuitem', { name: 'Change status' }).click();

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import type { TaskStatus } from '../../src/renderer/core/stores/task';
+import { setTaskChat } from '../../src/renderer/core/stores/taskChat';
 import { useTaskStore } from '../../src/renderer/core/stores/taskStore';
 import { testCharacter, testTask } from '../../src/renderer/core/stores/testRecords';
 import { ACCENT_HEX } from '../../src/renderer/core/accent';
@@ -26,6 +27,9 @@ export interface TaskDialogPageHandle {
   submits: CreateTaskInput[];
   /** Every task id the menu broadcast, in order. */
   menuStates: (string | null)[];
+  /** Rejections nobody handled, and what was logged as an error. */
+  unhandled: string[];
+  errors: string[];
   tasks: typeof useTaskStore;
   app: typeof useAppStore;
 }
@@ -70,6 +74,19 @@ function TaskDialogHarness() {
 
 export function openTaskDialogPage(): void {
   const menuStates: (string | null)[] = [];
+  const unhandled: string[] = [];
+  const errors: string[] = [];
+  window.addEventListener('unhandledrejection', (event) => unhandled.push(String(event.reason)));
+  const logError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(args.map(String).join(' '));
+    logError(...args);
+  };
+  // Starting a task fails here, as with the chat server down.
+  setTaskChat({
+    createSession: () => Promise.reject(new Error('chat server down')),
+    sendMessage: () => Promise.reject(new Error('chat server down')),
+  });
   window.addEventListener(TASK_CONTEXT_MENU_STATE_EVENT, (event) => {
     menuStates.push((event as CustomEvent<TaskContextMenuStateDetail>).detail.taskId);
   });
@@ -94,6 +111,8 @@ export function openTaskDialogPage(): void {
     openEdit: (taskId) => request({ editingTaskId: taskId, workingDir: null }),
     submits,
     menuStates,
+    unhandled,
+    errors,
     tasks: useTaskStore,
     app: useAppStore,
   };
