@@ -2,9 +2,9 @@
 // main process for branches; the page records what it submits.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useChatStore } from '../../src/renderer/core/stores/chatStore';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import type { TaskStatus } from '../../src/renderer/core/stores/task';
-import { setTaskChat } from '../../src/renderer/core/stores/taskChat';
 import { useTaskStore } from '../../src/renderer/core/stores/taskStore';
 import { testCharacter, testTask } from '../../src/renderer/core/stores/testRecords';
 import { ACCENT_HEX } from '../../src/renderer/core/accent';
@@ -77,16 +77,13 @@ export function openTaskDialogPage(): void {
   const unhandled: string[] = [];
   const errors: string[] = [];
   window.addEventListener('unhandledrejection', (event) => unhandled.push(String(event.reason)));
+  // Starting a task fails here, as with the chat server down.
+  useChatStore.setState({ createSession: () => Promise.reject(new Error('chat server down')) });
   const logError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
     errors.push(args.map(String).join(' '));
     logError(...args);
   };
-  // Starting a task fails here, as with the chat server down.
-  setTaskChat({
-    createSession: () => Promise.reject(new Error('chat server down')),
-    sendMessage: () => Promise.reject(new Error('chat server down')),
-  });
   window.addEventListener(TASK_CONTEXT_MENU_STATE_EVENT, (event) => {
     menuStates.push((event as CustomEvent<TaskContextMenuStateDetail>).detail.taskId);
   });
