@@ -93,7 +93,7 @@ describe('task dialog on the real main process', () => {
     await handle.evaluate((h, dir) => h.openCreate('backlog', dir), plainDir);
     await page.getByText('No branches', { exact: true }).waitFor();
     await shoot(page, 'create-no-branches.png');
-    await editor(page).click();
+    // The editor has the focus on opening: typing goes straight in.
     await page.keyboard.type('Tidy the readme');
     await page.keyboard.press('Enter');
     await expect.poll(() => handle.evaluate((h) => h.submits.length)).toBe(2);
