@@ -323,24 +323,22 @@ describe('arrival at a prop', () => {
 
 describe('a change of target prop', () => {
   it.each([
-    ['another prop', () => backlogAt(-3, 3, 'backlog-b'), true],
-    ['no prop', () => null, true],
-    ['the same prop', null, false],
-  ] as const)('to %s resets the alternate goal and progress: %s', (_, next, resets) => {
-    const first = backlogAt(3, 3);
-    const self = walkTo(characterAt('a', 0, 0), [at(-10, 0)], first);
+    ['another prop', 'backlog-b', true],
+    ['no prop', null, true],
+    ['the same prop', 'backlog-a', false],
+  ] as const)('to %s resets the alternate goal and progress: %s', (_, nextName, resets) => {
+    const self = walkTo(characterAt('a', 0, 0), [at(-10, 0)], backlogAt(3, 3));
     const { frame, scene, state, clock } = rig(self);
     state.lastRepathAt = clock.now;
     frame();
     const goal = at(2, 2);
-    const arrangeRun = (s: SteeringState) => {
-      s.alternateGoal = goal;
-      s.alternateGoalLockedUntil = Infinity;
-      s.noProgressFrames = 5;
-      s.lastDistance = 10;
-    };
-    arrangeRun(state);
-    if (next !== null) scene.targetProp = next();
+    Object.assign(state, {
+      alternateGoal: goal,
+      alternateGoalLockedUntil: Infinity,
+      noProgressFrames: 5,
+      lastDistance: 10,
+    } satisfies Partial<SteeringState>);
+    scene.targetProp = nextName === null ? null : backlogAt(-3, 3, nextName);
     frame();
     expect(state.alternateGoal).toBe(resets ? null : goal);
     expect(state.noProgressFrames).toBe(resets ? 0 : 6);
