@@ -6,8 +6,16 @@ import type { CharacterUpdates } from '../core/stores/appStore';
 import { testCharacter } from '../core/stores/testRecords';
 import { createSyntheticProp } from './groupMovement';
 import type { SceneProp } from '../scene/sceneProp';
-import type { SteeringBody } from './steering';
-import { PHYSICS_Z_OFFSET } from './steering';
+import type RAPIER from '@dimforge/rapier3d-compat';
+import { createCharacterBody } from './characterBody';
+import {
+  PHYSICS_Z_OFFSET,
+  createSteeringState,
+  steerCharacter,
+  type ArrivalCallback,
+  type SteeringBody,
+  type SteeringState,
+} from './steering';
 
 export const at = (x: number, z: number) => new Vector3(x, 0, z);
 
@@ -108,3 +116,66 @@ export class FakeBody implements SteeringBody {
     };
   }
 }
+
+/** The physics world as the page runs it: a fixed 1/60 s step, gravity, the props' boxes. */
+export class SteeringWorld {
+  readonly world: RAPIER.World;
+  readonly characters: Character[] = [];
+  readonly entries: { character: Character; body: RAPIER.RigidBody; state: SteeringState }[] = [];
+  now = 10_000;
+  private accumulator = 0;
+  readonly updates = recordingUpdates(this.characters);
+
+  constructor(
+    private readonly rapier: typeof RAPIER,
+    readonly props: SceneProp[] = [],
+    readonly onArrivedAtProp?: ArrivalCallback,
+  ) {
+    this.world = new rapier.World({ x: 0, y: -9.81, z: 0 });
+    this.world.createCollider(rapier.ColliderDesc.cuboid(50, 0.1, 50).setTranslation(0, -0.1, 0));
+    for (const prop of props) {
+      const [ox, oy, oz] = prop.colliderOffset ?? [0, 0, 0];
+      const [hx, hy, hz] = prop.colliderSize;
+      this.world.createCollider(
+        rapier.ColliderDesc.cuboid(hx, hy, hz).setTranslation(
+          prop.position.x + ox,
+          prop.position.y + oy,
+          prop.position.z + oz,
+        ),
+      );
+    }
+  }
+
+  add(character: Character) {
+    const { x, z } = sceneOf(character).group.position;
+    const entry = {
+      character,
+      body: createCharacterBody(this.rapier, this.world, x, z),
+      state: createSteeringState(),
+    };
+    this.characters.push(character);
+    this.entries.push(entry);
+    return entry;
+  }
+
+  /** One drawn frame of `dt` seconds: every character steers, then the world catches up. */
+  frame(dt: number): void {
+    for (const { character, body, state } of this.entries) {
+      steerCharacter(body, character, state, {
+        characters: this.characters,
+        props: this.props,
+        now: this.now,
+        updateCharacter: this.updates.updateCharacter,
+        onArrivedAtProp: this.onArrivedAtProp,
+      });
+    }
+    this.accumulator += dt;
+    while (this.accumulator >= PHYSICS_STEP) {
+      this.world.step();
+      this.accumulator -= PHYSICS_STEP;
+    }
+    this.now += dt * 1000;
+  }
+}
+
+export const PHYSICS_STEP = 1 / 60;
