@@ -11,6 +11,7 @@ import { DEFAULT_CELL_SIZE, worldToCell } from './pathGrid';
 import {
   buildDynamicRepathObstacles,
   findAlternatePropGoal,
+  floorLength,
   getFrontPropBlockerNormal,
   getIgnoredPropNameSet,
   hasFrontBlocker,
@@ -81,6 +82,7 @@ export interface SteeringState extends AlternateGoalState {
     velocity: Vector3;
     push: Vector3;
     floor: FloorPoint;
+    ignored: Set<string>;
     point: FloorPoint;
     normal: FloorPoint;
   };
@@ -102,6 +104,7 @@ export function createSteeringState(): SteeringState {
       velocity: new Vector3(),
       push: new Vector3(),
       floor: { x: 0, z: 0 },
+      ignored: new Set(),
       point: { x: 0, z: 0 },
       normal: { x: 0, z: 0 },
     },
@@ -211,7 +214,7 @@ export function steerCharacter(
   state.lastDistance = distance;
 
   if (state.lastPosition !== null) {
-    const moved = Math.hypot(
+    const moved = floorLength(
       translation.x - state.lastPosition.x,
       translation.z - state.lastPosition.z,
     );
@@ -284,7 +287,7 @@ function walk(
   const { direction, velocity, push, point, normal } = state.scratch;
   const { characters, props, now } = context;
   const targetProp = scene.targetProp;
-  const ignored = getIgnoredPropNameSet(props, floor);
+  const ignored = getIgnoredPropNameSet(props, floor, state.scratch.ignored);
 
   normaliseFloor(direction);
   const propNormal = getFrontPropBlockerNormal(
@@ -312,7 +315,7 @@ function walk(
   if (blocked && targetProp !== null) {
     const dx = targetProp.position.x - floor.x;
     const dz = targetProp.position.z - floor.z;
-    const length = Math.hypot(dx, dz);
+    const length = floorLength(dx, dz);
     if (length > TOUCH_DISTANCE) {
       const side = floor.x >= targetProp.position.x ? 1 : -1;
       direction.x += (SIDE_STEP * side * dz) / length;
@@ -338,7 +341,10 @@ function walk(
     if (otherSceneOf === null) continue;
     const dx = bodyX - otherSceneOf.group.position.x;
     const dz = bodyZ - (otherSceneOf.group.position.z + PHYSICS_Z_OFFSET);
-    const d = Math.hypot(dx, dz);
+    if (dx >= AVOID_RADIUS || dx <= -AVOID_RADIUS || dz >= AVOID_RADIUS || dz <= -AVOID_RADIUS) {
+      continue;
+    }
+    const d = floorLength(dx, dz);
     if (d <= TOUCH_DISTANCE || d >= AVOID_RADIUS) continue;
     const weight =
       ((AVOID_RADIUS - d) / AVOID_RADIUS) *
@@ -354,7 +360,7 @@ function walk(
     nearestPaddedColliderPoint(prop, floor, point);
     const dx = floor.x - point.x;
     const dz = floor.z - point.z;
-    const d = Math.hypot(dx, dz);
+    const d = floorLength(dx, dz);
     if (d >= PROP_AVOID_RADIUS) continue;
     if (d <= TOUCH_DISTANCE) {
       push.x -= INSIDE_PROP_PUSH * direction.x;

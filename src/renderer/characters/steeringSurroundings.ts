@@ -11,7 +11,6 @@ import {
   WORKBENCH_APPROACH_PADDING,
   filterOccupiedTargets,
   getPropApproachSlots,
-  getPropColliderCenter,
   getPropKind,
 } from './groupMovement';
 
@@ -45,24 +44,39 @@ export function otherScene(selfId: string, character: Character): CharacterScene
   return character.id !== selfId && hasLiveScene(character.scene) ? character.scene : null;
 }
 
+/** The length of a floor vector; `Math.hypot` costs several times more in the per-frame loops. */
+export function floorLength(dx: number, dz: number): number {
+  return Math.sqrt(dx * dx + dz * dz);
+}
+
 function floorDistanceSq(a: FloorPoint, b: FloorPoint): number {
   const dx = a.x - b.x;
   const dz = a.z - b.z;
   return dx * dx + dz * dz;
 }
 
+// The collider centre as `getPropColliderCenter` has it, without a new record in the frame loops.
+function colliderCenterX(prop: SceneProp): number {
+  return prop.position.x + (prop.colliderOffset?.[0] ?? 0);
+}
+
+function colliderCenterZ(prop: SceneProp): number {
+  return prop.position.z + (prop.colliderOffset?.[2] ?? 0);
+}
+
 /** Names of the props whose collider grown by the padding holds the point, borders included. */
 export function getIgnoredPropNameSet(
   props: readonly SceneProp[],
   position: FloorPoint,
-  padding = CURRENT_PROP_IGNORE_PADDING,
+  names = new Set<string>(),
 ): Set<string> {
-  const names = new Set<string>();
+  names.clear();
   for (const prop of props) {
-    const center = getPropColliderCenter(prop);
     if (
-      Math.abs(position.x - center.x) <= prop.colliderSize[0] + padding &&
-      Math.abs(position.z - center.z) <= prop.colliderSize[2] + padding
+      Math.abs(position.x - colliderCenterX(prop)) <=
+        prop.colliderSize[0] + CURRENT_PROP_IGNORE_PADDING &&
+      Math.abs(position.z - colliderCenterZ(prop)) <=
+        prop.colliderSize[2] + CURRENT_PROP_IGNORE_PADDING
     ) {
       names.add(prop.name);
     }
@@ -76,11 +90,12 @@ export function nearestPaddedColliderPoint(
   position: FloorPoint,
   out: FloorPoint,
 ): FloorPoint {
-  const center = getPropColliderCenter(prop);
+  const centerX = colliderCenterX(prop);
+  const centerZ = colliderCenterZ(prop);
   const halfX = prop.colliderSize[0] + PROP_AVOID_PADDING;
   const halfZ = prop.colliderSize[2] + PROP_AVOID_PADDING;
-  out.x = Math.min(center.x + halfX, Math.max(center.x - halfX, position.x));
-  out.z = Math.min(center.z + halfZ, Math.max(center.z - halfZ, position.z));
+  out.x = Math.min(centerX + halfX, Math.max(centerX - halfX, position.x));
+  out.z = Math.min(centerZ + halfZ, Math.max(centerZ - halfZ, position.z));
   return out;
 }
 
@@ -113,7 +128,7 @@ export function hasFrontBlocker(
     if (other === null || !blocksLikeAnObstacle(other, targetPropName)) continue;
     const dx = other.group.position.x - position.x;
     const dz = other.group.position.z - position.z;
-    const length = Math.hypot(dx, dz);
+    const length = floorLength(dx, dz);
     if (length <= TOUCH_DISTANCE || length > FRONT_BLOCKER_RADIUS) continue;
     if ((dx * direction.x + dz * direction.z) / length >= FRONT_BLOCKER_DOT) return true;
   }
@@ -141,7 +156,7 @@ export function getFrontPropBlockerNormal(
     const point = nearestPaddedColliderPoint(prop, position, frontPoint);
     const dx = point.x - position.x;
     const dz = point.z - position.z;
-    const distance = Math.hypot(dx, dz);
+    const distance = floorLength(dx, dz);
     if (distance > FRONT_PROP_BLOCKER_RADIUS || distance > best) continue;
     if (distance <= TOUCH_DISTANCE) {
       out.x = -direction.x;

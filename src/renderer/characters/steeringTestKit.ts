@@ -68,18 +68,11 @@ export function recordingUpdates(characters: readonly Character[]) {
   return { calls, updateCharacter };
 }
 
-interface Written {
-  velocity: { x: number; y: number; z: number };
-  velocityWake: boolean;
-  mass: number;
-  massWake: boolean;
-}
-
 /** A body that stays where it is put and keeps what was written last. */
 export class FakeBody implements SteeringBody {
   position = new Vector3();
   velocity = new Vector3();
-  written: Written | null = null;
+  written = { velocity: new Vector3(), velocityWake: false, mass: 0, massWake: false };
   massWrites = 0;
 
   constructor(floorX = 0, floorZ = 0) {
@@ -100,20 +93,14 @@ export class FakeBody implements SteeringBody {
 
   setLinvel(velocity: { x: number; y: number; z: number }, wakeUp: boolean): void {
     this.velocity.set(velocity.x, velocity.y, velocity.z);
-    this.written = {
-      ...(this.written ?? { mass: 0, massWake: false }),
-      velocity: { ...velocity },
-      velocityWake: wakeUp,
-    };
+    this.written.velocity.copy(this.velocity);
+    this.written.velocityWake = wakeUp;
   }
 
   setAdditionalMass(mass: number, wakeUp: boolean): void {
     this.massWrites++;
-    this.written = {
-      ...(this.written ?? { velocity: { x: 0, y: 0, z: 0 }, velocityWake: false }),
-      mass,
-      massWake: wakeUp,
-    };
+    this.written.mass = mass;
+    this.written.massWake = wakeUp;
   }
 }
 
