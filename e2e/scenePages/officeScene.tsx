@@ -32,6 +32,7 @@ import {
 } from '../../src/renderer/zones/useZonePropRegistration';
 import { PhysicsProbe, type PhysicsReading } from './physicsProbe';
 import { OFFICE_FIXTURE } from './officeFixture';
+import { OfficeWalkers } from './officeWalkers';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
 type CanvasName = 'main' | 'overlay';
@@ -174,9 +175,11 @@ export function OfficeScene() {
   const preset = useEnvironmentStore((state) => state.preset);
   const query = new URLSearchParams(location.search);
   const overClock = query.get('overclock') === '1';
+  // Characters walking as bodies among the props, in the props' physics world.
+  const walkers = Number(query.get('walkers') ?? 0);
   // The props cost software WebGL several times the frame time of the bare office, so the
   // frame pacing tests run without them.
-  const withProps = query.get('props') === '1';
+  const withProps = query.get('props') === '1' || walkers > 0;
   // A prop whose file is missing, to show that the rest of the office still draws.
   const brokenProp = query.get('brokenProp') === '1';
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -224,6 +227,7 @@ export function OfficeScene() {
                   />
                 )}
                 <PhysicsProbe onReading={(read) => (handle.physics = read)} />
+                {walkers > 0 && <OfficeWalkers count={walkers} propsRef={scenePropsRef} />}
               </MainCanvasProps>
             )}
           </>
