@@ -2,13 +2,13 @@
 // world, next to a ground collider, each has a body and is sent across the floor around the
 // props. Tests read `window.officeWalkers`.
 import { CuboidCollider, RigidBody, useRapier } from '@react-three/rapier';
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 import { CharacterPhysicsManager } from '../../src/renderer/characters/CharacterPhysics';
 import { moveCharactersToPoint } from '../../src/renderer/characters/groupMovement';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import { liveScene, testCharacter } from '../../src/renderer/core/stores/testRecords';
 import { hasLiveScene } from '../../src/renderer/characters/character';
-import type { SceneProp } from '../../src/renderer/scene/sceneProp';
+import type { PropsListRef } from '../../src/renderer/scene/Prop';
 
 export interface OfficeWalkersHandle {
   /** Characters that still have a target point. */
@@ -25,7 +25,7 @@ declare global {
   }
 }
 
-function WalkersProbe({ propsRef }: { propsRef: RefObject<SceneProp[]> }) {
+function WalkersProbe({ propsRef }: { propsRef: PropsListRef }) {
   const { world } = useRapier();
   useEffect(() => {
     window.officeWalkers = {
@@ -60,13 +60,7 @@ function WalkersProbe({ propsRef }: { propsRef: RefObject<SceneProp[]> }) {
   return null;
 }
 
-export function OfficeWalkers({
-  count,
-  propsRef,
-}: {
-  count: number;
-  propsRef: RefObject<SceneProp[]>;
-}) {
+export function OfficeWalkers({ count, propsRef }: { count: number; propsRef: PropsListRef }) {
   useEffect(() => {
     const characters = Array.from({ length: count }, (_, i) => {
       const position = { x: -6 + (i % 4) * 3, y: 0, z: -4 + Math.floor(i / 4) * 3 };

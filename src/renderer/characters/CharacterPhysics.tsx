@@ -1,8 +1,8 @@
 // Every character's body in the physics world of the main canvas, steered once a frame.
 import { useFrame } from '@react-three/fiber';
 import { CapsuleCollider, RigidBody, type RapierRigidBody } from '@react-three/rapier';
-import { memo, useRef, useState, type RefObject } from 'react';
-import type { SceneProp } from '../scene/sceneProp';
+import { memo, useRef, useState } from 'react';
+import type { PropsListRef } from '../scene/Prop';
 import { useAppStore } from '../core/stores/appStore';
 import { hasLiveScene, type Character } from './character';
 import {
@@ -20,7 +20,7 @@ const FLOOR_PLANE: [boolean, boolean, boolean] = [true, false, true];
 interface CharacterPhysicsProps {
   character: Character;
   characters: readonly Character[];
-  propsRef: RefObject<readonly SceneProp[]>;
+  propsRef: PropsListRef;
   onArrivedAtProp?: ArrivalCallback;
 }
 
@@ -43,7 +43,7 @@ export const CharacterPhysics = memo(function CharacterPhysics(props: CharacterP
     const { character, characters, propsRef, onArrivedAtProp } = latest.current;
     steerCharacter(body, character, state, {
       characters,
-      props: propsRef.current ?? [],
+      props: propsRef.current,
       now: performance.now(),
       updateCharacter: useAppStore.getState().updateCharacter,
       onArrivedAtProp,
@@ -71,7 +71,7 @@ export function CharacterPhysicsManager({
   propsRef,
   onArrivedAtProp,
 }: {
-  propsRef: RefObject<readonly SceneProp[]>;
+  propsRef: PropsListRef;
   onArrivedAtProp?: ArrivalCallback;
 }) {
   const characters = useAppStore((state) => state.characters);
