@@ -93,6 +93,19 @@ export function expandCollapsedComposerCursor(text: string, position: number): n
   return expanded;
 }
 
+/** The collapsed position of a text position; one inside a mention counts as after it. */
+export function collapseExpandedComposerCursor(text: string, position: number): number {
+  let remaining = clampCursor(text, position);
+  let collapsed = 0;
+  for (const segment of splitPromptIntoComposerSegments(text)) {
+    if (remaining <= 0) break;
+    const length = segment.type === 'mention' ? segment.path.length + 1 : segment.text.length;
+    collapsed += segment.type === 'mention' ? 1 : Math.min(remaining, length);
+    remaining -= length;
+  }
+  return collapsed;
+}
+
 export function isCollapsedCursorAdjacentToMention(
   text: string,
   position: number,
