@@ -5,6 +5,7 @@ import '../../src/renderer/styles.css';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { showDiffPanelPage } from './diffPanelPage';
+import { openComposerPage } from './composerPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openStoresPage } from './storesPage';
@@ -27,6 +28,7 @@ const PAGES: TestPages = {
   timeline: showTimelinePage,
   chat: openChatPage,
   'chat-store': openChatStorePage,
+  composer: openComposerPage,
   routing: openRoutingPage,
   terminals: openTerminalsPage,
   'terminal-bench': openTerminalBenchPage,

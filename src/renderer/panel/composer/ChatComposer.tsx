@@ -24,6 +24,7 @@ import { ChatAccessModeControl } from './ChatAccessModeControl';
 import {
   ChatComposerEditor,
   type ChatComposerEditorHandle,
+  type ComposerPromptSnapshot,
   type ComposerCommandKeyHandler,
 } from './ChatComposerEditor';
 import { ChatReasoningEffortControl } from './ChatReasoningEffortControl';
@@ -40,7 +41,6 @@ import {
   collapseExpandedComposerCursor,
   detectComposerTrigger,
   expandCollapsedComposerCursor,
-  isCollapsedCursorAdjacentToMention,
   replaceTextRange,
   type ComposerTrigger,
 } from './composerPrompt';
@@ -80,15 +80,13 @@ export const composerPlaceholder = (busy: boolean) =>
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The trigger at a collapsed caret; none beside a chip. */
-function triggerAt(value: string, cursor: number): ComposerTrigger | null {
-  if (
-    isCollapsedCursorAdjacentToMention(value, cursor, 'left') ||
-    isCollapsedCursorAdjacentToMention(value, cursor, 'right')
-  ) {
-    return null;
-  }
-  return detectComposerTrigger(value, expandCollapsedComposerCursor(value, cursor));
+/**
+ * The trigger at the caret; none beside a chip. The editor's text offset is used where it is
+ * known: a typed mention is no chip yet, so the collapsed caret does not expand to it.
+ */
+function triggerAt({ value, cursor, cursorAdjacentToMention, textOffset }: ComposerPromptSnapshot) {
+  if (cursorAdjacentToMention) return null;
+  return detectComposerTrigger(value, textOffset ?? expandCollapsedComposerCursor(value, cursor));
 }
 
 export function ChatComposer(props: ChatComposerProps) {
@@ -136,6 +134,7 @@ function CharacterComposer({
 
   const [draft, setDraftText] = useState(storedDraft);
   const [cursor, setCursor] = useState(() => (caretAtEnd ? storedDraft.length : 0));
+  const [adjacent, setAdjacent] = useState(false);
   const [trigger, setTrigger] = useState<ComposerTrigger | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [images, setImagesState] = useState<ComposerImage[]>([]);
@@ -176,28 +175,25 @@ function CharacterComposer({
 
   const search = usePathSearch(trigger ? trigger.query : null, folder);
 
-  const snapshot = () => editor.current?.readSnapshot() ?? { value: draft, cursor };
-  const activeTrigger = () => {
-    const { value, cursor: caret } = snapshot();
-    return triggerAt(value, caret);
-  };
+  const snapshot = (): ComposerPromptSnapshot =>
+    editor.current?.readSnapshot() ?? { value: draft, cursor, cursorAdjacentToMention: adjacent };
+  const activeTrigger = () => triggerAt(snapshot());
 
   const handleChange = useCallback(
-    (value: string, caret: number, adjacent: boolean) => {
+    (value: string, caret: number, beside: boolean, textOffset: number) => {
       setDismissed(false);
       setDraftText(value);
       useChatStore.getState().setDraft(characterId, value);
       setCursor(caret);
-      setTrigger(
-        adjacent ? null : detectComposerTrigger(value, expandCollapsedComposerCursor(value, caret)),
-      );
+      setAdjacent(beside);
+      setTrigger(triggerAt({ value, cursor: caret, cursorAdjacentToMention: beside, textOffset }));
     },
     [characterId],
   );
 
   const handleSelectPath = (entry: ProjectEntry) => {
     const current = snapshot();
-    const active = triggerAt(current.value, current.cursor);
+    const active = triggerAt(current);
     if (!active) return;
     const remembered = current.value.slice(active.rangeStart, active.rangeEnd);
     if (draft.slice(active.rangeStart, active.rangeEnd) !== remembered) return;
@@ -207,6 +203,7 @@ function CharacterComposer({
     storeDraft(next.text);
     setTrigger(detectComposerTrigger(next.text, next.cursor));
     setCursor(caret);
+    setAdjacent(false);
     requestAnimationFrame(() => editor.current?.focusAt(caret));
     search.setHighlighted(null);
   };

@@ -7,7 +7,8 @@ import { ChatComposerEditor, type ChatComposerEditorHandle } from './ChatCompose
 afterEach(cleanup);
 
 function mount(value: string, cursor = 0) {
-  const onChange = vi.fn<(value: string, cursor: number, adjacent: boolean) => void>();
+  const onChange =
+    vi.fn<(value: string, cursor: number, adjacent: boolean, textOffset: number) => void>();
   const handle = createRef<ChatComposerEditorHandle>();
   const props = { disabled: false, placeholder: 'Ask anything', onChange, ref: handle };
   const view = render(<ChatComposerEditor {...props} value={value} cursor={cursor} />);
@@ -39,7 +40,10 @@ describe('ChatComposerEditor with its owner', () => {
     expect(editor.chips()).toEqual(['a.ts']);
     expect(editor.surface.textContent).toBe('see a.ts now');
     expect(editor.onChange).not.toHaveBeenCalled();
-    expect(editor.handle.current!.readSnapshot()).toEqual({ value: 'see @a.ts now', cursor: 2 });
+    expect(editor.handle.current!.readSnapshot()).toMatchObject({
+      value: 'see @a.ts now',
+      cursor: 2,
+    });
     expect(document.activeElement).not.toBe(editor.surface);
   });
 
@@ -48,13 +52,19 @@ describe('ChatComposerEditor with its owner', () => {
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(document.activeElement).toBe(editor.surface);
     // Focused at the end on the first frame: the end of the text, bounded by the document.
-    expect(editor.handle.current!.readSnapshot()).toEqual({ value: 'see @a.ts now', cursor: 9 });
+    expect(editor.handle.current!.readSnapshot()).toMatchObject({
+      value: 'see @a.ts now',
+      cursor: 9,
+    });
 
     editor.rerender('see @a.ts now', 5);
-    expect(editor.handle.current!.readSnapshot()).toEqual({ value: 'see @a.ts now', cursor: 5 });
+    expect(editor.handle.current!.readSnapshot()).toMatchObject({
+      value: 'see @a.ts now',
+      cursor: 5,
+    });
     editor.rerender('@b x', 1);
     expect(editor.chips()).toEqual(['b']);
-    expect(editor.handle.current!.readSnapshot()).toEqual({ value: '@b x', cursor: 1 });
+    expect(editor.handle.current!.readSnapshot()).toMatchObject({ value: '@b x', cursor: 1 });
   });
 
   it('focusAt focuses, sets the caret and tells the owner without adjacency', async () => {
@@ -64,7 +74,10 @@ describe('ChatComposerEditor with its owner', () => {
 
     act(() => editor.handle.current!.focusAt(5));
     expect(document.activeElement).toBe(editor.surface);
-    expect(editor.onChange.mock.calls).toEqual([['see @a.ts now', 5, false]]);
-    expect(editor.handle.current!.readSnapshot()).toEqual({ value: 'see @a.ts now', cursor: 5 });
+    expect(editor.onChange.mock.calls).toEqual([['see @a.ts now', 5, false, 9]]);
+    expect(editor.handle.current!.readSnapshot()).toMatchObject({
+      value: 'see @a.ts now',
+      cursor: 5,
+    });
   });
 });

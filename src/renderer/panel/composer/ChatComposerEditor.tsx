@@ -19,9 +19,15 @@ import {
   ComposerPromptSyncPlugin,
   type ChatComposerEditorHandle,
   type ComposerChangeHandler,
+  type ComposerPromptSnapshot,
 } from './ComposerPromptSyncPlugin';
 
-export type { ChatComposerEditorHandle, ComposerChangeHandler, ComposerCommandKeyHandler };
+export type {
+  ChatComposerEditorHandle,
+  ComposerChangeHandler,
+  ComposerCommandKeyHandler,
+  ComposerPromptSnapshot,
+};
 
 export interface ChatComposerEditorProps {
   /** The prompt text. */

@@ -32,10 +32,11 @@ export function ComposerApprovalPanel({
     createInitialAnswers(questions ?? []),
   );
   // Fresh answers for a new request or new questions, set while rendering so no frame shows
-  // the old ones.
-  const [answersFor, setAnswersFor] = useState({ id: entry.id, questions });
-  if (answersFor.id !== entry.id || answersFor.questions !== questions) {
-    setAnswersFor({ id: entry.id, questions });
+  // the old ones. Compared by content: a reloaded session brings equal records anew.
+  const questionsKey = JSON.stringify(questions ?? []);
+  const [answersFor, setAnswersFor] = useState({ id: entry.id, questionsKey });
+  if (answersFor.id !== entry.id || answersFor.questionsKey !== questionsKey) {
+    setAnswersFor({ id: entry.id, questionsKey });
     setAnswers(createInitialAnswers(questions ?? []));
   }
 

@@ -2,8 +2,10 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
 import { $setSelection, type LexicalEditor } from 'lexical';
-import { clampCursor, isCollapsedCursorAdjacentToMention } from './composerPrompt';
+import { clampCursor } from './composerPrompt';
 import {
+  $composerTextOffset,
+  $isCaretBesideChip,
   $readComposerPrompt,
   $readSelectionOffsetFromEditorState,
   $setComposerEditorPrompt,
@@ -15,6 +17,10 @@ export interface ComposerPromptSnapshot {
   value: string;
   /** Collapsed position. */
   cursor: number;
+  /** A chip of the document touches the caret. */
+  cursorAdjacentToMention?: boolean;
+  /** The caret as an offset of `value`; absent where the document was not read. */
+  textOffset?: number;
 }
 
 export interface ChatComposerEditorHandle {
@@ -31,6 +37,8 @@ export type ComposerChangeHandler = (
   value: string,
   cursor: number,
   cursorAdjacentToMention: boolean,
+  /** The caret as an offset of `value`. */
+  textOffset: number,
 ) => void;
 
 function hasFocus(editor: LexicalEditor): boolean {
@@ -38,12 +46,22 @@ function hasFocus(editor: LexicalEditor): boolean {
   return surface !== null && surface.contains(surface.ownerDocument.activeElement);
 }
 
+function $readSnapshot(fallbackCursor: number): Required<ComposerPromptSnapshot> {
+  const value = $readComposerPrompt();
+  const cursor = clampCursor(
+    value,
+    $readSelectionOffsetFromEditorState(clampCursor(value, fallbackCursor)),
+  );
+  return {
+    value,
+    cursor,
+    cursorAdjacentToMention: $isCaretBesideChip(),
+    textOffset: clampCursor(value, $composerTextOffset(cursor)),
+  };
+}
+
 function readDocument(editor: LexicalEditor, fallbackCursor: number): ComposerPromptSnapshot {
-  return editor.read(() => {
-    const value = $readComposerPrompt();
-    const cursor = $readSelectionOffsetFromEditorState(clampCursor(value, fallbackCursor));
-    return { value, cursor: clampCursor(value, cursor) };
-  });
+  return editor.read(() => $readSnapshot(fallbackCursor));
 }
 
 function focusWithCaret(editor: LexicalEditor, position: number): void {
@@ -98,17 +116,10 @@ export function ComposerPromptSyncPlugin({
     () =>
       editor.registerUpdateListener(({ editorState }) => {
         const current = snapshot.current;
-        const next = editorState.read(() => {
-          const text = $readComposerPrompt();
-          const caret = $readSelectionOffsetFromEditorState(clampCursor(text, current.cursor));
-          return { value: text, cursor: clampCursor(text, caret) };
-        });
+        const next = editorState.read(() => $readSnapshot(current.cursor));
         if (sameSnapshot(next, current)) return;
         snapshot.current = next;
-        const adjacent =
-          isCollapsedCursorAdjacentToMention(next.value, next.cursor, 'left') ||
-          isCollapsedCursorAdjacentToMention(next.value, next.cursor, 'right');
-        onChangeRef.current(next.value, next.cursor, adjacent);
+        onChangeRef.current(next.value, next.cursor, next.cursorAdjacentToMention, next.textOffset);
       }),
     [editor, onChangeRef],
   );
@@ -124,7 +135,9 @@ export function ComposerPromptSyncPlugin({
         // Kept first, so the caret's own update is not reported a second time.
         snapshot.current = { value: current, cursor: clamped };
         focusWithCaret(editor, clamped);
-        onChangeRef.current(current, clamped, false);
+        const read = readDocument(editor, clamped);
+        snapshot.current = { ...read, value: current, cursor: clamped };
+        onChangeRef.current(current, clamped, false, read.textOffset ?? clamped);
       },
       // The caret setter bounds the text's length to the document's end.
       focusAtEnd: () => focusWithCaret(editor, snapshot.current.value.length),

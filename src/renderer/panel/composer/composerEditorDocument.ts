@@ -151,3 +151,64 @@ export function $readSelectionOffsetFromEditorState(fallback: number): number {
 export function $readComposerPrompt(): string {
   return $getRoot().getTextContent();
 }
+
+// A typed "@path " stays plain text until the owner rebuilds the document, and a chip whose
+// blank was deleted stays a chip, so a position of the document and one of the prompt text's
+// own mention tokens can differ; the text offset is the same for both.
+interface LeafSpan {
+  chip: boolean;
+  /** Positions in the document: a chip or a line break counts one. */
+  positions: number;
+  /** Characters of the prompt text. */
+  chars: number;
+}
+
+function leafSpans(node: LexicalNode, spans: LeafSpan[] = []): LeafSpan[] {
+  if ($isComposerMentionNode(node)) {
+    spans.push({ chip: true, positions: 1, chars: node.getTextContentSize() });
+  } else if ($isLineBreakNode(node)) {
+    spans.push({ chip: false, positions: 1, chars: 1 });
+  } else if ($isTextNode(node)) {
+    const size = node.getTextContentSize();
+    spans.push({ chip: false, positions: size, chars: size });
+  } else if ($isElementNode(node)) {
+    for (const child of node.getChildren()) leafSpans(child, spans);
+  }
+  return spans;
+}
+
+/** The offset in the prompt text of a collapsed position of the document. */
+export function $composerTextOffset(position: number): number {
+  let remaining = Math.max(position, 0);
+  let offset = 0;
+  for (const span of leafSpans($getRoot())) {
+    if (remaining <= span.positions) {
+      return offset + (span.chip ? (remaining > 0 ? span.chars : 0) : remaining);
+    }
+    remaining -= span.positions;
+    offset += span.chars;
+  }
+  return offset;
+}
+
+/** Whether a chip of the document touches the collapsed caret, on either side. */
+export function $isCaretBesideChip(): boolean {
+  const selection = $getSelection();
+  if (!$isRangeSelection(selection) || !selection.isCollapsed()) return false;
+  const node = selection.anchor.getNode();
+  const offset = selection.anchor.offset;
+  if ($isComposerMentionNode(node)) return true;
+  if ($isTextNode(node)) {
+    const before = offset === 0 ? node.getPreviousSibling() : null;
+    const after = offset === node.getTextContentSize() ? node.getNextSibling() : null;
+    return $isComposerMentionNode(before) || $isComposerMentionNode(after);
+  }
+  if ($isElementNode(node)) {
+    const children = node.getChildren();
+    return (
+      $isComposerMentionNode(children[offset - 1] ?? null) ||
+      $isComposerMentionNode(children[offset] ?? null)
+    );
+  }
+  return false;
+}
