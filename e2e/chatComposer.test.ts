@@ -13,9 +13,11 @@ import {
   resultLine,
 } from '../src/main/agents/claude/fakeClaude';
 import { FakeOpencodeInstall } from '../src/main/agents/opencode/testing/fakeOpencodeHarness';
+import type { ComposerTestPage } from './appPages/composerPage';
 import type { RunningApp } from './support/app';
 import { buildAppPages, startAppWithPages } from './support/appPages';
 import { launchBrowser } from './support/browser';
+import { fakeAgentEnv } from './support/fakeAgentApp';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/chat-composer');
 // One red pixel.
@@ -65,9 +67,6 @@ let openCodeDir: string;
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   opencode = new FakeOpencodeInstall();
-  // A login shell that keeps the PATH it is given, so the runners find the fake `claude`.
-  const shell = path.join(opencode.root, 'keep-path-shell');
-  fs.writeFileSync(shell, '#!/bin/sh\neval "$2"\n', { mode: 0o755 });
   openCodeDir = opencode.workingDir({
     routes: {
       'GET /provider': {
@@ -92,11 +91,8 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(workDir, file), '// x\n');
   }
   pages = await buildAppPages(new URL('./appPages', import.meta.url).pathname);
-  app = await startAppWithPages(pages, {
-    ...fake.env(),
-    HOME: opencode.home,
-    SHELL: shell,
-  });
+  // The opencode fake sits in the home's ~/.opencode/bin, where the application looks first.
+  app = await startAppWithPages(pages, { ...fakeAgentEnv(fake), HOME: opencode.home });
   browser = await launchBrowser();
 }, 120_000);
 
@@ -148,6 +144,23 @@ async function openComposer(
   return { page: opened, searches };
 }
 
+/** Calls what the composer page puts on `window.testPage`. */
+function call<K extends keyof ComposerTestPage>(
+  page: Page,
+  name: K,
+  ...args: Parameters<ComposerTestPage[K]>
+): Promise<ReturnType<ComposerTestPage[K]>> {
+  return page.evaluate(
+    ({ name: method, args: given }) => {
+      const { testPage } = window as unknown as {
+        testPage: Record<string, (...values: unknown[]) => unknown>;
+      };
+      return testPage[method]!(...given);
+    },
+    { name, args: args as unknown[] },
+  ) as Promise<ReturnType<ComposerTestPage[K]>>;
+}
+const draft = (page: Page) => call(page, 'draft');
 const surface = (page: Page) => page.locator('[data-slot="composer-editor-surface"]');
 const menu = (page: Page) => page.locator('[data-slot="composer-path-menu"]');
 const status = (page: Page, value: string) =>
@@ -210,16 +223,12 @@ describe('path mentions', () => {
     expect(active).toBe(paths[1]);
     await page.locator('[data-path="src/a.ts"]').hover();
     await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.evaluate(() => window.testPage.draft()))
-      .toBe('fix @src/a.ts  now');
+    await expect.poll(() => draft(page)).toBe('fix @src/a.ts  now');
     await expect(menu(page).count()).resolves.toBe(0);
     await page.waitForSelector('[data-slot="composer-mention"][data-mention-path="src/a.ts"]');
     // The caret is after the inserted blank: typing lands between the two blanks.
     await page.keyboard.type('X');
-    await expect
-      .poll(() => page.evaluate(() => window.testPage.draft()))
-      .toBe('fix @src/a.ts X now');
+    await expect.poll(() => draft(page)).toBe('fix @src/a.ts X now');
     await page.screenshot({ path: path.join(SHOTS, 'chip.png') });
   });
 
@@ -232,7 +241,7 @@ describe('path mentions', () => {
       '[data-slot="composer-path-menu"]:text("No matching files or folders.")',
     );
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => window.testPage.draft())).toBe('see @zzz');
+    expect(await draft(page)).toBe('see @zzz');
     await page.keyboard.press('Escape');
     await expect.poll(() => menu(page).count()).toBe(0);
     await page.keyboard.press('Backspace');
@@ -262,7 +271,7 @@ describe('images, sending and stopping', () => {
     const box = await thumbnails.first().boundingBox();
     expect([box?.width, box?.height]).toEqual([64, 64]);
     // Nothing of the paste reached the text.
-    expect(await page.evaluate(() => window.testPage.draft())).toBe('');
+    expect(await draft(page)).toBe('');
     await pasteFiles(
       page,
       Array.from({ length: 6 }, (_, i) => ({ name: `p${i}.png`, type: 'image/png' })),
@@ -303,7 +312,7 @@ describe('images, sending and stopping', () => {
     await page.waitForSelector('[aria-placeholder="Add a follow-up"]');
     await page.keyboard.type('more');
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => window.testPage.draft())).toBe('more');
+    expect(await draft(page)).toBe('more');
     expect(await page.getByRole('button', { name: 'Send message' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Stop generation' }).click();
     await status(page, 'stopped');
@@ -316,10 +325,10 @@ describe('the engine controls', () => {
   let page: Page;
   beforeAll(async () => {
     ({ page } = await openComposer());
-    await page.evaluate(() => window.testPage.show('c2'));
+    await call(page, 'show', 'c2');
   });
   afterAll(() => page?.close());
-  const character = () => page.evaluate(() => window.testPage.character('c2'));
+  const character = () => call(page, 'character', 'c2');
 
   it('flips the access mode, and writes the reasoning level', async () => {
     const pill = page.locator('[data-slot="access-mode-control"]');
@@ -468,7 +477,7 @@ describe('the OpenCode model picker', () => {
       .toEqual(['Sonnet Four', 'Haiku Four']);
     await picker.getByRole('button', { name: 'Sonnet Four' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.testPage.character('c1')?.model))
+      .poll(() => call(page, 'character', 'c1').then((c) => c?.model))
       .toBe('anthropic/sonnet');
     await expect.poll(() => trigger.innerText()).toBe('Sonnet Four');
   });

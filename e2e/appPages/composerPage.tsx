@@ -24,15 +24,11 @@ import {
 import { ChatTimelineRowView } from '../../src/renderer/panel/chat/ChatTimelineRowView';
 import { ChatComposer } from '../../src/renderer/panel/composer/ChatComposer';
 
-declare global {
-  interface Window {
-    testPage: {
-      show(id: string): void;
-      character(id: string): Character | undefined;
-      /** The stored draft of the character shown. */
-      draft(): string;
-    };
-  }
+export interface ComposerTestPage {
+  show(id: string): void;
+  character(id: string): Character | undefined;
+  /** The stored draft of the character shown. */
+  draft(): string;
 }
 
 function useSession(id: string): { session: ChatSessionMeta | null; entries: ChatEntry[] } {
@@ -65,11 +61,12 @@ function Owner({ initial }: { initial: string }) {
   const shown = useRef(initial);
   shown.current = characterId;
   useEffect(() => {
-    window.testPage = {
+    const testPage: ComposerTestPage = {
       show: setCharacterId,
       character: (id) => useAppStore.getState().characters.find((c) => c.id === id),
       draft: () => useChatStore.getState().drafts[shown.current] ?? '',
     };
+    Object.assign(window, { testPage });
   }, []);
   const character = useAppStore((state) => state.characters.find((c) => c.id === characterId));
   const { session, entries } = useSession(characterId);
