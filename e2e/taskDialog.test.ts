@@ -173,10 +173,12 @@ describe('task dialog on the real main process', () => {
     // An OpenCode model switches the mark; the next opening starts from Claude again.
     await handle.evaluate((h) => h.openEdit('review-task'));
     await page.getByRole('button', { name: 'Claude Opus 4.7' }).click();
-    await page.getByRole('menuitem', { name: 'Claude Sonnet (OpenCode)' }).click();
+    const picker = page.locator('[data-slot="model-picker"]');
+    await picker.locator('[data-slot="provider-group"]', { hasText: 'Anthropic' }).click();
+    await picker.getByRole('button', { name: 'Claude Sonnet (OpenCode)' }).click();
     const pill = page.getByRole('button', { name: 'Claude Sonnet (OpenCode)' });
     await pill.waitFor();
-    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => picker.count()).toBe(0);
     expect(await pill.locator('[data-engine]').getAttribute('data-engine')).toBe('opencode');
     await page.getByRole('button', { name: 'Close' }).click();
     await handle.evaluate((h) => h.openCreate('backlog', null));

@@ -34,7 +34,14 @@ export interface TaskDialogPageHandle {
   app: typeof useAppStore;
 }
 
-const OPENCODE_MODELS = [{ id: 'anthropic/claude-sonnet', name: 'Claude Sonnet (OpenCode)' }];
+const OPENCODE_MODELS = [
+  {
+    id: 'anthropic/claude-sonnet',
+    name: 'Claude Sonnet (OpenCode)',
+    providerId: 'anthropic',
+    providerName: 'Anthropic',
+  },
+];
 const OPENCODE_OPTIONS = OPENCODE_MODELS.map((model) => ({ value: model.id, label: model.name }));
 
 const submits: CreateTaskInput[] = [];

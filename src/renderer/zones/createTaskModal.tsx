@@ -41,7 +41,8 @@ import {
   TaskMenuTitle,
 } from './taskDialogControls';
 import { TaskEditor } from './taskEditor';
-import { TaskModelPicker, type OpenCodeModel } from './taskModelPicker';
+import { ModelPicker } from '../panel/composer/ModelPicker';
+import type { ProviderModel } from '../panel/composer/providerModels';
 import { COLUMNS } from './taskTables';
 
 export type TaskWorkMode = 'local' | 'worktree';
@@ -70,7 +71,7 @@ export interface CreateTaskModalProps {
   onSubmit: (input: CreateTaskInput) => void;
   accentColor: string;
   openCodeOptions: readonly ModelChoice[];
-  openCodeModels: readonly OpenCodeModel[];
+  openCodeModels: readonly ProviderModel[];
   openCodeDefaultModel: string | null;
   discoveryWorkingDir: string | null;
 }
@@ -318,7 +319,7 @@ export function CreateTaskModal({
         </div>
         {(isEditing || form.startNow) && (
           <div className="flex flex-wrap items-center gap-2 border-t border-white/8 px-5 py-3">
-            <TaskModelPicker
+            <ModelPicker
               provider={form.provider}
               value={selectedModel}
               openCodeModels={openCodeModels}
