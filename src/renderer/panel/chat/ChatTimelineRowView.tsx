@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { TurnCheckpoint, UserMessageEntry } from '../../../shared/chat';
 import { AssistantRowView, type OpenTurnDiff } from './AssistantRowView';
+import { AttachmentImage } from './AttachmentImage';
 import type { ChatTimelineRow } from './chatTimeline';
 import { formatTimestamp } from './timelineText';
 import { WorkGroupRow } from './WorkGroupRow';
@@ -18,24 +19,9 @@ function UserBubble({ entry }: { entry: UserMessageEntry }) {
       >
         {entry.attachments && entry.attachments.length > 0 && (
           <div className="flex flex-wrap justify-end gap-2">
-            {entry.attachments.map((attachment) =>
-              attachment.previewUrl ? (
-                <img
-                  key={attachment.id}
-                  src={attachment.previewUrl}
-                  alt={attachment.name}
-                  className="max-h-[220px] max-w-full rounded-lg object-contain"
-                />
-              ) : (
-                <div
-                  key={attachment.id}
-                  data-slot="attachment-tile"
-                  className="rounded-md border border-border bg-black/20 px-2.5 py-1.5 text-xs text-muted-foreground"
-                >
-                  {attachment.name}
-                </div>
-              ),
-            )}
+            {entry.attachments.map((attachment) => (
+              <AttachmentImage key={attachment.id} attachment={attachment} />
+            ))}
           </div>
         )}
         <div className="whitespace-pre-wrap break-words">
