@@ -1,7 +1,8 @@
 // The measures that pin a board overlay (a lane column or a zone header) onto the floor: its
 // scale for the camera's zoom, its layout size in pixels, the CSS map that lays it flat, and the
 // floor point under a clicked card.
-import { OrthographicCamera, Vector2, Vector3, type Camera, type Raycaster } from 'three';
+import type { Vector2 } from 'three';
+import { OrthographicCamera, Vector3, type Camera, type Raycaster } from 'three';
 import {
   DEPTH_AXIS,
   HORIZONTAL_AXIS,
