@@ -8,6 +8,7 @@ import type { Camera } from 'three';
 import { invoke } from '../../src/renderer/core/transport/transport';
 import type { AdaptivePowerState } from '../../src/shared/powerState';
 import { CharacterModel } from '../../src/renderer/characters/CharacterModel';
+import { getEnvironmentConfig } from '../../src/renderer/scene/environmentPresets';
 import { useEnvironmentStore, useZoneColors } from '../../src/renderer/scene/environmentStore';
 import {
   readInvalidationMeter,
@@ -30,6 +31,7 @@ import {
   useZonePropRegistration,
   type RegisteredZone,
 } from '../../src/renderer/zones/useZonePropRegistration';
+import { OfficeBoards } from './officeBoards';
 import { PhysicsProbe, type PhysicsReading } from './physicsProbe';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { OfficeWalkers } from './officeWalkers';
@@ -182,6 +184,8 @@ export function OfficeScene() {
   const withProps = query.get('props') === '1' || walkers > 0;
   // A prop whose file is missing, to show that the rest of the office still draws.
   const brokenProp = query.get('brokenProp') === '1';
+  // Zone boards lying on the floor, in place of the fixture's slabs and agents.
+  const boards = Number(query.get('boards') ?? 0);
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
@@ -214,7 +218,14 @@ export function OfficeScene() {
         mainContent={
           <>
             <FrameCounter canvas="main" />
-            <FixtureZones />
+            {boards > 0 ? (
+              <OfficeBoards
+                count={boards}
+                professional={getEnvironmentConfig(preset).uiThemeProfile === 'professional'}
+              />
+            ) : (
+              <FixtureZones />
+            )}
             <FloorLabelLayer layerRef={lowerLabelRef} />
             {withProps && (
               <MainCanvasProps propsRef={scenePropsRef}>
@@ -235,7 +246,7 @@ export function OfficeScene() {
         overlayContent={
           <>
             <FrameCounter canvas="overlay" />
-            <FixtureAgents />
+            {boards === 0 && <FixtureAgents />}
             {withProps && <OverlayCanvasProps propsRef={overlayPropsRef} />}
           </>
         }
