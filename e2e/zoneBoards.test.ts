@@ -9,6 +9,13 @@ import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scen
 let pages: ScenePages;
 const SIZE = { width: 1440, height: 900 };
 const ZONE = 'zone-board-0';
+const ZONE_ID = ZONE;
+
+declare global {
+  interface Window {
+    boardColumnsBefore?: Element[];
+  }
+}
 
 beforeAll(async () => {
   pages = await startScenePages();
@@ -93,6 +100,130 @@ describe('zone boards', () => {
     const header = await page.locator('[data-zone-header] h2').boundingBox();
     const backlog = (await columnSpans(page))[0]!;
     expect(header!.y + header!.height).toBeLessThan(backlog.top);
+    await page.close();
+  });
+
+  it('lies slanted in starcraft, each column over its lane', async () => {
+    const page = await openBoards('starcraft');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'zone-boards-starcraft.png') });
+    const spans = await columnSpans(page);
+    // Slanted, the columns are parallelograms: their boxes still hold the lane's top edge.
+    for (const span of spans) {
+      expect(span.left).toBeLessThanOrEqual(Math.min(span.laneLeft, span.laneRight) + 2);
+      expect(span.right).toBeGreaterThanOrEqual(Math.max(span.laneLeft, span.laneRight) - 2);
+    }
+    expect(spans.map((span) => span.left)).toEqual(
+      [...spans.map((span) => span.left)].sort((a, b) => a - b),
+    );
+    await page.close();
+  });
+
+  it('shows the header controls on hover; a press keeps the selection; the chevron collapses', async () => {
+    const page = await openBoards('octopath');
+    const chevron = page.getByRole('button', { name: 'Collapse project' });
+    const settings = page.getByRole('button', { name: 'Open project settings' });
+    const opacity = (locator: typeof chevron) =>
+      locator.evaluate((el) => (el as HTMLElement).style.opacity);
+    expect(await opacity(chevron)).toBe('0');
+    const meta = (await page.locator('[data-zone-header] p').boundingBox())!;
+    await page.mouse.move(meta.x + 10, meta.y + meta.height / 2);
+    await expect.poll(() => opacity(chevron)).toBe('1');
+    expect(await opacity(settings)).toBe('1');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'zone-boards-header-hover.png') });
+
+    await page.evaluate(() => (window.officeBoards!.selected = true));
+    const gear = (await settings.boundingBox())!;
+    await page.mouse.click(gear.x + gear.width / 2, gear.y + gear.height / 2);
+    expect(await page.evaluate(() => window.officeBoards!.settingsOpened)).toEqual([ZONE_ID]);
+    expect(await page.evaluate(() => window.officeBoards!.selected)).toBe(true);
+    // A press on the bare floor, by contrast, clears it.
+    await page.mouse.click(40, 860);
+    expect(await page.evaluate(() => window.officeBoards!.selected)).toBe(false);
+
+    const columns = page.locator('[data-office-layer="labels"] article');
+    const before = await columns.evaluateAll((shells) => shells.map((shell) => shell.isConnected));
+    expect(before).toHaveLength(4);
+    await page.evaluate(() => {
+      window.boardColumnsBefore = [
+        ...document.querySelectorAll('[data-office-layer="labels"] article'),
+      ];
+    });
+    await page.mouse.move(meta.x + 10, meta.y + meta.height / 2);
+    await expect.poll(() => opacity(chevron)).toBe('1');
+    const mark = (await chevron.boundingBox())!;
+    await page.mouse.click(mark.x + mark.width / 2, mark.y + mark.height / 2);
+    await expect.poll(() => columns.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-zone-header] p').textContent()).toBe('6 tasks');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'zone-boards-summary.png') });
+    const expand = page.getByRole('button', { name: 'Expand project' });
+    await expect.poll(() => expand.count()).toBe(1);
+    // The released columns are out of the page; their timers and listeners went with destroy.
+    expect(
+      await page.evaluate(() => window.boardColumnsBefore!.some((shell) => shell.isConnected)),
+    ).toBe(false);
+    const header = (await page.locator('[data-zone-header] p').boundingBox())!;
+    await page.mouse.move(header.x + 5, header.y + header.height / 2);
+    await expect.poll(() => opacity(expand)).toBe('1');
+    const again = (await expand.boundingBox())!;
+    await page.mouse.click(again.x + again.width / 2, again.y + again.height / 2);
+    await expect.poll(() => columns.count()).toBe(4);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('[data-office-layer="labels"] article')].some((shell) =>
+          window.boardColumnsBefore!.includes(shell),
+        ),
+      ),
+    ).toBe(false);
+    await page.close();
+  });
+
+  it('hands a card click the task and a floor point in the backlog lane', async () => {
+    const page = await openBoards('octopath');
+    await page.evaluate(() => (window.officeBoards!.selected = true));
+    const card = page.locator('[data-kanban-task-id="z0-b1"]');
+    const box = (await card.boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + box.height / 2);
+    await expect.poll(() => page.evaluate(() => window.officeBoards!.taskClicks.length)).toBe(1);
+    const [click] = await page.evaluate(() => window.officeBoards!.taskClicks);
+    const [backlog] = await page.evaluate((zoneId) => window.officeBoards!.lanes(zoneId), ZONE_ID);
+    expect(click!.taskId).toBe('z0-b1');
+    const [x, , z] = backlog!.position;
+    expect(click!.point!.y).toBeCloseTo(0, 5);
+    expect(Math.abs(click!.point!.x - x)).toBeLessThanOrEqual(backlog!.laneWidth / 2);
+    expect(click!.point!.z).toBeGreaterThan(z);
+    expect(click!.point!.z).toBeLessThan(z + backlog!.contentDepth);
+    await page.close();
+  });
+
+  it('in zone mode shows titles and counts without buttons, and cards take no clicks', async () => {
+    const page = await openBoards('octopath');
+    await page.evaluate(() => window.officeBoards!.setZoneMode(true));
+    const addButtons = page.locator('[data-office-layer="labels"] button[aria-label="Add task"]');
+    await expect
+      .poll(() =>
+        addButtons.evaluateAll(
+          (buttons) => buttons.filter((b) => !(b as HTMLElement).hidden).length,
+        ),
+      )
+      .toBe(0);
+    expect(await page.locator('[data-office-layer="labels"] article h3').allTextContents()).toEqual(
+      ['Backlog', 'In Progress', 'Needs Input', 'Done'],
+    );
+    const box = (await page.locator('[data-kanban-task-id="z0-b1"]').boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + box.height / 2);
+    const meta = (await page.locator('[data-zone-header] p').boundingBox())!;
+    await page.mouse.move(meta.x + 10, meta.y + meta.height / 2);
+    const chevron = page.getByRole('button', { name: 'Collapse project' });
+    await expect.poll(() => chevron.evaluate((el) => (el as HTMLElement).style.opacity)).toBe('1');
+    expect(
+      await page
+        .getByRole('button', { name: 'Open project settings' })
+        .evaluate((el) => (el as HTMLElement).style.opacity),
+    ).toBe('0');
+    const title = (await page.locator('[data-zone-header] h2').boundingBox())!;
+    await page.mouse.click(title.x + 20, title.y + title.height / 2);
+    expect(await page.evaluate(() => window.officeBoards!.taskClicks.length)).toBe(0);
+    expect(await page.evaluate(() => window.officeBoards!.settingsOpened.length)).toBe(0);
     await page.close();
   });
 });

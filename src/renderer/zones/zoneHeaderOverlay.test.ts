@@ -79,8 +79,21 @@ function mount(
 const move = (x: number, y: number, target: EventTarget = document.body) =>
   target.dispatchEvent(new PointerEvent('pointermove', { clientX: x, clientY: y, bubbles: true }));
 
-/** One physical press: pointer-down and then mouse-down, with the given time stamps. */
-function press(x: number, y: number, target: EventTarget = document.body, mouseDownDelay = 0) {
+/**
+ * One physical press: pointer-down and then mouse-down, with the given time stamps, and whether
+ * each passed on (reached the window) or was handled.
+ */
+function press(
+  x: number,
+  y: number,
+  target: EventTarget = document.body,
+  mouseDownDelay = 0,
+  mouseDownShift = 0,
+) {
+  const passed = new Set<string>();
+  const note = (event: Event) => passed.add(event.type);
+  window.addEventListener('pointerdown', note);
+  window.addEventListener('mousedown', note);
   const down = new PointerEvent('pointerdown', {
     clientX: x,
     clientY: y,
@@ -90,7 +103,7 @@ function press(x: number, y: number, target: EventTarget = document.body, mouseD
   const stamp = performance.now();
   Object.defineProperty(down, 'timeStamp', { value: stamp });
   const mouse = new MouseEvent('mousedown', {
-    clientX: x,
+    clientX: x + mouseDownShift,
     clientY: y,
     bubbles: true,
     cancelable: true,
@@ -98,7 +111,14 @@ function press(x: number, y: number, target: EventTarget = document.body, mouseD
   Object.defineProperty(mouse, 'timeStamp', { value: stamp + mouseDownDelay });
   target.dispatchEvent(down);
   target.dispatchEvent(mouse);
-  return { down, mouse };
+  window.removeEventListener('pointerdown', note);
+  window.removeEventListener('mousedown', note);
+  return {
+    down,
+    mouse,
+    downPassed: passed.has('pointerdown'),
+    mousePassed: passed.has('mousedown'),
+  };
 }
 
 const shown = (button: HTMLElement) =>
@@ -148,10 +168,11 @@ describe('zone header presses', () => {
   ] as const)('a press on the %s calls its handler once and is handled', (_, x, y, handler) => {
     const parts = mount();
     move(300, 150);
-    const { down, mouse } = press(x, y, parts.area, 10);
+    const { downPassed, mousePassed, mouse } = press(x, y, parts.area, 10);
     expect(parts[handler]).toHaveBeenCalledTimes(1);
     expect(parts[handler === 'toggle' ? 'openSettings' : 'toggle']).not.toHaveBeenCalled();
-    expect(down.defaultPrevented && mouse.defaultPrevented).toBe(true);
+    expect(downPassed || mousePassed).toBe(false);
+    expect(mouse.defaultPrevented).toBe(true);
     expect(isClickHandled()).toBe(true);
   });
 
@@ -166,17 +187,23 @@ describe('zone header presses', () => {
   it('passes a press on the meta line through and swallows its mouse-down', () => {
     const parts = mount();
     move(300, 150);
-    const { down, mouse } = press(300, 150, parts.meta);
-    expect(down.defaultPrevented).toBe(false);
+    const { downPassed, mousePassed, mouse } = press(300, 150, parts.meta);
+    expect(downPassed).toBe(true);
+    expect(mousePassed).toBe(false);
     expect(mouse.defaultPrevented).toBe(true);
     expect(isClickHandled()).toBe(false);
   });
 
-  it('acts again on a mouse-down later than 32 ms or more than 0.5 px away', () => {
+  it.each([
+    ['40 ms later', 40, 0, 2],
+    ['1.5 px away', 0, 1.5, 2],
+    // Chromium's mouse-down has whole pixels where the pointer-down had fractions.
+    ['0.75 px away within 32 ms', 10, -0.75, 1],
+  ])('a mouse-down %s counts as a press of its own or not', (_, delay, shift, calls) => {
     const parts = mount();
     move(300, 150);
-    press(200, 118, document.body, 40);
-    expect(parts.openSettings).toHaveBeenCalledTimes(2);
+    press(200.75, 118, document.body, delay, shift);
+    expect(parts.openSettings).toHaveBeenCalledTimes(calls);
   });
 
   it('leaves a press on a lane column control that overlaps the header to the column', () => {
@@ -187,9 +214,9 @@ describe('zone header presses', () => {
     const icon = document.createElement('span');
     control.append(icon);
     document.body.append(control);
-    const { down } = press(430, 118, icon);
+    const { downPassed, mousePassed } = press(430, 118, icon);
     expect(parts.openSettings).not.toHaveBeenCalled();
-    expect(down.defaultPrevented).toBe(false);
+    expect(downPassed && mousePassed).toBe(true);
     control.remove();
   });
 
@@ -199,8 +226,8 @@ describe('zone header presses', () => {
     usePanStateStore.setState({ isGrabbing: true });
     parts.header.setPanModeActive(true);
     expect(shown(parts.chevron) || shown(parts.settings)).toBe(false);
-    const { down } = press(200, 118, parts.title);
-    expect(down.defaultPrevented).toBe(false);
+    const { downPassed, mousePassed } = press(200, 118, parts.title);
+    expect(downPassed && mousePassed).toBe(true);
     expect(parts.openSettings).not.toHaveBeenCalled();
     expect(
       [parts.area, parts.chevron, parts.title, parts.settings].map((el) => el.style.cursor),
@@ -222,8 +249,9 @@ describe('zone header presses', () => {
     expect(shown(parts.settings)).toBe(false);
     expect(parts.title.disabled).toBe(true);
     expect(parts.title.style.cursor).toBe('default');
-    const { down } = press(200, 118, parts.title);
-    expect(down.defaultPrevented).toBe(false);
+    const { downPassed } = press(200, 118, parts.title);
+    expect(downPassed).toBe(true);
+    expect(isClickHandled()).toBe(false);
     press(80, 118, parts.chevron);
     expect(parts.toggle).toHaveBeenCalledTimes(1);
   });

@@ -9,8 +9,11 @@ import { KANBAN_INTERACTIVE_ATTR } from './boardOverlay';
 import { markClickHandled } from './sceneClickFlag';
 import { forwardWheelToUnderlyingElement } from './wheelPassThrough';
 
-/** The second event of one physical press (pointer-down, then mouse-down) lies this close. */
-export const HEADER_PRESS_REPEAT_PX = 0.5;
+/**
+ * The second event of one physical press (pointer-down, then mouse-down) lies this close. Under
+ * a pixel: Chromium gives pointer events fractional positions and mouse events whole ones.
+ */
+export const HEADER_PRESS_REPEAT_PX = 1;
 export const HEADER_PRESS_REPEAT_MS = 32;
 export const HEADER_FONT_FAMILY = '"Plus Jakarta Sans", "Segoe UI", sans-serif';
 
@@ -231,7 +234,10 @@ export function createZoneHeaderOverlayObject(): ZoneHeaderOverlayHandle {
   };
 
   const handled = (event: Event) => {
-    event.preventDefault();
+    // A cancelled pointer-down would swallow the press's mouse-up too, and the scene's mouse-up
+    // is what clears the handled mark: the pointer-down only stops here, its mouse-down is
+    // cancelled instead (which keeps focus and text selection where they were all the same).
+    if (event.type !== 'pointerdown') event.preventDefault();
     event.stopPropagation();
   };
   const act = (event: Event, handler: () => void) => {
@@ -254,8 +260,8 @@ export function createZoneHeaderOverlayObject(): ZoneHeaderOverlayHandle {
     const last = lastActivation;
     if (
       last &&
-      Math.abs(last.x - x) <= HEADER_PRESS_REPEAT_PX &&
-      Math.abs(last.y - y) <= HEADER_PRESS_REPEAT_PX &&
+      Math.abs(last.x - x) < HEADER_PRESS_REPEAT_PX &&
+      Math.abs(last.y - y) < HEADER_PRESS_REPEAT_PX &&
       Math.abs(time - last.time) <= HEADER_PRESS_REPEAT_MS
     ) {
       handled(event);
