@@ -1,5 +1,6 @@
 // Zones and tasks for the board scenes: one 21 × 12 board with cards in every lane, or a grid of
-// such boards for the benchmark.
+// such boards for the benchmark. The cards are hours old or more, so their ages do not change
+// (and write to the page) while a test or the benchmark runs.
 import type { Task } from '../../src/renderer/core/stores/task';
 import type { Zone } from '../../src/renderer/zones/zone';
 
@@ -26,11 +27,17 @@ function task(
 
 function zoneTasks(zoneId: string, prefix: string): Task[] {
   return [
-    task(`${prefix}b1`, zoneId, 'Cancel an appointment from the email link', 'backlog', 3),
-    task(`${prefix}b2`, zoneId, 'Block bookings on public holidays', 'backlog', 50),
+    task(`${prefix}b1`, zoneId, 'Cancel an appointment from the email link', 'backlog', 60 * 3),
+    task(`${prefix}b2`, zoneId, 'Block bookings on public holidays', 'backlog', 60 * 5),
     task(`${prefix}p1`, zoneId, 'SMS reminder the day before an appointment', 'in_progress', 90),
     {
-      ...task(`${prefix}p2`, zoneId, 'Held by an agent, counted but not shown', 'in_progress', 5),
+      ...task(
+        `${prefix}p2`,
+        zoneId,
+        'Held by an agent, counted but not shown',
+        'in_progress',
+        60 * 2,
+      ),
       assignedTo: ['2'],
     },
     task(`${prefix}n1`, zoneId, 'Which calendar does the clinic use?', 'needs_input', 60 * 26),

@@ -195,6 +195,17 @@ export function HarnessCameraRig() {
 }
 
 // What the board tests drive and read: the harness's zones, tasks and clicks.
+/** Time stamps taken inside each drawn frame, for the benchmark's per-frame costs. */
+export const frameMarks: Record<string, number> = {};
+
+/** Stamps `name` at its place in the frame's callbacks (callbacks run in mounting order). */
+export function FrameMark({ name }: { name: string }) {
+  useFrame(() => {
+    frameMarks[name] = performance.now();
+  });
+  return null;
+}
+
 export interface BoardsHandle {
   zones: Zone[];
   zoneMode: boolean;
@@ -205,6 +216,7 @@ export interface BoardsHandle {
   laneAdds: string[];
   lanes(zoneId: string): BoardLane[];
   setZoneMode(on: boolean): void;
+  marks: Record<string, number>;
 }
 
 declare global {
@@ -231,6 +243,7 @@ export function OfficeBoards({ count, professional }: { count: number; professio
       laneAdds: [],
       lanes: () => [],
       setZoneMode,
+      marks: frameMarks,
     }),
     [],
   );
@@ -277,7 +290,9 @@ export function OfficeBoards({ count, professional }: { count: number; professio
   return (
     <>
       <HarnessCameraRig />
+      <FrameMark name="boardsStart" />
       <FixtureBoards zones={zones} tasks={tasks} professional={professional} handlers={handlers} />
+      <FrameMark name="boardsEnd" />
     </>
   );
 }

@@ -31,7 +31,7 @@ import {
   useZonePropRegistration,
   type RegisteredZone,
 } from '../../src/renderer/zones/useZonePropRegistration';
-import { OfficeBoards } from './officeBoards';
+import { FrameMark, OfficeBoards } from './officeBoards';
 import { PhysicsProbe, type PhysicsReading } from './physicsProbe';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { OfficeWalkers } from './officeWalkers';
@@ -173,6 +173,16 @@ function FixtureAgents() {
   });
 }
 
+// Figures standing in rows on the boards, for the board benchmark's full office.
+function BoardAgents({ count }: { count: number }) {
+  const models = ['Claude', 'Codex'];
+  return Array.from({ length: count }, (_, index) => (
+    <group key={index} position={[-9 + (index % 10) * 2, 0, -3 + Math.floor(index / 10) * 2]}>
+      <CharacterModel modelId={models[index % models.length]!} />
+    </group>
+  ));
+}
+
 export function OfficeScene() {
   const preset = useEnvironmentStore((state) => state.preset);
   const query = new URLSearchParams(location.search);
@@ -186,6 +196,7 @@ export function OfficeScene() {
   const brokenProp = query.get('brokenProp') === '1';
   // Zone boards lying on the floor, in place of the fixture's slabs and agents.
   const boards = Number(query.get('boards') ?? 0);
+  const agents = Number(query.get('agents') ?? 0);
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
@@ -227,6 +238,7 @@ export function OfficeScene() {
               <FixtureZones />
             )}
             <FloorLabelLayer layerRef={lowerLabelRef} />
+            {boards > 0 && <FrameMark name="labelsEnd" />}
             {withProps && (
               <MainCanvasProps propsRef={scenePropsRef}>
                 {brokenProp && (
@@ -246,7 +258,7 @@ export function OfficeScene() {
         overlayContent={
           <>
             <FrameCounter canvas="overlay" />
-            {boards === 0 && <FixtureAgents />}
+            {boards === 0 ? <FixtureAgents /> : <BoardAgents count={agents} />}
             {withProps && <OverlayCanvasProps propsRef={overlayPropsRef} />}
           </>
         }
