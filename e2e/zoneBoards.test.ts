@@ -96,6 +96,29 @@ describe('zone boards', () => {
         await page.screenshot({ path: path.join(SCREENSHOT_DIR, `zone-boards-zoom-${zoom}.png`) });
       }
     }
+    // A frame with a still camera writes nothing inside the columns or the header.
+    const writes = await page.evaluate(async () => {
+      const layer = document.querySelector('[data-office-layer="labels"]')!;
+      const surface = layer.firstElementChild!;
+      const { invalidate } = window.officeScene!.main!.state;
+      const seen: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => seen.push(...records));
+      observer.observe(layer, {
+        subtree: true,
+        attributes: true,
+        characterData: true,
+        childList: true,
+      });
+      for (let frame = 0; frame < 3; frame += 1) {
+        const before = window.officeScene!.frames.main;
+        invalidate();
+        while (window.officeScene!.frames.main === before) await new Promise(requestAnimationFrame);
+      }
+      observer.disconnect();
+      // The label layer itself places the label roots; everything below them is the overlays'.
+      return seen.filter((record) => record.target.parentNode !== surface).length;
+    });
+    expect(writes).toBe(0);
     // The header lies before the board's near edge, starting at its left edge.
     const header = await page.locator('[data-zone-header] h2').boundingBox();
     const backlog = (await columnSpans(page))[0]!;
