@@ -4,10 +4,20 @@
 import { useFrame, type RootState } from '@react-three/fiber';
 import { Leva } from 'leva';
 import { useEffect, useRef, useState } from 'react';
-import type { Camera } from 'three';
+import { Color, type Camera, type Scene } from 'three';
 import { invoke } from '../../src/renderer/core/transport/transport';
 import type { AdaptivePowerState } from '../../src/shared/powerState';
 import { CharacterModel } from '../../src/renderer/characters/CharacterModel';
+import { useAppStore } from '../../src/renderer/core/stores/appStore';
+import {
+  loadCharacter,
+  type LoadCharacterArgs,
+} from '../../src/renderer/characters/characterLoader';
+import { useInstancedCharacterStore } from '../../src/renderer/characters/instancedCharacterStore';
+import { AgentLabelLayer } from '../../src/renderer/scene/AgentLabelLayer';
+import { InstancedCharacters } from '../../src/renderer/scene/InstancedCharacters';
+import { getTiltValues, tiltTarget } from '../../src/renderer/scene/tilt';
+import { useViewModeStore, type ViewMode } from '../../src/renderer/scene/viewMode';
 import { getEnvironmentConfig } from '../../src/renderer/scene/environmentPresets';
 import { useEnvironmentStore, useZoneColors } from '../../src/renderer/scene/environmentStore';
 import {
@@ -39,6 +49,22 @@ import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
 type CanvasName = 'main' | 'overlay';
 
+/** What the character tests drive and read; the scene controller's per-frame writes stand in here. */
+export interface OfficeCharactersHandle {
+  app: typeof useAppStore;
+  figures: typeof useInstancedCharacterStore;
+  /** `loadCharacter` on the main scene; the figure takes the hue of the fixture zone it stands in. */
+  load(args: LoadCharacterArgs): void;
+  /** Moves a character's group and its figure. */
+  place(id: string, x: number, z: number, rotationY?: number): void;
+  /** Switches the view mode with the tilt already settled on it. */
+  setViewMode(mode: ViewMode): void;
+  /** Draw calls of each canvas's last frame. */
+  drawCalls(): Record<CanvasName, number>;
+  /** Per canvas: the character meshes' names, active slots and slots drawn in the last frame. */
+  meshes(): Record<CanvasName, { name: string; instances: number; drawn: number }[]>;
+}
+
 export interface OfficeSceneHandle {
   main: ScenePageHandle | null;
   overlay: ScenePageHandle | null;
@@ -62,6 +88,7 @@ export interface OfficeSceneHandle {
   registry: typeof usePropRegistry;
   /** The main canvas's physics world: its fixed bodies and their box colliders. */
   physics(): PhysicsReading;
+  characters: OfficeCharactersHandle;
 }
 
 declare global {
@@ -91,7 +118,81 @@ const handle: OfficeSceneHandle = {
   overlayProps: [],
   registry: usePropRegistry,
   physics: () => ({ bodies: 0, colliders: [] }),
+  characters: {
+    app: useAppStore,
+    figures: useInstancedCharacterStore,
+    load(args) {
+      loadCharacter(handle.main?.state.scene ?? null, args);
+      const id = useAppStore.getState().characters.at(-1)?.id;
+      if (!id || !args.position) return;
+      const zone = fixtureZoneAt(args.position.x, args.position.z);
+      const preset = useEnvironmentStore.getState().preset;
+      const hex = zone && getZoneColor(getEnvironmentConfig(preset).zoneColors, zone.color_index);
+      if (hex) useInstancedCharacterStore.getState().updateZoneColor(id, new Color(hex), 0.8);
+    },
+    place(id, x, z, rotationY) {
+      const character = useAppStore.getState().characters.find((c) => c.id === id);
+      if (!character || !('group' in character.scene)) return;
+      character.scene.group.position.set(x, 0, z);
+      if (rotationY !== undefined) character.scene.facingGroup.rotation.y = rotationY;
+      useInstancedCharacterStore
+        .getState()
+        .updatePosition(id, { x, y: 0, z }, character.scene.facingGroup.rotation.y);
+    },
+    setViewMode(mode) {
+      useViewModeStore.getState().setViewMode(mode);
+      Object.assign(getTiltValues(), tiltTarget(mode));
+    },
+    drawCalls: () => ({
+      main: handle.main?.state.gl.info.render.calls ?? 0,
+      overlay: handle.overlay?.state.gl.info.render.calls ?? 0,
+    }),
+    meshes: () => ({
+      main: characterMeshes(handle.main?.state.scene),
+      overlay: characterMeshes(handle.overlay?.state.scene),
+    }),
+  },
 };
+
+function fixtureZoneAt(x: number, z: number) {
+  return OFFICE_FIXTURE.zones?.find(
+    (zone) =>
+      x >= Math.min(zone.start.x, zone.end.x) &&
+      x <= Math.max(zone.start.x, zone.end.x) &&
+      z >= Math.min(zone.start.z, zone.end.z) &&
+      z <= Math.max(zone.start.z, zone.end.z),
+  );
+}
+
+interface DrawnMesh {
+  name: string;
+  instancesCount: number;
+  count: number;
+}
+
+function characterMeshes(scene: Scene | undefined) {
+  const meshes: { name: string; instances: number; drawn: number }[] = [];
+  scene?.traverse((object) => {
+    if (!object.name.startsWith('characters-')) return;
+    const mesh = object as unknown as DrawnMesh;
+    meshes.push({ name: mesh.name, instances: mesh.instancesCount, drawn: mesh.count });
+  });
+  return meshes;
+}
+
+/** The fixture's agents, loaded as the main screen's restore will load them. */
+function loadFixtureCharacters(): void {
+  for (const saved of OFFICE_FIXTURE.characters ?? []) {
+    const place = saved.scene?.position ?? saved.position;
+    handle.characters.load({
+      existingId: String(saved.id),
+      name: saved.name,
+      modelId: saved.model_id,
+      position: place,
+      rotation: { y: saved.scene?.rotation_y ?? saved.rotation_y ?? 0 },
+    });
+  }
+}
 
 const MISSING_MODEL = './assets/models/missing-prop.glb';
 
@@ -158,21 +259,6 @@ function FixtureZones() {
   });
 }
 
-function FixtureAgents() {
-  return OFFICE_FIXTURE.characters?.map((character) => {
-    const place = character.scene?.position ?? character.position ?? { x: 0, y: 0, z: 0 };
-    return (
-      <group
-        key={String(character.id)}
-        position={[place.x, place.y, place.z]}
-        rotation-y={character.scene?.rotation_y ?? character.rotation_y ?? 0}
-      >
-        <CharacterModel modelId={character.model_id} />
-      </group>
-    );
-  });
-}
-
 // Figures standing in rows on the boards, for the board benchmark's full office.
 function BoardAgents({ count }: { count: number }) {
   const models = ['Claude', 'Codex'];
@@ -213,7 +299,12 @@ export function OfficeScene() {
     handle.overlay = created.overlay && sceneHandle(created.overlay);
     handle.floor = floorRef.current;
     if (handle.main) window.scenePage = handle.main;
-    if (created.main && created.overlay) window.officeScene = handle;
+    if (created.main && created.overlay) {
+      if (new URLSearchParams(location.search).get('fixtureCharacters') !== '0') {
+        loadFixtureCharacters();
+      }
+      window.officeScene = handle;
+    }
   }, [created]);
 
   return (
@@ -253,13 +344,16 @@ export function OfficeScene() {
                 {walkers > 0 && <OfficeWalkers count={walkers} propsRef={scenePropsRef} />}
               </MainCanvasProps>
             )}
+            <InstancedCharacters />
+            <AgentLabelLayer containerRef={agentLabelRef} />
           </>
         }
         overlayContent={
           <>
             <FrameCounter canvas="overlay" />
-            {boards === 0 ? <FixtureAgents /> : <BoardAgents count={agents} />}
+            {boards > 0 && <BoardAgents count={agents} />}
             {withProps && <OverlayCanvasProps propsRef={overlayPropsRef} />}
+            <InstancedCharacters />
           </>
         }
         onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}

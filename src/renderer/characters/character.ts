@@ -1,6 +1,6 @@
 // One agent in the office: its saved settings, and under `scene` its live presence in the scene
 // once the scene has built it (until then, the place it was saved with).
-import type { Group, Mesh, Object3D, Vector3 } from 'three';
+import { Group, type Mesh, type Object3D, type Vector3 } from 'three';
 import type { CSS2DObject } from 'three/examples/jsm/renderers/CSS2DRenderer.js';
 import type { SavedAccessMode, SavedAiEngine, SavedCharacterPlace } from '../../shared/appState';
 import type { SceneProp } from '../scene/sceneProp';
@@ -11,8 +11,12 @@ export type ReasoningEffort = 'low' | 'medium' | 'high' | 'xhigh';
 export type WorkMode = 'local' | 'worktree';
 export type WorktreeStatus = 'none' | 'creating' | 'ready' | 'error';
 
-/** Walking speed of new characters and of every path move, in world units per second. */
-export const NORMAL_MOVE_SPEED = 3.5;
+/**
+ * Walking speed of new characters and of every path move, in world units per second. At 60 frames
+ * a second that is 0.05 a frame, well above the 0.018 under which the steering counts a frame as
+ * stuck, even at half the frame rate.
+ */
+export const NORMAL_MOVE_SPEED = 3;
 /** The render layer of the nameplates and the completion checkmark, drawn by the label renderer. */
 export const AGENT_LABEL_LAYER = 2;
 
@@ -67,6 +71,38 @@ export interface Character {
   launch_chrome_on_dev_start: boolean;
   zone_id?: string;
   scene: CharacterScene | SavedCharacterPlace;
+}
+
+/** The group chain of a character: group > motionGroup > tiltGroup > facingGroup. */
+export function createCharacterGroups() {
+  const group = new Group();
+  const motionGroup = new Group();
+  const tiltGroup = new Group();
+  const facingGroup = new Group();
+  group.add(motionGroup);
+  motionGroup.add(tiltGroup);
+  tiltGroup.add(facingGroup);
+  return { group, motionGroup, tiltGroup, facingGroup };
+}
+
+/** The navigation and status flags of a character that has just come into the scene: standing. */
+export function initialCharacterSceneFlags() {
+  return {
+    isSelected: false,
+    isHovered: false,
+    targetPosition: null,
+    prioritizeTurnOnMoveStart: false,
+    pathWaypoints: [],
+    finalTargetPosition: null,
+    targetProp: null,
+    pendingTaskPickupId: null,
+    shouldAnimateAtWorkbench: false,
+    isAtWorkbench: false,
+    isWorkComplete: false,
+    needsPermission: false,
+    cliNeedsInput: false,
+    moveSpeed: NORMAL_MOVE_SPEED,
+  } satisfies Partial<CharacterScene>;
 }
 
 /** Whether the scene has built the character's objects yet. */

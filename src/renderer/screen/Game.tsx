@@ -9,8 +9,10 @@ import {
   useEnvironmentControls,
   usePerformanceControls,
 } from '../scene/debugControls';
+import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
+import { AgentLabelLayer } from '../scene/AgentLabelLayer';
 import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
 import { FloorLabelLayer } from '../scene/FloorLabelLayer';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
@@ -37,7 +39,10 @@ function ZonePropDeclarations() {
   return null;
 }
 
-/** The main screen: the office canvases; the scene, panels and dialogs join here as they land. */
+/**
+ * The main screen: the office canvases with every character of the store; the rest of the scene,
+ * the panels and dialogs join here as they land.
+ */
 export function Game() {
   useFlushOnQuit(saveNothing);
   const { overClock } = usePerformanceControls();
@@ -73,11 +78,19 @@ export function Game() {
           <>
             <FloorLabelLayer layerRef={lowerLabelRef} />
             <MainCanvasProps propsRef={propsRef} />
+            <InstancedCharacters />
+            {/* Until the scene controller draws the agent labels, the nameplates are drawn here. */}
+            <AgentLabelLayer containerRef={agentLabelRef} />
             <InstancedStressTest enabled={stressTest} />
             {debugOpen ? <ViewHelperComponent /> : null}
           </>
         }
-        overlayContent={<OverlayCanvasProps propsRef={foregroundPropsRef} />}
+        overlayContent={
+          <>
+            <OverlayCanvasProps propsRef={foregroundPropsRef} />
+            <InstancedCharacters />
+          </>
+        }
       />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />

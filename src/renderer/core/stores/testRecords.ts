@@ -1,20 +1,19 @@
 // Small records for tests and benchmarks of the stores: characters with a live scene part built
 // from real groups, zones and tasks.
-import { Group, Object3D } from 'three';
+import { Object3D } from 'three';
 import type { SavedCharacterPlace } from '../../../shared/appState';
-import type { Character, CharacterScene } from '../../characters/character';
+import {
+  createCharacterGroups,
+  initialCharacterSceneFlags,
+  type Character,
+  type CharacterScene,
+} from '../../characters/character';
 import type { Zone } from '../../zones/zone';
 import type { Task } from './task';
 
 /** A scene part as the scene builds it: groups in their chain, at the given place. */
 export function liveScene(place: SavedCharacterPlace): CharacterScene {
-  const group = new Group();
-  const motionGroup = new Group();
-  const tiltGroup = new Group();
-  const facingGroup = new Group();
-  group.add(motionGroup);
-  motionGroup.add(tiltGroup);
-  tiltGroup.add(facingGroup);
+  const { group, motionGroup, tiltGroup, facingGroup } = createCharacterGroups();
   group.position.set(place.position.x, place.position.y, place.position.z);
   facingGroup.rotation.y = place.rotation_y;
   const element = () =>
@@ -32,20 +31,7 @@ export function liveScene(place: SavedCharacterPlace): CharacterScene {
     processIconElement: element(),
     labelScaleElement: element(),
     labelStatusElement: element(),
-    isSelected: false,
-    isHovered: false,
-    targetPosition: null,
-    prioritizeTurnOnMoveStart: false,
-    pathWaypoints: [],
-    finalTargetPosition: null,
-    targetProp: null,
-    pendingTaskPickupId: null,
-    shouldAnimateAtWorkbench: false,
-    isAtWorkbench: false,
-    isWorkComplete: false,
-    needsPermission: false,
-    cliNeedsInput: false,
-    moveSpeed: 2,
+    ...initialCharacterSceneFlags(),
     worktreeStatus: 'none',
   };
 }
