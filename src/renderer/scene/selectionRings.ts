@@ -119,7 +119,7 @@ export class SelectionRingSet {
       const { x, z } = record.position;
       this.matrix.makeScale(shown, shown, shown).setPosition(x, RING_HEIGHT, z);
       mesh.setMatrixAt(slot, this.matrix);
-      const strength = selected ? 1 : 0.5;
+      const strength = !selected && (hovered || highlighted) ? 0.5 : 1;
       this.color.copy(record.zoneColor ?? ACCENT_COLOR).multiplyScalar(strength);
       colors.setXYZ(slot, this.color.r, this.color.g, this.color.b);
       slot += 1;
