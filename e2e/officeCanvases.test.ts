@@ -6,6 +6,7 @@ import {
   movePointerFor,
   officeRates,
   sampleOffice,
+  seenColour as seenPageColour,
   setOfficeHidden,
   waitForOfficeScene,
 } from './support/officeScene';
@@ -27,25 +28,7 @@ afterAll(async () => {
   await pages?.close();
 });
 
-/** The colour the user sees at a point of the page, read from a real screenshot. */
-async function seenColour(x: number, y: number): Promise<string> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, x, y }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-      return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`;
-    },
-    { png, x, y },
-  );
-}
+const seenColour = (x: number, y: number) => seenPageColour(page, x, y);
 
 describe('the office canvases', () => {
   it('stack main canvas, label layer, overlay canvas and agent labels as the main screen does', async () => {

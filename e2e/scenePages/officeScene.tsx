@@ -4,7 +4,7 @@
 import { useFrame, type RootState } from '@react-three/fiber';
 import { Leva } from 'leva';
 import { useEffect, useRef, useState } from 'react';
-import { Color, type Camera, type Scene } from 'three';
+import { Color, Vector3, type Camera, type Quaternion, type Scene } from 'three';
 import { invoke } from '../../src/renderer/core/transport/transport';
 import type { AdaptivePowerState } from '../../src/shared/powerState';
 import { CharacterModel } from '../../src/renderer/characters/CharacterModel';
@@ -61,6 +61,12 @@ export interface OfficeCharactersHandle {
   setViewMode(mode: ViewMode): void;
   /** Draw calls of each canvas's last frame. */
   drawCalls(): Record<CanvasName, number>;
+  /** Where a scene point shows on the page, in CSS pixels. */
+  screenOf(x: number, y: number, z: number): { x: number; y: number };
+  /** The main canvas's transform of one figure slot of a model. */
+  slot(modelId: string, slot: number): { position: number[]; quaternion: number[] } | null;
+  /** Cache keys of the programs each canvas compiled. */
+  programs(): Record<CanvasName, string[]>;
   /** Per canvas: the character meshes' names, active slots and slots drawn in the last frame. */
   meshes(): Record<CanvasName, { name: string; instances: number; drawn: number }[]>;
 }
@@ -146,6 +152,23 @@ const handle: OfficeSceneHandle = {
     drawCalls: () => ({
       main: handle.main?.state.gl.info.render.calls ?? 0,
       overlay: handle.overlay?.state.gl.info.render.calls ?? 0,
+    }),
+    screenOf(x, y, z) {
+      const { camera, size } = handle.main!.state;
+      const point = new Vector3(x, y, z).project(camera);
+      return { x: ((point.x + 1) / 2) * size.width, y: ((1 - point.y) / 2) * size.height };
+    },
+    slot(modelId, slot) {
+      const mesh = handle.main?.state.scene.getObjectByName(`characters-${modelId}`) as
+        { instances?: { position: Vector3; quaternion: Quaternion }[] } | undefined;
+      const entity = mesh?.instances?.[slot];
+      return entity
+        ? { position: entity.position.toArray(), quaternion: entity.quaternion.toArray() }
+        : null;
+    },
+    programs: () => ({
+      main: (handle.main?.state.gl.info.programs ?? []).map((program) => program.cacheKey),
+      overlay: (handle.overlay?.state.gl.info.programs ?? []).map((program) => program.cacheKey),
     }),
     meshes: () => ({
       main: characterMeshes(handle.main?.state.scene),

@@ -55,3 +55,48 @@ export async function movePointerFor(page: Page, ms: number): Promise<void> {
 export function setOfficeHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((value) => window.officeScene!.setHidden(value), hidden);
 }
+
+export interface PixelBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Rgb = [number, number, number];
+
+/** The RGB values the user sees in boxes of the page, read from one real screenshot, row by row. */
+export async function seenPixels(page: Page, boxes: PixelBox[]): Promise<Rgb[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, boxes }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return boxes.map((box) => {
+        const { data } = context.getImageData(
+          Math.round(box.x),
+          Math.round(box.y),
+          Math.max(1, Math.round(box.width)),
+          Math.max(1, Math.round(box.height)),
+        );
+        const pixels: [number, number, number][] = [];
+        for (let i = 0; i < data.length; i += 4)
+          pixels.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+        return pixels;
+      });
+    },
+    { png, boxes },
+  );
+}
+
+/** The colour the user sees at a point of the page, as "#rrggbb". */
+export async function seenColour(page: Page, x: number, y: number): Promise<string> {
+  const [[[r, g, b]]] = (await seenPixels(page, [{ x, y, width: 1, height: 1 }])) as [[Rgb]];
+  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
