@@ -43,6 +43,13 @@ import {
 } from '../../src/renderer/zones/useZonePropRegistration';
 import { FrameMark, OfficeBoards } from './officeBoards';
 import { PhysicsProbe, type PhysicsReading } from './physicsProbe';
+import {
+  BaselineFigures,
+  installRendererTiming,
+  runFrames,
+  useBaselineStore,
+  type FrameRun,
+} from './characterBench';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { OfficeWalkers } from './officeWalkers';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
@@ -67,6 +74,10 @@ export interface OfficeCharactersHandle {
   slot(modelId: string, slot: number): { position: number[]; quaternion: number[] } | null;
   /** Cache keys of the programs each canvas compiled. */
   programs(): Record<CanvasName, string[]>;
+  /** Benchmark: draws `count` frames of both canvases back to back. */
+  runFrames(count: number): FrameRun;
+  /** Benchmark: how many separate skinned copies each canvas draws instead. */
+  baseline: typeof useBaselineStore;
   /** Per canvas: the character meshes' names, active slots and slots drawn in the last frame. */
   meshes(): Record<CanvasName, { name: string; instances: number; drawn: number }[]>;
 }
@@ -166,6 +177,8 @@ const handle: OfficeSceneHandle = {
         ? { position: entity.position.toArray(), quaternion: entity.quaternion.toArray() }
         : null;
     },
+    runFrames: (count) => runFrames(handle.main!.state, handle.overlay!.state, count),
+    baseline: useBaselineStore,
     programs: () => ({
       main: (handle.main?.state.gl.info.programs ?? []).map((program) => program.cacheKey),
       overlay: (handle.overlay?.state.gl.info.programs ?? []).map((program) => program.cacheKey),
@@ -292,6 +305,9 @@ function BoardAgents({ count }: { count: number }) {
   ));
 }
 
+const bench = new URLSearchParams(location.search).get('bench') === '1';
+if (bench) installRendererTiming();
+
 export function OfficeScene() {
   const preset = useEnvironmentStore((state) => state.preset);
   const query = new URLSearchParams(location.search);
@@ -369,6 +385,7 @@ export function OfficeScene() {
             )}
             <InstancedCharacters />
             <AgentLabelLayer containerRef={agentLabelRef} />
+            {bench && <BaselineFigures />}
           </>
         }
         overlayContent={
@@ -377,6 +394,7 @@ export function OfficeScene() {
             {boards > 0 && <BoardAgents count={agents} />}
             {withProps && <OverlayCanvasProps propsRef={overlayPropsRef} />}
             <InstancedCharacters />
+            {bench && <BaselineFigures />}
           </>
         }
         onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}
