@@ -11,8 +11,8 @@ import type { FrameRun } from '../scenePages/characterBench';
 import { waitForOfficeScene } from '../support/officeScene';
 import { startScenePages } from '../support/scenePages';
 
-const FRAMES = Number(process.argv[2] ?? 120);
-const WARM_UP = 20;
+const FRAMES = Number(process.argv[2] ?? 30);
+const WARM_UP = 5;
 const COUNTS = [10, 50, 200];
 const MODEL_SETS = [['Knight'], ['Knight', 'Mage', 'Rogue', 'Ranger']];
 
@@ -49,6 +49,9 @@ let allOk = true;
 let instanced50 = Infinity;
 try {
   console.log(`Instanced characters (${FRAMES} frames after ${WARM_UP} to warm up)`);
+  const emptyPage = await freshPage();
+  line('no characters', await measure(emptyPage));
+  await emptyPage.close();
   for (const models of MODEL_SETS) {
     for (const count of COUNTS) {
       const page = await freshPage();
