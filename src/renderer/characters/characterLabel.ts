@@ -67,6 +67,8 @@ export function createCharacterLabel(name: string): CharacterLabel {
   });
   const processIconElement = element('process-icon', {
     display: 'none',
+    // The nameplate lets the pointer through; the icon is clicked.
+    pointerEvents: 'auto',
     cursor: 'pointer',
     borderRadius: '9999px',
     padding: '2px 6px',
