@@ -39,7 +39,7 @@ const measure = (page: Page): Promise<FrameRun> =>
 
 function line(label: string, run: FrameRun, note = ''): void {
   console.log(
-    `  ${label.padEnd(28)} renderers ${run.rendererMs.toFixed(2).padStart(6)} ms  frame ${run.frameMs
+    `  ${label.padEnd(28)} renderers ${run.rendererMs.toFixed(2).padStart(6)} ms  page code ${run.cpuMs.toFixed(1).padStart(6)} ms  frame ${run.frameMs
       .toFixed(1)
       .padStart(6)} ms  calls main ${run.calls.main} overlay ${run.calls.overlay}${note}`,
   );

@@ -13,6 +13,8 @@ import { SelectionRingSet } from '../../src/renderer/scene/selectionRings';
 export interface FrameRun {
   /** Whole frame, both canvases, drawing finished, per frame. */
   frameMs: number;
+  /** The part of it spent in the page's own code (frame callbacks and issuing the draws). */
+  cpuMs: number;
   /** The character renderers' and rings' frame callbacks, both canvases, per frame. */
   rendererMs: number;
   calls: { main: number; overlay: number };
@@ -44,17 +46,21 @@ function finish(state: RootState): void {
 export function runFrames(main: RootState, overlay: RootState, count: number): FrameRun {
   let time = performance.now();
   rendererMs = 0;
+  let cpuMs = 0;
   const start = performance.now();
   for (let i = 0; i < count; i += 1) {
     time += 1000 / 60;
+    const frameStart = performance.now();
     advance(time, true, main);
     advance(time, true, overlay);
+    cpuMs += performance.now() - frameStart;
     finish(main);
     finish(overlay);
   }
   const elapsed = performance.now() - start;
   return {
     frameMs: elapsed / count,
+    cpuMs: cpuMs / count,
     rendererMs: rendererMs / count,
     calls: { main: main.gl.info.render.calls, overlay: overlay.gl.info.render.calls },
   };
@@ -91,7 +97,9 @@ export function BaselineFigures() {
     };
   }, [count, modelId]);
   useFrame((_, delta) => {
+    const start = performance.now();
     for (const { mixer } of figures) mixer.update(delta);
+    rendererMs += performance.now() - start;
   });
   return figures.map(({ object }) => <primitive key={object.uuid} object={object} />);
 }
