@@ -150,6 +150,11 @@ describe('app-state file', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(loadAppState(dir, 5173)).toBeNull();
     expect(error).toHaveBeenCalledWith('Failed to load app state:', expect.any(SyntaxError));
+    // Kept beside under a new name, so a later save cannot overwrite it.
+    const left = fs.readdirSync(dir);
+    expect(left).toHaveLength(1);
+    expect(left[0]).toMatch(/^state-5173\.json\.broken-\d+$/);
+    expect(fs.readFileSync(path.join(dir, left[0]!), 'utf8')).toBe('{"characters": [');
   });
 
   it('wipes the file, and a second wipe reports that nothing was there', async () => {

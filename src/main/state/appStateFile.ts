@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SavedAppState } from '../../shared/appState';
+import { moveAsideBroken } from '../files/atomicFile';
 import { readInstancePort, type InstancePort } from './instancePort';
 import { writePrivateFileAsync } from './privateFile';
 
@@ -49,6 +50,8 @@ export function loadAppState(
     return state;
   } catch (error) {
     console.error('Failed to load app state:', error);
+    // Moved aside, so the page's first save of an empty office cannot replace what was there.
+    moveAsideBroken(filePath);
     return null;
   }
 }
