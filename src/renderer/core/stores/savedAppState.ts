@@ -11,7 +11,7 @@ import type {
   SavedZone,
 } from '../../../shared/appState';
 import { isJsonObject } from '../../../shared/jsonRecord';
-import { hasLiveScene, type Character } from '../../characters/character';
+import { hasLiveScene, type Character, type ReasoningEffort } from '../../characters/character';
 import {
   DEFAULT_LAUNCH_CHROME_ON_DEV_START,
   DEFAULT_ZONE_SETUP_COMMAND,
@@ -131,6 +131,19 @@ function savedPlace(saved: SavedCharacter): SavedCharacterPlace {
   return { position: point(position), rotation_y: place.rotation_y ?? 0 };
 }
 
+/** A saved access mode is never widened: only an absent one means full access. */
+function savedAccessMode(value: unknown): SavedAccessMode {
+  if (value === undefined) return 'full_access';
+  return value === 'full_access' ? 'full_access' : 'supervised';
+}
+
+const REASONING_EFFORTS: readonly ReasoningEffort[] = ['low', 'medium', 'high', 'xhigh'];
+
+/** A known effort is kept; anything else, also an absent one, is the middle one. */
+function savedReasoning(value: unknown): ReasoningEffort {
+  return REASONING_EFFORTS.find((effort) => effort === value) ?? 'medium';
+}
+
 export function fromSavedCharacter(saved: SavedCharacter): Character {
   return present({
     // The older sample scenes carry numbers.
@@ -138,7 +151,7 @@ export function fromSavedCharacter(saved: SavedCharacter): Character {
     name: saved.name,
     model_id: saved.model_id,
     model: saved.model ?? null,
-    chat_access_mode: saved.chat_access_mode,
+    chat_access_mode: savedAccessMode(saved.chat_access_mode),
     secondary_command: saved.secondary_command ?? null,
     split_orientation: saved.split_orientation ?? null,
     working_directory: saved.working_directory ?? null,
@@ -146,8 +159,9 @@ export function fromSavedCharacter(saved: SavedCharacter): Character {
     worktree_branch: saved.worktree_branch ?? null,
     work_mode:
       saved.work_mode === undefined ? 'local' : (saved.work_mode as Character['work_mode']),
-    reasoning: saved.reasoning,
-    ai_engine: saved.ai_engine ?? 'claude',
+    reasoning: savedReasoning(saved.reasoning),
+    // The older sample scenes name the engine under their own key only.
+    ai_engine: saved.ai_engine ?? saved.tovish_engine ?? 'claude',
     launch_chrome_on_dev_start: saved.launch_chrome_on_dev_start ?? false,
     zone_id: saved.zone_id,
     scene: savedPlace(saved),
@@ -172,12 +186,6 @@ export function fromSavedZone(saved: SavedZone, index: number): Zone {
     launchChromeOnDevStart: saved.launch_chrome_on_dev_start ?? DEFAULT_LAUNCH_CHROME_ON_DEV_START,
     hiddenTaskLaneKeys: saved.hidden_task_lane_keys,
   });
-}
-
-/** A saved access mode is never widened: only an absent one means full access. */
-function savedAccessMode(value: unknown): SavedAccessMode {
-  if (value === undefined) return 'full_access';
-  return value === 'full_access' ? 'full_access' : 'supervised';
 }
 
 export function fromSavedTask(saved: SavedTask): Task {
