@@ -20,10 +20,15 @@ import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
 import { useFlushOnQuit } from './flushOnQuit';
+import { useMainScreenSaves } from './useMainScreenSaves';
+import type { PlaceCharacters } from './startupRestore';
 import { OfficeCanvases } from './OfficeCanvases';
 
-// Nothing to save yet: the office's stores come with the scene.
-const saveNothing = async () => {};
+/** Until characters are built into the scene, the restored ones stand in the store as saved. */
+const placeCharacters: PlaceCharacters = (characters) => {
+  const app = useAppStore.getState();
+  for (const character of characters) app.addCharacter(character);
+};
 
 const NO_COLORS: readonly string[] = [];
 
@@ -44,7 +49,8 @@ function ZonePropDeclarations() {
  * the panels and dialogs join here as they land.
  */
 export function Game() {
-  useFlushOnQuit(saveNothing);
+  const { saveState, sceneIsReady } = useMainScreenSaves();
+  useFlushOnQuit(saveState);
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   // The scene controller reads the smallest zoom once it lands.
@@ -74,6 +80,7 @@ export function Game() {
         cameraRef={cameraRef}
         lowerLabelRef={lowerLabelRef}
         agentLabelRef={agentLabelRef}
+        onMainCreated={() => sceneIsReady(placeCharacters)}
         mainContent={
           <>
             <FloorLabelLayer layerRef={lowerLabelRef} />
