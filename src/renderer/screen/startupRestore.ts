@@ -20,6 +20,11 @@ export class StartupRestore {
   private pendingCharacters: Character[] = [];
   private placeCharacters: PlaceCharacters | null = null;
 
+  /** How characters are put into the scene, once it is there. */
+  get place(): PlaceCharacters | null {
+    return this.placeCharacters;
+  }
+
   /** Asks for the saved state; a second call (a second mount) does nothing. */
   start(): void {
     if (this.started) return;

@@ -7,13 +7,15 @@ import type * as ProcessStoreModule from '../core/stores/processStore';
 import type * as TaskStoreModule from '../core/stores/taskStore';
 import type * as SavesModule from './useMainScreenSaves';
 import type * as RestoreModule from './startupRestore';
+import type * as SavedModule from '../core/stores/savedAppState';
 import { installTestBridge, removeTestBridge } from '../core/transport/testBridge';
 
 type Modules = typeof AppStoreModule &
   typeof TaskStoreModule &
   typeof ProcessStoreModule &
   typeof SavesModule &
-  typeof RestoreModule;
+  typeof RestoreModule &
+  typeof SavedModule;
 
 const SAVED: SavedAppState = {
   characters: [
@@ -58,6 +60,7 @@ beforeEach(async () => {
     ...(await import('../core/stores/processStore')),
     ...(await import('./useMainScreenSaves')),
     ...(await import('./startupRestore')),
+    ...(await import('../core/stores/savedAppState')),
   };
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -150,6 +153,27 @@ describe('restore at start and the save gate', () => {
     await advance(0);
     expect(app().characters).toHaveLength(2);
     expect(m.useTaskStore.getState().tasks).toHaveLength(3);
+  });
+});
+
+describe('scene load through the app store', () => {
+  it('waits for the restore, then loads a record once, also when it is handed in again', async () => {
+    const record = { characters: [SAVED.characters![0]!] } as SavedAppState;
+    const { result } = mount();
+    act(() => app().setPendingStateLoad(record));
+    releaseLoad();
+    await advance(0);
+    expect(app().zones).toHaveLength(2);
+    act(() => result.current.sceneIsReady(place));
+    await advance(20);
+    expect(app().zones).toEqual([]);
+    expect(app().characters.map((c) => c.id)).toEqual(['c1']);
+    expect(app().pendingStateLoad).toBeNull();
+
+    act(() => app().addCharacter(m.fromSavedCharacter(SAVED.characters![1]!)));
+    act(() => app().setPendingStateLoad(record));
+    await advance(20);
+    expect(app().characters.map((c) => c.id)).toEqual(['c1', 'c2']);
   });
 });
 

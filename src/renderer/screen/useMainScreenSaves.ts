@@ -1,7 +1,9 @@
 // The main screen's saves: the restore at start, then the autosave and the save before unload,
 // all through the restore's gate.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppStore } from '../core/stores/appStore';
 import { useAppStateAutosave } from '../core/stores/useAppStateAutosave';
+import { loadScene } from './sceneLoad';
 import { getStartupRestore, type PlaceCharacters } from './startupRestore';
 
 export interface MainScreenSaves {
@@ -30,5 +32,20 @@ export function useMainScreenSaves(): MainScreenSaves {
     return () => window.removeEventListener('beforeunload', onUnload);
   }, [saveState]);
 
+  usePendingSceneLoad(restored ? restore.place : null);
+
   return { saveState, requestSave, sceneIsReady: (place) => restore.sceneIsReady(place) };
+}
+
+/** Loads a scene handed to the app store once the office stands; the same record only once. */
+function usePendingSceneLoad(place: PlaceCharacters | null): void {
+  const pending = useAppStore((state) => state.pendingStateLoad);
+  const lastLoaded = useRef<unknown>(null);
+  useEffect(() => {
+    if (!place || pending === null) return;
+    useAppStore.getState().setPendingStateLoad(null);
+    if (pending === lastLoaded.current) return;
+    lastLoaded.current = pending;
+    loadScene(pending, place);
+  }, [place, pending]);
 }
