@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Group } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SavedAppState } from '../../shared/appState';
+import type { SavedAppState, SavedCharacter } from '../../shared/appState';
 import { useInstancedCharacterStore } from '../characters/instancedCharacterStore';
 import { useAppStore } from '../core/stores/appStore';
 import { useProcessStore } from '../core/stores/processStore';
@@ -18,6 +18,17 @@ const app = () => useAppStore.getState();
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 const sceneRoot = new Group();
+
+// Placed at the top level, as the older sample scenes do.
+const ADA: SavedCharacter = {
+  id: 'c1',
+  name: 'Ada',
+  model_id: 'Claude',
+  position: { x: 3, y: 0, z: -4 },
+  rotation_y: 0.5,
+  chat_access_mode: 'supervised',
+  reasoning: 'high',
+};
 
 beforeEach(() => {
   useAppStore.setState(useAppStore.getInitialState(), true);
@@ -48,18 +59,7 @@ describe('scene load', () => {
   it.each<[string, SavedAppState, { min: object; max: object }]>([
     [
       'one character at its own top-level place',
-      {
-        characters: [
-          {
-            id: 'c1',
-            name: 'Ada',
-            model_id: 'Claude',
-            position: { x: 3, y: 0, z: -4 },
-            rotation_y: 0.5,
-            chat_access_mode: 'supervised',
-          },
-        ],
-      } as SavedAppState,
+      { characters: [ADA] },
       { min: { x: 1, z: -6 }, max: { x: 5, z: -2 } },
     ],
     ['an empty record', {}, { min: { x: -10, z: -10 }, max: { x: 10, z: 10 } }],
@@ -90,22 +90,7 @@ describe('scene load', () => {
   );
 
   it('keeps the saved place and a supervised character supervised', async () => {
-    loadScene(
-      {
-        characters: [
-          {
-            id: 'c1',
-            name: 'Ada',
-            model_id: 'Claude',
-            position: { x: 3, y: 0, z: -4 },
-            rotation_y: 0.5,
-            chat_access_mode: 'supervised',
-            reasoning: 'high',
-          },
-        ],
-      },
-      place,
-    );
+    loadScene({ characters: [ADA] }, place);
     await nextFrame();
     expect(app().characters[0]).toMatchObject({
       chat_access_mode: 'supervised',
