@@ -21,14 +21,8 @@ import type { SceneProp } from '../scene/sceneProp';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
 import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
-import type { PlaceCharacters } from './startupRestore';
+import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
-
-/** Until characters are built into the scene, the restored ones stand in the store as saved. */
-const placeCharacters: PlaceCharacters = (characters) => {
-  const app = useAppStore.getState();
-  for (const character of characters) app.addCharacter(character);
-};
 
 const NO_COLORS: readonly string[] = [];
 
@@ -80,7 +74,7 @@ export function Game() {
         cameraRef={cameraRef}
         lowerLabelRef={lowerLabelRef}
         agentLabelRef={agentLabelRef}
-        onMainCreated={() => sceneIsReady(placeCharacters)}
+        onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
             <FloorLabelLayer layerRef={lowerLabelRef} />
