@@ -2,6 +2,7 @@
 // each page puts what a test drives on `window.testPage`.
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
+import { openAgentChatPage } from './agentChatPage';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
@@ -35,6 +36,7 @@ const PAGES: TestPages = {
   settings: openSettingsPage,
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
+  'agent-chat': openAgentChatPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

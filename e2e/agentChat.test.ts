@@ -1,0 +1,294 @@
+// The agent tab on a test page of the real application: the real chat server with the fake
+// `claude` behind it, real git in a temporary repository, and the real list layout in Chromium.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatEntry } from '../src/shared/chat';
+import {
+  FakeClaude,
+  initLine,
+  resultLine,
+  streamedText,
+} from '../src/main/agents/claude/fakeClaude';
+import type { AgentChatTestPage } from './appPages/agentChatPage';
+import type { RunningApp } from './support/app';
+import { buildAppPages, startAppWithPages } from './support/appPages';
+import { launchBrowser } from './support/browser';
+import { fakeAgentEnv } from './support/fakeAgentApp';
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/agent-chat');
+
+const fake = new FakeClaude({
+  turns: {
+    'say hello': [
+      initLine(),
+      ...streamedText(0, ['Hello ', 'from ', 'the ', 'fake.']),
+      resultLine({ result: 'Hello from the fake.' }),
+    ],
+  },
+});
+let app: RunningApp;
+let browser: Browser;
+let pages: string;
+let repo: string;
+let plain: string;
+
+const git = (cwd: string, ...args: string[]) =>
+  execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  repo = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-agent-chat-')));
+  git(repo, 'init', '-q', '-b', 'main');
+  git(repo, 'config', 'user.email', 't@example.com');
+  git(repo, 'config', 'user.name', 'T');
+  fs.writeFileSync(path.join(repo, 'a.txt'), 'a\n');
+  git(repo, 'add', '.');
+  git(repo, 'commit', '-qm', 'first');
+  git(repo, 'branch', 'dev');
+  plain = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-agent-plain-')));
+  pages = await buildAppPages(new URL('./appPages', import.meta.url).pathname);
+  app = await startAppWithPages(pages, fakeAgentEnv(fake));
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  const leftovers = await fake.leftovers();
+  fake.remove();
+  for (const folder of [pages, repo, plain]) {
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  }
+  expect(leftovers).toEqual([]);
+});
+
+async function openTab(workdir: string, query: Record<string, string> = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  page.on('pageerror', (error) => console.error(`[test page] ${error.message}`));
+  const url = new URL(app.urls[0]!);
+  for (const [key, value] of Object.entries({ page: 'agent-chat', workdir, ...query })) {
+    url.searchParams.set(key, value);
+  }
+  await page.goto(url.toString());
+  await page.waitForSelector('#root[data-ready="true"]');
+  return page;
+}
+
+function call<K extends keyof AgentChatTestPage>(
+  page: Page,
+  name: K,
+  ...args: Parameters<AgentChatTestPage[K]>
+): Promise<ReturnType<AgentChatTestPage[K]>> {
+  return page.evaluate(
+    ({ name: method, args: given }) => {
+      const { testPage } = window as unknown as {
+        testPage: Record<string, (...values: unknown[]) => unknown>;
+      };
+      return testPage[method]!(...given);
+    },
+    { name, args: args as unknown[] },
+  ) as Promise<ReturnType<AgentChatTestPage[K]>>;
+}
+
+async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const rows = (page: Page) => page.locator('[data-slot="chat-row"]');
+const scroller = (page: Page) => page.locator('[data-slot="chat-scroll"]');
+const distanceFromBottom = (page: Page) =>
+  scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+function conversation(id: string, count: number): ChatEntry[] {
+  return Array.from({ length: count }, (_, index) =>
+    index % 2 === 0
+      ? ({
+          id: `${id}-u${index}`,
+          sessionId: id,
+          processId: `p${index}`,
+          type: 'user_message',
+          content: `Question ${index}: could you look at the parser again?`,
+          createdAt: 1_000 + index,
+        } as ChatEntry)
+      : ({
+          id: `${id}-a${index}`,
+          sessionId: id,
+          processId: `p${index - 1}`,
+          type: 'assistant_message',
+          content: `Answer ${index}. ${'The parser reads tokens one at a time. '.repeat(3)}`,
+          createdAt: 1_000 + index,
+        } as ChatEntry),
+  );
+}
+
+describe('agent tab', () => {
+  it('opens the session of the character shown, switches, and leaves in-place changes alone', async () => {
+    const page = await openTab(repo);
+    await until(
+      () => call(page, 'openSockets'),
+      (ids) => ids.includes('c1'),
+    );
+    const created = (list: string[]) => list.filter((r) => r === 'POST /api/chat/sessions').length;
+    expect(created(await call(page, 'requests'))).toBe(1);
+    await page.getByText('Send a message to start the conversation.').waitFor();
+    expect(await page.getByText('Scroll to bottom').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'empty.png') });
+
+    await call(page, 'show', 'c2');
+    const sockets = await until(
+      () => call(page, 'openSockets'),
+      (ids) => ids.includes('c2'),
+    );
+    expect(sockets).toEqual(['c2']);
+    expect(created(await call(page, 'requests'))).toBe(2);
+
+    const before = (await call(page, 'requests')).length;
+    await call(page, 'setInPlace', 'c2', { reasoning: 'high' });
+    await page.waitForTimeout(0);
+    expect((await call(page, 'requests')).length).toBe(before);
+    expect(await call(page, 'openSockets')).toEqual(['c2']);
+
+    // A cleared model hides the tab with the two log lines; a model brings it back.
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await call(page, 'setInPlace', 'c2', { model: null });
+    await page.locator('[data-slot="agent-chat"]').waitFor({ state: 'detached' });
+    await until(
+      async () => logs,
+      (lines) =>
+        lines.some((l) => l.startsWith('No char found:')) &&
+        lines.some((l) => l.startsWith('Existing chars:')),
+    );
+    await call(page, 'setInPlace', 'c2', { model: 'sonnet' });
+    await page.locator('[data-slot="agent-chat"]').waitFor();
+    await page.close();
+  });
+
+  it('sends, streams the reply at the bottom, and locks the workspace', async () => {
+    const page = await openTab(repo);
+    await until(
+      () => call(page, 'openSockets'),
+      (ids) => ids.includes('c1'),
+    );
+    await page.locator('[data-slot="composer-editor-surface"]').click();
+    await page.keyboard.type('say hello');
+    await page.keyboard.press('Enter');
+    await page.getByText('Hello from the fake.').first().waitFor();
+    await page.locator('[title="Workspace is locked while this chat has messages."]').waitFor();
+    expect(await page.locator('button[title="Workspace"]').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'reply-locked.png') });
+    await page.close();
+  });
+
+  it.each([
+    [8, 0],
+    [9, 1],
+  ])('with %i rows, %i sit in the virtualized block', async (count, virtualized) => {
+    const page = await openTab(plain);
+    await until(
+      () => call(page, 'openSockets'),
+      (ids) => ids.includes('c1'),
+    );
+    await call(page, 'seed', 'c1', conversation('c1', count));
+    await until(
+      () => rows(page).count(),
+      (n) => n === count,
+    );
+    expect(
+      await page.locator('[data-slot="chat-virtual-block"] [data-slot="chat-row"]').count(),
+    ).toBe(virtualized);
+    expect(await page.locator('[data-slot="chat-row"][data-tail]').count()).toBe(8);
+    await page.close();
+  });
+
+  it('shows a long list at its end, keeps a scrolled-up view, and scrolls back on the button', async () => {
+    const page = await openTab(plain);
+    await until(
+      () => call(page, 'openSockets'),
+      (ids) => ids.includes('c1'),
+    );
+    const long = conversation('c1', 400);
+    await call(page, 'seed', 'c1', long);
+    await until(
+      () => distanceFromBottom(page),
+      (d) => d <= 1,
+    );
+    // Only the rows near the viewport are in the page.
+    expect(await rows(page).count()).toBeLessThan(60);
+    await page.screenshot({ path: path.join(SHOTS, 'long.png') });
+
+    await scroller(page).evaluate((el) => el.scrollBy({ top: -600 }));
+    await page.getByText('Scroll to bottom').waitFor();
+    const top = await scroller(page).evaluate((el) => el.scrollTop);
+    await call(page, 'seed', 'c1', [...long, ...conversation('c1x', 2)]);
+    await until(
+      () => rows(page).filter({ hasText: 'Question 0:' }).count(),
+      (n) => n >= 0,
+    );
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeCloseTo(top, -1);
+    await page.screenshot({ path: path.join(SHOTS, 'scroll-button.png') });
+
+    await page.getByText('Scroll to bottom').click();
+    await until(
+      () => distanceFromBottom(page),
+      (d) => d <= 64,
+    );
+    await page.getByText('Scroll to bottom').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('workspace bar', () => {
+  const branchPicker = (page: Page) => page.locator('button[title="Select branch"]');
+
+  it('checks out a branch in local mode and updates the session', async () => {
+    git(repo, 'checkout', '-q', 'main');
+    const page = await openTab(repo);
+    await branchPicker(page).waitFor();
+    expect(await branchPicker(page).textContent()).toContain('main');
+    await page.screenshot({ path: path.join(SHOTS, 'bar-local.png') });
+    await branchPicker(page).click();
+    await page.getByRole('menuitemradio', { name: 'dev' }).click();
+    await until(
+      async () => git(repo, 'branch', '--show-current'),
+      (b) => b === 'dev',
+    );
+    await until(
+      () => branchPicker(page).textContent(),
+      (text) => text?.includes('dev') ?? false,
+    );
+    expect((await call(page, 'character', 'c1'))?.worktree_branch).toBe('dev');
+    git(repo, 'checkout', '-q', 'main');
+    await page.close();
+  });
+
+  it('records the branch in worktree mode before the first message, running no git command', async () => {
+    const page = await openTab(repo, { mode: 'worktree' });
+    await branchPicker(page).waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'bar-worktree.png') });
+    await branchPicker(page).click();
+    await page.getByRole('menuitemradio', { name: 'dev' }).click();
+    await until(
+      () => call(page, 'character', 'c1'),
+      (c) => c?.worktree_branch === 'dev',
+    );
+    expect(git(repo, 'branch', '--show-current')).toBe('main');
+    expect(git(repo, 'worktree', 'list').split('\n')).toHaveLength(1);
+    await page.close();
+  });
+
+  it('reads "No branches" outside a repository', async () => {
+    const page = await openTab(plain);
+    await page.locator('[data-slot="branch-label"]', { hasText: 'No branches' }).waitFor();
+    expect(await branchPicker(page).count()).toBe(0);
+    await page.close();
+  });
+});

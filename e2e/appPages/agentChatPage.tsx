@@ -1,0 +1,91 @@
+// The agent tab as the side panel will hold it: `Chat` for one of two characters ("c1", "c2")
+// in `?workdir=`, beside a test hook on `window.testPage`. Chat-server requests are counted by
+// a wrapper of the page's fetch, through which the real chat client talks.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { ChatEntry } from '../../src/shared/chat';
+import type { Character } from '../../src/renderer/characters/character';
+import { useAppStore } from '../../src/renderer/core/stores/appStore';
+import { useChatStore } from '../../src/renderer/core/stores/chatStore';
+import { testCharacter, testZone } from '../../src/renderer/core/stores/testRecords';
+import { Chat } from '../../src/renderer/panel/chat/Chat';
+
+export interface AgentChatTestPage {
+  show(id: string): void;
+  /** Changes the record in place, as the app store does, and publishes a new list. */
+  setInPlace(id: string, fields: Partial<Character>): void;
+  character(id: string): Character | undefined;
+  openSockets(): string[];
+  /** Chat-server requests so far, as "METHOD /path". */
+  requests(): string[];
+  /** Replaces what the store holds for a character, for long-list and layout checks. */
+  seed(id: string, entries: ChatEntry[]): void;
+}
+
+const requests: string[] = [];
+const realFetch = window.fetch.bind(window);
+window.fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+  if (url.pathname.startsWith('/api/chat')) {
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+  }
+  return realFetch(input, init);
+};
+
+function Owner() {
+  const [id, setId] = useState('c1');
+  useEffect(() => {
+    const testPage: AgentChatTestPage = {
+      show: setId,
+      setInPlace: (characterId, fields) => {
+        const { characters, setCharacters } = useAppStore.getState();
+        const record = characters.find((c) => c.id === characterId);
+        if (record) Object.assign(record, fields);
+        setCharacters([...characters]);
+      },
+      character: (characterId) =>
+        useAppStore.getState().characters.find((c) => c.id === characterId),
+      openSockets: () => Object.keys(useChatStore.getState().sockets),
+      requests: () => [...requests],
+      seed: (characterId, entries) =>
+        useChatStore.setState((state) => ({
+          entries: { ...state.entries, [characterId]: entries },
+        })),
+    };
+    Object.assign(window, { testPage });
+  }, []);
+  const char = useAppStore((state) => state.characters.find((c) => c.id === id));
+  if (!char) return null;
+  // The side panel's width; the tab fills the panel's height.
+  return (
+    <div className="flex h-screen justify-end bg-neutral-900">
+      <div data-slot="side-panel" className="h-full w-[480px] border-l border-white/10">
+        <Chat char={char} onOpenTurnDiff={(processId) => console.info('open diff', processId)} />
+      </div>
+    </div>
+  );
+}
+
+export function openAgentChatPage(): void {
+  const params = new URLSearchParams(window.location.search);
+  const workDir = params.get('workdir') ?? '/';
+  useAppStore.getState().setZones([testZone('z1', { workingDirectory: workDir })]);
+  useAppStore.getState().setCharacters(
+    ['c1', 'c2'].map((id) =>
+      testCharacter(id, {
+        name: id === 'c1' ? 'Ada' : 'Grace',
+        ai_engine: 'claude',
+        model: 'sonnet',
+        reasoning: 'medium',
+        zone_id: 'z1',
+        work_mode: params.get('mode') === 'worktree' ? 'worktree' : 'local',
+        working_directory: workDir,
+        worktree_branch: null,
+      }),
+    ),
+  );
+  const root = document.getElementById('root')!;
+  // Without strict mode's second effect run, so the test counts the tab's own requests.
+  createRoot(root).render(<Owner />);
+  root.dataset.ready = 'true';
+}
