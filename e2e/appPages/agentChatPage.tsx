@@ -16,6 +16,8 @@ export interface AgentChatTestPage {
   setInPlace(id: string, fields: Partial<Character>): void;
   character(id: string): Character | undefined;
   openSockets(): string[];
+  /** Whether the store has loaded the character's entries. */
+  loaded(id: string): boolean;
   /** Chat-server requests so far, as "METHOD /path". */
   requests(): string[];
   /** Replaces what the store holds for a character, for long-list and layout checks. */
@@ -46,6 +48,7 @@ function Owner() {
       character: (characterId) =>
         useAppStore.getState().characters.find((c) => c.id === characterId),
       openSockets: () => Object.keys(useChatStore.getState().sockets),
+      loaded: (characterId) => characterId in useChatStore.getState().entries,
       requests: () => [...requests],
       seed: (characterId, entries) =>
         useChatStore.setState((state) => ({
@@ -56,10 +59,21 @@ function Owner() {
   }, []);
   const char = useAppStore((state) => state.characters.find((c) => c.id === id));
   if (!char) return null;
-  // The side panel's width; the tab fills the panel's height.
+  // The side panel's width; the tab fills the panel's height. Inline styles: the style sheet is
+  // built from the application's own sources only.
   return (
-    <div className="flex h-screen justify-end bg-neutral-900">
-      <div data-slot="side-panel" className="h-full w-[480px] border-l border-white/10">
+    <div
+      style={{
+        display: 'flex',
+        height: '100vh',
+        justifyContent: 'flex-end',
+        background: '#171717',
+      }}
+    >
+      <div
+        data-slot="side-panel"
+        style={{ height: '100%', width: 480, borderLeft: '1px solid rgb(255 255 255 / 0.1)' }}
+      >
         <Chat char={char} onOpenTurnDiff={(processId) => console.info('open diff', processId)} />
       </div>
     </div>

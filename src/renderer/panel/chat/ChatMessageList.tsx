@@ -65,6 +65,15 @@ export function ChatMessageList({ rows, turnSummaries, onOpenTurnDiff }: ChatMes
     element.scrollTo({ top: element.scrollHeight, behavior: animate ? 'smooth' : 'auto' });
   }, [rows]);
 
+  // Rows measured after they were first drawn change the block's height; at the bottom the
+  // view stays at the end, at once.
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !stickToBottom.current) return;
+    element.scrollTo({ top: element.scrollHeight, behavior: 'auto' });
+  }, [totalSize]);
+
   const scrollToBottom = useCallback(() => {
     const element = scrollRef.current;
     element?.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
@@ -94,7 +103,7 @@ export function ChatMessageList({ rows, turnSummaries, onOpenTurnDiff }: ChatMes
           <div
             data-slot="chat-virtual-block"
             className="relative w-full"
-            style={{ height: virtualizer.getTotalSize() }}
+            style={{ height: totalSize }}
           >
             {virtualizer.getVirtualItems().map((item) => {
               const row = rows[item.index];
