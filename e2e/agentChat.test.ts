@@ -288,6 +288,52 @@ describe('workspace bar', () => {
     await page.close();
   });
 
+  it('replaces an active worktree from the chosen branch, and refuses while it holds work', async () => {
+    const page = await openTab(repo, { mode: 'worktree' });
+    await branchPicker(page).click();
+    await page.getByRole('menuitemradio', { name: 'dev' }).click();
+    await until(
+      () => call(page, 'character', 'c1'),
+      (c) => c?.worktree_branch === 'dev',
+    );
+    // The first message makes the worktree from the recorded branch.
+    await page.locator('[data-slot="composer-editor-surface"]').click();
+    await page.keyboard.type('say hello');
+    await page.keyboard.press('Enter');
+    await page.getByText('Hello from the fake.').first().waitFor();
+    const first = (await call(page, 'character', 'c1'))!;
+    expect(first.working_directory).toContain('/.vesk/worktrees/');
+    await page.screenshot({ path: path.join(SHOTS, 'bar-worktree-locked.png') });
+
+    const worktree = first.working_directory!;
+    fs.writeFileSync(path.join(worktree, 'work.txt'), 'unsaved\n');
+    await branchPicker(page).click();
+    await page.getByRole('menuitemradio', { name: 'main' }).click();
+    await page
+      .locator('[data-slot="environment-error"]', { hasText: 'Worktree has uncommitted changes' })
+      .waitFor();
+    expect(fs.readFileSync(path.join(worktree, 'work.txt'), 'utf8')).toBe('unsaved\n');
+    await page.screenshot({ path: path.join(SHOTS, 'bar-refused.png') });
+
+    // The setup command leaves files of its own there too.
+    git(worktree, 'clean', '-fdxq');
+    const posts = (await call(page, 'requests')).length;
+    await branchPicker(page).click();
+    await page.getByRole('menuitemradio', { name: 'dev' }).click();
+    const moved = await until(
+      () => call(page, 'character', 'c1'),
+      (c) =>
+        c?.worktree_branch !== first.worktree_branch && /^vesk\//.test(c?.worktree_branch ?? ''),
+    );
+    expect(moved?.worktree_branch).toMatch(/^vesk\/ada-[0-9a-z]+$/);
+    await until(
+      async () => (await call(page, 'requests')).slice(posts),
+      (list) => list.includes('POST /api/chat/sessions'),
+    );
+    await page.locator('[data-slot="environment-error"]').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('reads "No branches" outside a repository', async () => {
     const page = await openTab(plain);
     await page.locator('[data-slot="branch-label"]', { hasText: 'No branches' }).waitFor();

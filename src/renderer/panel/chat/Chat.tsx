@@ -115,22 +115,24 @@ export function Chat({ char, onOpenTurnDiff }: ChatProps) {
           turnSummaries={turnSummaries}
           onOpenTurnDiff={onOpenTurnDiff}
         />
-        <ChatComposer
-          characterId={characterId}
-          session={session}
-          workingDir={char.working_directory}
-          accessMode={char.chat_access_mode}
-          model={char.model}
-          reasoningEffort={char.reasoning}
-          pendingApprovals={pendingApprovals}
-          pendingApprovalEntries={pendingApprovalEntries}
-          onModelChange={onModelChange}
-          onSend={onSend}
-          onStop={onStop}
-          onApprove={onApprove}
-          onDeny={onDeny}
-          onAnswer={onAnswer}
-        />
+        <div className="px-3">
+          <ChatComposer
+            characterId={characterId}
+            session={session}
+            workingDir={char.working_directory}
+            accessMode={char.chat_access_mode}
+            model={char.model}
+            reasoningEffort={char.reasoning}
+            pendingApprovals={pendingApprovals}
+            pendingApprovalEntries={pendingApprovalEntries}
+            onModelChange={onModelChange}
+            onSend={onSend}
+            onStop={onStop}
+            onApprove={onApprove}
+            onDeny={onDeny}
+            onAnswer={onAnswer}
+          />
+        </div>
         <ChatEnvironmentBar char={char} />
       </div>
     </ChatWorkingDirContext.Provider>
