@@ -22,6 +22,13 @@ export interface AgentChatTestPage {
   requests(): string[];
   /** Replaces what the store holds for a character, for long-list and layout checks. */
   seed(id: string, entries: ChatEntry[]): void;
+  /** Seeds `count` entries and resolves with the time to the next painted frame, in ms. */
+  seedTimed(id: string, count: number): Promise<number>;
+  /**
+   * Grows the last entry by `text` as a stream delta does; resolves with the times to the
+   * change laid out in the page and to the next painted frame, in ms.
+   */
+  growTimed(id: string, text: string): Promise<[number, number]>;
 }
 
 const requests: string[] = [];
@@ -33,6 +40,42 @@ window.fetch = (input, init) => {
   }
   return realFetch(input, init);
 };
+
+function benchEntry(sessionId: string, index: number): ChatEntry {
+  const base = {
+    id: `${sessionId}-b${index}`,
+    sessionId,
+    processId: `p${index >> 1}`,
+    createdAt: index + 1,
+  };
+  return index % 2 === 0
+    ? { ...base, type: 'user_message', content: `Question ${index}: what does this part do?` }
+    : { ...base, type: 'assistant_message', content: `Answer ${index}. It reads the tokens.` };
+}
+
+// A frame callback runs before the paint; a message posted from it runs after.
+function afterPaint(start: number): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+// The rows' change is committed when the list's text changes; reading its height lays it out.
+function afterLayout(start: number): Promise<number> {
+  const scroller = document.querySelector('[data-slot="chat-scroll"]')!;
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      void scroller.scrollHeight;
+      resolve(performance.now() - start);
+    });
+    observer.observe(scroller, { subtree: true, characterData: true, childList: true });
+  });
+}
 
 function Owner() {
   const [id, setId] = useState('c1');
@@ -54,6 +97,23 @@ function Owner() {
         useChatStore.setState((state) => ({
           entries: { ...state.entries, [characterId]: entries },
         })),
+      seedTimed: (characterId, count) => {
+        const entries = Array.from({ length: count }, (_, index) => benchEntry(characterId, index));
+        const start = performance.now();
+        testPage.seed(characterId, entries);
+        return afterPaint(start);
+      },
+      growTimed: (characterId, text) => {
+        const start = performance.now();
+        useChatStore.setState((state) => {
+          const list = state.entries[characterId] ?? [];
+          const last = list.at(-1);
+          if (last?.type !== 'assistant_message') return state;
+          const grown = [...list.slice(0, -1), { ...last, content: last.content + text }];
+          return { entries: { ...state.entries, [characterId]: grown } };
+        });
+        return Promise.all([afterLayout(start), afterPaint(start)]);
+      },
     };
     Object.assign(window, { testPage });
   }, []);
