@@ -176,9 +176,11 @@ describe('agent tab', () => {
 
   it('sends, streams the reply at the bottom, and locks the workspace', async () => {
     const page = await openTab(repo);
+    // "c2", so that "c1" starts the worktree test below without messages on the server.
+    await call(page, 'show', 'c2');
     await until(
       () => call(page, 'openSockets'),
-      (ids) => ids.includes('c1'),
+      (ids) => ids.includes('c2'),
     );
     await page.locator('[data-slot="composer-editor-surface"]').click();
     await page.keyboard.type('say hello');
@@ -273,7 +275,11 @@ describe('workspace bar', () => {
   });
 
   it('records the branch in worktree mode before the first message, running no git command', async () => {
-    const worktrees = git(repo, 'worktree', 'list', '--porcelain').split('\n\n').length;
+    const agentWorktrees = () =>
+      git(repo, 'worktree', 'list')
+        .split('\n')
+        .filter((line) => line.includes('/.vesk/worktrees/'));
+    const worktrees = agentWorktrees();
     const page = await openTab(repo, { mode: 'worktree' });
     await branchPicker(page).waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'bar-worktree.png') });
@@ -284,7 +290,7 @@ describe('workspace bar', () => {
       (c) => c?.worktree_branch === 'dev',
     );
     expect(git(repo, 'branch', '--show-current')).toBe('main');
-    expect(git(repo, 'worktree', 'list', '--porcelain').split('\n\n')).toHaveLength(worktrees);
+    expect(agentWorktrees()).toEqual(worktrees);
     await page.close();
   });
 
