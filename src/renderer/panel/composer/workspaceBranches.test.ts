@@ -52,16 +52,14 @@ describe('workspace changes', () => {
       'main',
     ],
   ] as const)('%s', (_name, from, dir, to, expectedDir, expectedBranch) => {
-    useAppStore
-      .getState()
-      .setCharacters([
-        testCharacter('c', {
-          zone_id: 'z',
-          work_mode: from,
-          working_directory: dir,
-          worktree_branch: null,
-        }),
-      ]);
+    useAppStore.getState().setCharacters([
+      testCharacter('c', {
+        zone_id: 'z',
+        work_mode: from,
+        working_directory: dir,
+        worktree_branch: null,
+      }),
+    ]);
     handleModeChange(stored(), to, false, 'main');
     expect(stored()).toMatchObject({
       work_mode: to,
@@ -77,16 +75,14 @@ describe('workspace changes', () => {
   });
 
   it('records a branch in worktree mode before the first message and runs no command', async () => {
-    useAppStore
-      .getState()
-      .setCharacters([
-        testCharacter('c', {
-          zone_id: 'z',
-          work_mode: 'worktree',
-          working_directory: '/repo',
-          worktree_branch: 'main',
-        }),
-      ]);
+    useAppStore.getState().setCharacters([
+      testCharacter('c', {
+        zone_id: 'z',
+        work_mode: 'worktree',
+        working_directory: '/repo',
+        worktree_branch: 'main',
+      }),
+    ]);
     // No bridge is installed: any command would reject.
     await expect(handleBranchChange(stored(), 'dev', false, 'main')).resolves.toEqual({});
     expect(stored().worktree_branch).toBe('dev');
