@@ -139,9 +139,18 @@ function savedAccessMode(value: unknown): SavedAccessMode {
 
 const REASONING_EFFORTS: readonly ReasoningEffort[] = ['low', 'medium', 'high', 'xhigh'];
 
-/** A known effort is kept; anything else, also an absent one, is the middle one. */
-function savedReasoning(value: unknown): ReasoningEffort {
+/**
+ * A known effort is kept and any other saved value is the middle one. An absent one stays absent
+ * (readers take the middle one), so a load and a save write the file as it was.
+ */
+function savedReasoning(value: unknown): ReasoningEffort | undefined {
+  if (value === undefined) return undefined;
   return REASONING_EFFORTS.find((effort) => effort === value) ?? 'medium';
+}
+
+/** A character's access mode: as a task's, but an absent one stays absent (full access). */
+function savedCharacterAccessMode(value: unknown): SavedAccessMode | undefined {
+  return value === undefined ? undefined : savedAccessMode(value);
 }
 
 export function fromSavedCharacter(saved: SavedCharacter): Character {
@@ -151,7 +160,7 @@ export function fromSavedCharacter(saved: SavedCharacter): Character {
     name: saved.name,
     model_id: saved.model_id,
     model: saved.model ?? null,
-    chat_access_mode: savedAccessMode(saved.chat_access_mode),
+    chat_access_mode: savedCharacterAccessMode(saved.chat_access_mode),
     secondary_command: saved.secondary_command ?? null,
     split_orientation: saved.split_orientation ?? null,
     working_directory: saved.working_directory ?? null,

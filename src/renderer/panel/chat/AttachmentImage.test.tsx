@@ -19,6 +19,7 @@ const attachment: ChatAttachment = {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  fetchChatAttachment.mockReset();
 });
 
 describe('AttachmentImage', () => {
@@ -30,6 +31,14 @@ describe('AttachmentImage', () => {
     const image = await screen.findByAltText('dot.png');
     expect(image.getAttribute('src')).toBe('blob:dot');
     expect(fetchChatAttachment).toHaveBeenCalledWith(attachment.previewUrl);
+  });
+
+  it('shows a preview the page already holds without fetching it', () => {
+    render(
+      <AttachmentImage attachment={{ ...attachment, previewUrl: 'data:image/png;base64,AAA' }} />,
+    );
+    expect(screen.getByAltText('dot.png').getAttribute('src')).toBe('data:image/png;base64,AAA');
+    expect(fetchChatAttachment).not.toHaveBeenCalled();
   });
 
   it('keeps the name when the image cannot be fetched', async () => {

@@ -15,10 +15,15 @@ function NameTile({ name }: { name: string }) {
   );
 }
 
+/** A preview the page already holds (a data or object address) needs no fetch. */
+const isLocalPreview = (url: string) => url.startsWith('data:') || url.startsWith('blob:');
+
 export function AttachmentImage({ attachment }: { attachment: ChatAttachment }) {
-  const [src, setSrc] = useState<string | null>(null);
+  const [fetched, setSrc] = useState<string | null>(null);
+  const local = attachment.previewUrl && isLocalPreview(attachment.previewUrl);
+  const src = local ? attachment.previewUrl : fetched;
   useEffect(() => {
-    if (!attachment.previewUrl) return;
+    if (!attachment.previewUrl || isLocalPreview(attachment.previewUrl)) return;
     let live = true;
     let objectUrl: string | null = null;
     fetchChatAttachment(attachment.previewUrl).then(
