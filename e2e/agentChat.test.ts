@@ -206,9 +206,11 @@ describe('agent tab', () => {
       () => rows(page).count(),
       (n) => n === count,
     );
-    expect(
-      await page.locator('[data-slot="chat-virtual-block"] [data-slot="chat-row"]').count(),
-    ).toBe(virtualized);
+    // The virtualizer places its rows once it has measured the scroller, a frame after the rows arrive.
+    await until(
+      () => page.locator('[data-slot="chat-virtual-block"] [data-slot="chat-row"]').count(),
+      (n) => n === virtualized,
+    );
     expect(await page.locator('[data-slot="chat-row"][data-tail]').count()).toBe(8);
     await page.close();
   });
