@@ -203,15 +203,16 @@ describe('agent tab', () => {
     );
     await call(page, 'seed', 'c1', conversation('c1', count));
     await until(
-      () => rows(page).count(),
-      (n) => n === count,
+      () => page.locator('[data-slot="chat-row"][data-tail]').count(),
+      (n) => n === 8,
     );
-    // The virtualizer places its rows once it has measured the scroller, a frame after the rows arrive.
+    // At the bottom a virtualized row may be left out of the page; at the top it is drawn.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
     await until(
       () => page.locator('[data-slot="chat-virtual-block"] [data-slot="chat-row"]').count(),
       (n) => n === virtualized,
     );
-    expect(await page.locator('[data-slot="chat-row"][data-tail]').count()).toBe(8);
+    expect(await rows(page).count()).toBe(count);
     await page.close();
   });
 
