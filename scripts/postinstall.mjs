@@ -1,4 +1,5 @@
 // node-pty's spawn-helper loses its execute bit in some installs; without it every terminal fails.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,3 +13,11 @@ if (fs.existsSync(prebuilds)) {
 for (const file of candidates) {
   if (fs.existsSync(file)) fs.chmodSync(file, 0o755);
 }
+
+// The file-type icon tables are built from the installed icon package rather than kept in the repository.
+const icons = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'scripts/icons/generateIconData.ts'],
+  { stdio: 'inherit' },
+);
+if (icons.status !== 0) process.exit(icons.status ?? 1);

@@ -50,7 +50,7 @@ function buildEntries(now: number): { entries: ChatEntry[]; checkpoint: TurnChec
     ['Grep', { kind: 'search', label: 'Search', query: 'deriveChatTimeline' }],
     ['Bash', { kind: 'command', label: 'Run', command: 'npx vitest run src/renderer/panel' }],
     ['Edit', { kind: 'edit', label: 'Edit', path: 'src/renderer/panel/chat/WorkGroupRow.tsx' }],
-    ['WebFetch', { kind: 'web', label: 'Fetch', url: 'https://example.com/spec' }],
+    ['WebFetch', { kind: 'web', label: 'Fetch', url: 'https://example.com/reference' }],
     ['mcp__files__list_dir', null],
     ['Bash', { kind: 'command', label: 'Run', command: 'npx tsc --noEmit -p tsconfig.json' }],
   ] as const;

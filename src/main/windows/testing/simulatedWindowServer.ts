@@ -56,7 +56,7 @@ export interface SimListedWindow {
   unreadable?: ('number' | 'ownerPid' | 'ownerName' | 'title' | 'layer')[];
 }
 
-export interface SimAXWindowSpec {
+export interface SimAXWindowSetup {
   number: number | null;
   position?: { x: number; y: number };
   size?: { width: number; height: number };
@@ -65,15 +65,15 @@ export interface SimAXWindowSpec {
   refuseRaise?: boolean;
 }
 
-export interface SimAXWindow extends SimAXWindowSpec {
+export interface SimAXWindow extends SimAXWindowSetup {
   position: { x: number; y: number };
   size: { width: number; height: number };
 }
 
-export interface SimAXApplicationSpec {
+export interface SimAXApplicationSetup {
   createFails?: boolean;
   windowsFail?: boolean;
-  windows?: SimAXWindowSpec[];
+  windows?: SimAXWindowSetup[];
 }
 
 export type SimCall =
@@ -116,7 +116,7 @@ export class SimulatedWindowServer {
   /** The person grants the permission when the prompt is shown. */
   grantOnPrompt = false;
   windowList: SimListedWindow[] | null = [];
-  private readonly applications = new Map<number, SimAXApplicationSpec>();
+  private readonly applications = new Map<number, SimAXApplicationSetup>();
   private readonly axWindows = new Map<number, SimAXWindow[]>();
   private readonly processes = new Map<number, number>();
   private readonly throwing = new Map<keyof MacFrameworks, Error>();
@@ -157,11 +157,11 @@ export class SimulatedWindowServer {
     return this;
   }
 
-  application(pid: number, spec: SimAXApplicationSpec): this {
-    this.applications.set(pid, spec);
+  application(pid: number, setup: SimAXApplicationSetup): this {
+    this.applications.set(pid, setup);
     this.axWindows.set(
       pid,
-      (spec.windows ?? []).map((w) => ({
+      (setup.windows ?? []).map((w) => ({
         ...w,
         position: { ...(w.position ?? { x: 0, y: 0 }) },
         size: { ...(w.size ?? { width: 800, height: 600 }) },
@@ -396,8 +396,8 @@ export class SimulatedWindowServer {
         const attribute = this.deref(attributeRef).value;
         if (attribute.kind !== 'string') return kAXErrorAttributeUnsupported;
         if (element.kind === 'axApplication' && attribute.text === 'AXWindows') {
-          const spec = this.applications.get(element.pid);
-          if (!spec || spec.windowsFail) return kAXErrorCannotComplete;
+          const setup = this.applications.get(element.pid);
+          if (!setup || setup.windowsFail) return kAXErrorCannotComplete;
           const items = this.windowsOf(element.pid).map((window) =>
             this.make({ kind: 'axWindow', window }),
           );
