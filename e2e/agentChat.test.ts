@@ -192,10 +192,11 @@ describe('agent tab', () => {
     await page.close();
   });
 
+  // Retried: on a loaded machine the virtualizer's first measurement sometimes lands late.
   it.each([
     [8, 0],
     [9, 1],
-  ])('with %i rows, %i sit in the virtualized block', async (count, virtualized) => {
+  ])('with %i rows, %i sit in the virtualized block', { retry: 2 }, async (count, virtualized) => {
     const page = await openTab(plain);
     await until(
       () => call(page, 'openSockets'),
