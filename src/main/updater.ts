@@ -1,3 +1,4 @@
+import { errorMessage } from '../shared/errorMessage';
 import type { InstallUpdateResult, UpdateStatus } from '../shared/updateStatus';
 import { sendToAllWindows } from './shell/windowEvents';
 import type { ReleaseInfo, ShellWindows, UpdateClient } from './shell/types';
@@ -39,18 +40,6 @@ function releaseFields(
   const date = toIsoString(info?.releaseDate);
   if (date) fields.releaseDate = date;
   return fields;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 export type Updater = ReturnType<typeof createUpdater>;
@@ -129,7 +118,7 @@ export function createUpdater(environment: UpdaterEnvironment) {
       }),
     );
     c.on('error', (error) =>
-      emit({ ...base('error', 'Update check failed.'), ...carried(), error: errorText(error) }),
+      emit({ ...base('error', 'Update check failed.'), ...carried(), error: errorMessage(error) }),
     );
   }
 

@@ -4,8 +4,7 @@ import { spawnToolChild } from '../childProcesses';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeBaseEnv } from './cliEnv';
 import { ClaudeRunnerError } from './cliErrors';
-import { isRecord } from './values';
-import type { JsonRecord } from './values';
+import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 export interface ClaudeCommandOptions {
   /** The program to run; `claude` on the spawn environment's PATH unless given. */
@@ -62,7 +61,7 @@ export function runClaudeJsonCommand(
       } catch {
         reply = null;
       }
-      if (isRecord(reply)) resolve(reply);
+      if (isJsonObject(reply)) resolve(reply);
       else reject(new ClaudeRunnerError('Claude CLI returned invalid JSON'));
     });
   });

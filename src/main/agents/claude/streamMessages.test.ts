@@ -4,7 +4,7 @@ import { RecordingCallbacks } from '../testing/recordingCallbacks';
 import { ClaudeStreamBook } from './streamBook';
 import { handleStreamMessage } from './streamMessages';
 import type { ClaudeStreamHost, PermissionDecision } from './streamMessages';
-import type { JsonRecord } from './values';
+import type { JsonRecord } from '../../../shared/jsonRecord';
 
 const TURN = 'turn-1';
 
