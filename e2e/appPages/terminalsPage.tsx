@@ -1,5 +1,6 @@
 // Managed terminals on a page of the real application: one shown in a panel-sized box, the
 // others (a character's own terminal) only in the store, as the side panel will hold them.
+import { errorMessage } from '../../src/shared/errorMessage';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { invoke } from '../../src/renderer/core/transport/transport';
@@ -51,8 +52,6 @@ function bufferText(widget: XtermWidget): string {
 // The GPU renderer draws into a canvas of its own beside the widget's link layer.
 export const GPU_CANVAS = '.xterm-screen > canvas:not(.xterm-link-layer)';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function openTerminalsPage(): void {
   const root = document.getElementById('root')!;
   root.className = 'fixed inset-0 bg-background p-6';
@@ -93,9 +92,9 @@ export function openTerminalsPage(): void {
     },
     isSpawned: (sessionId) =>
       useTerminalsStore.getState().terminals.get(sessionId)?.isSpawned ?? false,
-    runSetup: (input) => runWorktreeSetupCommand(input).then(() => null, messageOf),
+    runSetup: (input) => runWorktreeSetupCommand(input).then(() => null, errorMessage),
     write: (sessionId, data) =>
-      invoke('write_pty', { sessionId, data }).then(() => null, messageOf),
+      invoke('write_pty', { sessionId, data }).then(() => null, errorMessage),
   };
   Object.assign(window, { testPage: handle });
   root.dataset.ready = 'true';

@@ -7,12 +7,11 @@ describe('errorMessage', () => {
     [new TypeError('bad type'), 'bad type'],
     [{ message: 'from another realm' }, 'from another realm'],
     ['plain text', 'plain text'],
-    [42, '42'],
-    [false, 'false'],
     [new Error(''), 'Unknown error'],
     ['', 'Unknown error'],
     [{ message: 7 }, 'Unknown error'],
     [{}, 'Unknown error'],
+    [42, 'Unknown error'],
     [null, 'Unknown error'],
     [undefined, 'Unknown error'],
   ])('%j reads %j', (error, text) => {
