@@ -4,7 +4,7 @@ import { spawnToolChild } from '../childProcesses';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeBaseEnv } from './cliEnv';
 import { ClaudeRunnerError } from './cliErrors';
-import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
+import { parseJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 export interface ClaudeCommandOptions {
   /** The program to run; `claude` on the spawn environment's PATH unless given. */
@@ -55,13 +55,8 @@ export function runClaudeJsonCommand(
         reject(new ClaudeRunnerError(stderr.trim() || exitText(code)));
         return;
       }
-      let reply: unknown;
-      try {
-        reply = JSON.parse(stdout.trim());
-      } catch {
-        reply = null;
-      }
-      if (isJsonObject(reply)) resolve(reply);
+      const reply = parseJsonObject(stdout.trim());
+      if (reply) resolve(reply);
       else reject(new ClaudeRunnerError('Claude CLI returned invalid JSON'));
     });
   });

@@ -1,6 +1,11 @@
 // The JSON-RPC dialect of `codex app-server`: one JSON object per line, no version member.
 import { CODEX_REQUEST_FAILED } from './codexErrors';
-import { isJsonObject, readText, type JsonRecord } from '../../../shared/jsonRecord';
+import {
+  isJsonObject,
+  parseJsonObject,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 /** An id as the other side sent it; ours are decimal texts, the server's may be numbers. */
 export type RpcId = string | number | null;
@@ -20,13 +25,8 @@ function readId(value: unknown): RpcId {
  * JSON objects give null.
  */
 export function parseIncomingLine(line: string): IncomingMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(line);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = parseJsonObject(line);
+  if (value === null) return null;
   const method = typeof value.method === 'string' ? value.method : null;
   const hasId = 'id' in value;
   const params = isJsonObject(value.params) ? value.params : {};

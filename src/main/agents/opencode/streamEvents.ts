@@ -1,6 +1,12 @@
 // Reading the events of OpenCode's `/event` stream: which belong to a run, and the texts of the
 // status and error events.
-import { isJsonObject, readPath, readText, type JsonRecord } from '../../../shared/jsonRecord';
+import {
+  isJsonObject,
+  parseJsonObject,
+  readPath,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 /** One event of the stream: its type and the record of its other members. */
 export interface OpenCodeEvent {
@@ -13,13 +19,8 @@ export const DEFAULT_SESSION_ERROR = 'OpenCode session error';
 
 /** The event in a stream message's data, or null when they are no JSON record with a type. */
 export function parseOpenCodeEvent(data: string): OpenCodeEvent | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = parseJsonObject(data);
+  if (value === null) return null;
   const type = readText(value.type);
   if (type === null) return null;
   return { type, properties: isJsonObject(value.properties) ? value.properties : {} };
