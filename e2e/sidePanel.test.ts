@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClaude, editingTurn } from '../src/main/agents/claude/fakeClaude';
 import { useGitSandbox } from '../src/main/agents/git/testRepos';
 import type { SidePanelTestPage } from './appPages/sidePanelPage';
+import type { TerminalWindowTestPage } from './appPages/terminalWindowPage';
 import { useAppPages } from './support/appPages';
 import { fakeAgentEnv } from './support/fakeAgentApp';
 
@@ -366,5 +367,88 @@ describe("a character's panel", () => {
       .toBe(`zed ${repo}\n`);
     expect(await button.innerText()).toBe('Zed');
     expect(await page.evaluate(() => localStorage.getItem('vesk-preferred-editor'))).toBe('zed');
+  });
+});
+
+describe('the detached terminal window', () => {
+  let main: Page;
+  let detached: Page;
+  let w: JSHandle<TerminalWindowTestPage>;
+
+  // The character as the main screen hands it over: without its scene part.
+  const handOver = (id: string) =>
+    page.evaluate(
+      ([h, i]) => {
+        const { scene: _scene, ...rest } = h.character(i)!;
+        return rest;
+      },
+      [t, id] as const,
+    );
+  const zoneRecord = { id: 'z1', name: 'web', workingDirectory: '' };
+
+  async function openWindow(session: Record<string, unknown>): Promise<Page> {
+    const before = run().app.urls.length;
+    await main.evaluate(([h, s]) => h.invoke('open_terminal_window', s), [t, session] as const);
+    await expect.poll(() => run().app.urls.length).toBe(before + 1);
+    const opened = await run().browser.newPage({ viewport: { width: 560, height: 900 } });
+    opened.on('pageerror', (error) => console.error(`[detached page] ${error.message}`));
+    await opened.goto(run().app.urls.at(-1)!);
+    await opened.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    w = await opened.evaluateHandle(
+      () => (window as unknown as { testPage: TerminalWindowTestPage }).testPage,
+    );
+    return opened;
+  }
+
+  beforeAll(async () => {
+    await openPanelPage();
+    main = page;
+    await show('ada');
+    zoneRecord.workingDirectory = repo;
+  });
+  afterAll(async () => {
+    await detached?.close();
+    await main.close();
+  });
+
+  it("shows the character's panel on the given tab over transparent backgrounds", async () => {
+    detached = await openWindow({ char: await handOver('ada'), zone: zoneRecord, tab: 'dev' });
+    await detached.getByRole('tab', { name: 'Dev Server', selected: true }).waitFor();
+    expect(await detached.locator('h2').innerText()).toBe('Ada');
+    await detached.getByRole('button', { name: 'Launch dev server' }).waitFor();
+    const backgrounds = await detached.evaluate(() =>
+      [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor),
+    );
+    expect(backgrounds).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+    // No toast host: launch messages are not shown in this window.
+    expect(await detached.locator('[data-sonner-toaster]').count()).toBe(0);
+    await detached.screenshot({ path: path.join(SHOTS, 'detached-window.png') });
+  });
+
+  it('follows a second open to another character without applying its tab', async () => {
+    const before = run().app.urls.length;
+    await main.evaluate(
+      async ([h, c, z]) => h.invoke('open_terminal_window', { char: c, zone: z, tab: 'git' }),
+      [t, await handOver('cy'), zoneRecord] as const,
+    );
+    await detached.locator('h2', { hasText: 'Cy' }).waitFor();
+    expect(await detached.getByRole('tab', { selected: true }).innerText()).toBe('Agent');
+    expect(run().app.urls.length).toBe(before);
+  });
+
+  it("closes only this page's side panel", async () => {
+    await detached.evaluate((h) => h.setActive('cy'), w);
+    await detached.getByRole('button', { name: 'Close panel' }).click();
+    expect(await detached.evaluate((h) => h.activeId(), w)).toBeNull();
+    expect(await detached.locator('h2').innerText()).toBe('Cy');
+    expect(await main.evaluate((h) => h.activeId(), t)).toBe('ada');
+  });
+
+  it('is empty when opened without a character', async () => {
+    await main.evaluate((h) => h.invoke('close_terminal_window'), t);
+    await detached.close();
+    detached = await openWindow({ char: null, zone: null, tab: null });
+    await detached.waitForSelector('[data-testid="detached-terminal-window"]');
+    expect(await detached.locator('[data-slot="panel"]').count()).toBe(0);
   });
 });
