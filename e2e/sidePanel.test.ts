@@ -182,6 +182,9 @@ describe('the side panel overlay', () => {
     await page.evaluate((h) => h.toggleDebug(), t);
     const debug = page.locator('[data-debug-panel]');
     await debug.waitFor();
+    const clicks = await page.evaluate((h) => h.sceneClicks(), t);
+    await page.mouse.click(1000, 450);
+    expect(await page.evaluate((h) => h.sceneClicks(), t)).toBe(clicks + 1);
     expect(await debug.locator('h2').innerText()).toBe('Debug');
     expect(await debug.locator('[data-slot="panel-folder"]').innerText()).toBe('not set');
     expect(await debug.getByRole('tab', { selected: true }).innerText()).toBe('Agent');
