@@ -11,7 +11,7 @@ import {
   runWorktreeSetupCommand,
   type WorktreeSetupInput,
 } from '../../src/renderer/panel/terminal/worktreeSetup';
-import { XtermWidget } from '../../src/renderer/panel/terminal/xtermWidget';
+import { bufferText, widgetOf } from './terminalText';
 
 export interface TerminalsPageHandle {
   /** Shows the terminal of `sessionId` in the box, first setting its defaults when given. */
@@ -31,22 +31,6 @@ export interface TerminalsPageHandle {
   /** Resolves with the failure's message, or null. */
   runSetup(input: WorktreeSetupInput): Promise<string | null>;
   write(sessionId: string, data: string): Promise<string | null>;
-}
-
-function widgetOf(sessionId: string): XtermWidget {
-  const widget = useTerminalsStore.getState().terminals.get(sessionId)?.widget;
-  if (!(widget instanceof XtermWidget)) throw new Error(`No terminal: ${sessionId}`);
-  return widget;
-}
-
-function bufferText(widget: XtermWidget): string {
-  const buffer = widget.terminal.buffer.active;
-  const lines: string[] = [];
-  for (let y = 0; y < buffer.length; y += 1) {
-    lines.push(buffer.getLine(y)?.translateToString(true) ?? '');
-  }
-  while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-  return lines.join('\n');
 }
 
 // The GPU renderer draws into a canvas of its own beside the widget's link layer.

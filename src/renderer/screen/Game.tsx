@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useAppStore } from '../core/stores/appStore';
@@ -18,6 +18,7 @@ import { FloorLabelLayer } from '../scene/FloorLabelLayer';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
+import { Panels } from '../panel/terminal/Panels';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
 import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
@@ -59,6 +60,7 @@ export function Game() {
   // The scene props list, which movement reads, and the overlay's list, which nothing reads.
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
+  const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   // Until the scene controller takes this over, the main screen makes the list known.
   useEffect(() => {
     registerScenePropsRef(propsRef);
@@ -95,6 +97,11 @@ export function Game() {
       />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
+      <Panels
+        settingsDialogOpen={false}
+        previewAnimation={previewAnimation}
+        onPreviewAnimationChange={setPreviewAnimation}
+      />
     </main>
   );
 }
