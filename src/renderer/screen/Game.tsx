@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useAppStore } from '../core/stores/appStore';
@@ -19,7 +19,12 @@ import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
+import { useDetachedTerminalWiring } from './detachedTerminalWiring';
+import { useDisplaySetupWiring } from './displaySetupWiring';
 import { useFlushOnQuit } from './flushOnQuit';
+import { SettingsModal } from './SettingsModal';
+import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
@@ -45,6 +50,12 @@ function ZonePropDeclarations() {
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
   useFlushOnQuit(saveState);
+  useDisplaySetupWiring();
+  const isDetachedTerminalOpen = useDetachedTerminalWiring();
+  // The toolbar's "Settings" button opens the display settings dialog.
+  const [settingsModalOpen, setSettingsModalOpen] = useState(false);
+  // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
+  const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   // The scene controller reads the smallest zoom once it lands.
@@ -65,8 +76,13 @@ export function Game() {
     return () => clearScenePropsRef(propsRef);
   }, []);
   return (
-    <main data-testid="game" className="fixed inset-0 bg-background">
+    <main
+      data-testid="game"
+      data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
+      className="fixed inset-0 bg-background"
+    >
       <ZonePropDeclarations />
+      <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={environmentPreset}
@@ -95,6 +111,8 @@ export function Game() {
       />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
+      <AppUpdateBanner />
+      <SettingsModal open={settingsModalOpen} onOpenChange={setSettingsModalOpen} />
     </main>
   );
 }
