@@ -7,6 +7,7 @@ import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
 import { showDiffPanelPage } from './diffPanelPage';
+import { openMainScreenOverlaysPage } from './mainScreenOverlaysPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openStoresPage } from './storesPage';
@@ -37,6 +38,7 @@ const PAGES: TestPages = {
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
   'agent-chat': openAgentChatPage,
+  'main-screen-overlays': openMainScreenOverlaysPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';
