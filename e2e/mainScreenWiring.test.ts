@@ -14,10 +14,14 @@ type Paged = { testPage: MainScreenOverlaysHandle };
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/main-screen');
 const controlDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-displays-'));
 const displayFile = path.join(controlDir, 'displays');
+const updateFile = path.join(controlDir, 'update');
 fs.writeFileSync(displayFile, '2');
 fs.mkdirSync(SHOTS, { recursive: true });
 
 const setDisplays = (count: number) => fs.writeFileSync(displayFile, String(count));
+/** Has the main process's scripted update client emit `event` with `arg`. */
+const playUpdate = (event: string, arg?: unknown) =>
+  fs.writeFileSync(updateFile, JSON.stringify({ event, arg }));
 const storedSettings = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('app-settings') ?? 'null') as unknown);
 
@@ -39,7 +43,7 @@ describe('the main screen against the real main process', () => {
         zones: [],
         tasks: [],
       },
-      { VESK_TEST_DISPLAY_FILE: displayFile },
+      { VESK_TEST_DISPLAY_FILE: displayFile, VESK_TEST_UPDATE_FILE: updateFile },
     );
     browser = await launchBrowser({ webgl: true });
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
@@ -65,12 +69,6 @@ describe('the main screen against the real main process', () => {
     await expect
       .poll(() => storedSettings(page), { timeout: 10_000 })
       .toMatchObject({ state: { monitorLayout: 'single' } });
-  });
-
-  it('shows no update banner while the updater is disabled', async () => {
-    const status = await page.evaluate(() => window.windowBridge!.invoke('get_update_status'));
-    expect(status).toMatchObject({ phase: 'disabled' });
-    expect(await page.$('[data-testid="update-banner"]')).toBeNull();
   });
 
   it('follows the detached terminal window: open, a tab choice, and a dock back', async () => {
@@ -100,6 +98,28 @@ describe('the main screen against the real main process', () => {
       false,
     );
     await detached.close().catch(() => {});
+  });
+
+  // Last: the install quits the application.
+  it('shows the updater in a banner and restarts to install', async () => {
+    const status = await page.evaluate(() => window.windowBridge!.invoke('get_update_status'));
+    expect(status).toMatchObject({ phase: 'idle' });
+    const banner = page.getByTestId('update-banner');
+    expect(await banner.count()).toBe(0);
+    playUpdate('update-available', { version: '2.0.0' });
+    await expect.poll(() => banner.textContent()).toContain('App updates');
+    playUpdate('download-progress', { percent: 41.6 });
+    await expect.poll(() => banner.textContent()).toContain('Downloading update... (42%)');
+    await page.screenshot({ path: path.join(SHOTS, 'office-update-downloading.png') });
+    playUpdate('update-downloaded', { version: '2.0.0' });
+    await expect.poll(() => banner.textContent()).toContain('Update ready');
+    const box = (await banner.boundingBox())!;
+    expect([box.width, box.x + box.width, box.y + box.height]).toEqual([320, 1440 - 16, 900 - 16]);
+    await page.screenshot({ path: path.join(SHOTS, 'office-update-ready.png') });
+    const exited = new Promise((resolve) => run.app.process.once('exit', resolve));
+    await page.getByRole('button', { name: 'Restart to update' }).click();
+    expect(await exited).toBe(0);
+    expect(run.app.output()).toContain('[updater] Installing the scripted update: quitting.');
   });
 });
 
@@ -168,40 +188,5 @@ describe('the overlays of the main screen', () => {
       (window as unknown as Paged).testPage.overlays.setState({ agentSettingsOpen: false });
       (window as unknown as Paged).testPage.hover(null);
     });
-  });
-
-  it('the update banner stands 320 px wide at the bottom right', async () => {
-    const banner = page.getByTestId('update-banner');
-    await page.evaluate(() =>
-      (window as unknown as Paged).testPage.overlays.setState({
-        updateStatus: {
-          phase: 'downloading',
-          message: 'Downloading update...',
-          enabled: true,
-          progressPercent: 41.6,
-        },
-      }),
-    );
-    expect(await banner.textContent()).toContain('Downloading update... (42%)');
-    await page.screenshot({ path: path.join(SHOTS, 'update-downloading.png') });
-    await page.evaluate(() =>
-      (window as unknown as Paged).testPage.overlays.setState({
-        updateStatus: {
-          phase: 'downloaded',
-          message: 'Update downloaded. Restart to install.',
-          enabled: true,
-          version: '2.0.0',
-        },
-      }),
-    );
-    const box = (await banner.boundingBox())!;
-    expect(box.width).toBe(320);
-    expect(box.x + box.width).toBe(1440 - 16);
-    expect(box.y + box.height).toBe(900 - 16);
-    await page.getByRole('button', { name: 'Restart to update' }).click();
-    expect(
-      await page.evaluate(() => (window as unknown as Paged).testPage.overlays.getState().installs),
-    ).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'update-ready.png') });
   });
 });

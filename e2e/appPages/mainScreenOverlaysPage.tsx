@@ -1,5 +1,5 @@
 // The main screen's overlays on a page of the real application: the display settings dialog fed
-// by the real display wiring, the hover tooltip and the update banner, each driven by the test.
+// by the real display wiring and the hover tooltip, each driven by the test.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { create } from 'zustand';
@@ -8,22 +8,16 @@ import { useSettingsStore } from '../../src/renderer/core/stores/settingsStore';
 import { AgentHoverTooltipLayer } from '../../src/renderer/screen/AgentHoverTooltip';
 import { useDisplaySetupWiring } from '../../src/renderer/screen/displaySetupWiring';
 import { SettingsModal } from '../../src/renderer/screen/SettingsModal';
-import { UpdateBanner } from '../../src/renderer/screen/UpdateBanner';
-import type { AppUpdateStatus } from '../../src/renderer/screen/updateWiring';
 
 interface OverlayState {
   dialogOpen: boolean;
   /** Stands for the agent settings dialog, which hides the tooltip. */
   agentSettingsOpen: boolean;
-  updateStatus: AppUpdateStatus | null;
-  installs: number;
 }
 
 const useOverlayStore = create<OverlayState>()(() => ({
   dialogOpen: false,
   agentSettingsOpen: false,
-  updateStatus: null,
-  installs: 0,
 }));
 
 export interface MainScreenOverlaysHandle {
@@ -34,7 +28,7 @@ export interface MainScreenOverlaysHandle {
 
 function Overlays() {
   useDisplaySetupWiring();
-  const { dialogOpen, agentSettingsOpen, updateStatus } = useOverlayStore();
+  const { dialogOpen, agentSettingsOpen } = useOverlayStore();
   useEffect(() => {
     document.getElementById('root')!.dataset.ready = 'true';
   }, []);
@@ -44,10 +38,6 @@ function Overlays() {
       {agentSettingsOpen ? (
         <div role="dialog" className="fixed inset-20 rounded-3xl border bg-popover/90" />
       ) : null}
-      <UpdateBanner
-        status={updateStatus}
-        onInstall={() => useOverlayStore.setState((s) => ({ installs: s.installs + 1 }))}
-      />
       <SettingsModal
         open={dialogOpen}
         onOpenChange={(open) => useOverlayStore.setState({ dialogOpen: open })}

@@ -18,6 +18,7 @@ import { IpcRegistry } from './ipcRegistry';
 import { PageEvaluations } from './pageEvaluations';
 import { startPageServer, type PageServer } from './pageServer';
 import { RecordApp } from './recordApp';
+import { ScriptedUpdateClient } from './scriptedUpdateClient';
 import { RecordWindowList, type RecordWindow } from './recordWindow';
 import { isExternalUrl, refuseExternalUrl } from './externalUrl';
 import { WindowAccess } from './windowAccess';
@@ -52,6 +53,11 @@ export interface NodeShellOptions {
    * emits the display events when the file changes. Without it there is one display.
    */
   displayControlFile?: string;
+  /**
+   * For browser tests: a file of update-client events. When set, the shell has a scripted
+   * update client that plays each event written there; its install quits the application.
+   */
+  updateControlFile?: string;
   env?: NodeJS.ProcessEnv;
   /** Where window URLs are printed, one per line. */
   print?: (line: string) => void;
@@ -114,7 +120,7 @@ export class NodeShell implements Shell {
   readonly ipc = new IpcRegistry();
   readonly screen = new NodeScreen();
   readonly power = new UnknownPower();
-  readonly updater = undefined;
+  readonly updater: ScriptedUpdateClient | undefined;
   /** The run's token, the one-time codes and the windows' access keys of the IPC sockets. */
   readonly access = new WindowAccess();
   menuItems: MenuItem[] | null = null;
@@ -140,6 +146,13 @@ export class NodeShell implements Shell {
     this.print = options.print ?? ((line) => console.log(line));
     this.chromium = options.openWindows ? findChromium(env) : null;
     if (options.displayControlFile) this.screen.followControlFile(options.displayControlFile);
+    if (options.updateControlFile) {
+      this.updater = new ScriptedUpdateClient(() => {
+        console.log('[updater] Installing the scripted update: quitting.');
+        this.app.quit();
+      });
+      this.updater.followControlFile(options.updateControlFile);
+    }
     const open = options.openRecordFile
       ? recordingOpener(options.openRecordFile)
       : (_kind: OpenKind, target: string) => detachedOpen(platform, target);
@@ -215,6 +228,7 @@ export class NodeShell implements Shell {
   /** Stops serving and closes every window; for tests that run the shell in their own process. */
   async stop(): Promise<void> {
     this.screen.stop();
+    this.updater?.stop();
     for (const w of this.windows.all()) w.destroy();
     await this.server?.close();
     this.server = null;
