@@ -1,13 +1,11 @@
 // The Node shell's screen: one 1920×1080 display, or, for browser tests, as many side by side as
 // a control file says. The test rewrites the file and the screen emits the display events.
-import fs from 'node:fs';
 import { ListenerTable } from '../../shared/listenerTable';
+import { readControlFile, watchControlFile } from './controlFile';
 import type { Display, Rectangle, ScreenEvents, ShellScreen, Unsubscribe } from './types';
 
 const WIDTH = 1920;
 const HEIGHT = 1080;
-/** How often the control file is looked at; a test waits about this long for an event. */
-const CONTROL_POLL_MS = 100;
 
 function displayAt(index: number): Display {
   const bounds = { x: index * WIDTH, y: 0, width: WIDTH, height: HEIGHT };
@@ -61,20 +59,12 @@ export class NodeScreen implements ShellScreen {
 
   /** Follows a test's control file (a display count); read once now, then on every change. */
   followControlFile(file: string): void {
-    const read = () => {
-      let text: string;
-      try {
-        text = fs.readFileSync(file, 'utf8');
-      } catch {
-        return;
-      }
-      const count = readDisplayCount(text);
+    const apply = (text: string | null) => {
+      const count = text === null ? null : readDisplayCount(text);
       if (count !== null) this.setDisplayCount(count);
     };
-    read();
-    const onChange = () => read();
-    fs.watchFile(file, { interval: CONTROL_POLL_MS, persistent: false }, onChange);
-    this.stopWatching = () => fs.unwatchFile(file, onChange);
+    apply(readControlFile(file));
+    this.stopWatching = watchControlFile(file, apply);
   }
 
   stop(): void {

@@ -1,11 +1,8 @@
 // An update client that plays what a script tells it: unit tests emit its events directly, and
 // the Node shell's browser tests write one event at a time to a control file.
-import fs from 'node:fs';
 import { ListenerTable } from '../../shared/listenerTable';
+import { watchControlFile } from './controlFile';
 import type { UpdateClient, UpdateClientEvents } from './types';
-
-/** How often the control file is looked at. */
-const CONTROL_POLL_MS = 100;
 
 export type ScriptedUpdateEvent = {
   [E in keyof UpdateClientEvents]: { event: E; args: Parameters<UpdateClientEvents[E]> };
@@ -66,18 +63,10 @@ export class ScriptedUpdateClient implements UpdateClient {
 
   /** Plays each event written to `file` from now on. */
   followControlFile(file: string): void {
-    const onChange = () => {
-      let text: string;
-      try {
-        text = fs.readFileSync(file, 'utf8');
-      } catch {
-        return;
-      }
+    this.stopWatching = watchControlFile(file, (text) => {
       const step = readScriptedUpdateEvent(text);
       if (step) this.play(step);
-    };
-    fs.watchFile(file, { interval: CONTROL_POLL_MS, persistent: false }, onChange);
-    this.stopWatching = () => fs.unwatchFile(file, onChange);
+    });
   }
 
   stop(): void {
