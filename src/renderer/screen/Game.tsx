@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useAppStore } from '../core/stores/appStore';
@@ -26,6 +26,7 @@ import { useFlushOnQuit } from './flushOnQuit';
 import { SettingsModal } from './SettingsModal';
 import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
+import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 
@@ -53,7 +54,7 @@ export function Game() {
   useDisplaySetupWiring();
   const isDetachedTerminalOpen = useDetachedTerminalWiring();
   // The toolbar's "Settings" button opens the display settings dialog.
-  const [settingsModalOpen, setSettingsModalOpen] = useState(false);
+  const settingsModalOpen = useScreenDialogsStore((state) => state.settingsModalOpen);
   // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
   const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
@@ -112,7 +113,10 @@ export function Game() {
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
       <AppUpdateBanner />
-      <SettingsModal open={settingsModalOpen} onOpenChange={setSettingsModalOpen} />
+      <SettingsModal
+        open={settingsModalOpen}
+        onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
+      />
     </main>
   );
 }
