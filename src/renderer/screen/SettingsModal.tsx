@@ -1,10 +1,9 @@
-import { Monitor, SquareSplitHorizontal } from '@phosphor-icons/react';
+import { GearSix, Monitor, SquareSplitHorizontal } from '@phosphor-icons/react';
 import { useSettingsStore, type MonitorLayout } from '../core/stores/settingsStore';
 import { cn } from '../core/ui/cn';
 import { type IconGlyph } from '../core/ui/icon';
 import { Modal, ModalBody, ModalContent } from '../core/ui/modal';
 import { ModalHeader } from '../core/ui/modalHeader';
-import { SETTINGS_ICON } from './settingsIcon';
 
 export interface LayoutOption {
   id: MonitorLayout;
@@ -92,7 +91,8 @@ export function SettingsModal({ open, onOpenChange }: SettingsModalProps) {
         aria-describedby={undefined}
         className="gap-0 p-0"
       >
-        <ModalHeader icon={SETTINGS_ICON} title="Settings" onClose={() => onOpenChange(false)} />
+        {/* The toolbar's Settings button shows the same gear. */}
+        <ModalHeader icon={GearSix} title="Settings" onClose={() => onOpenChange(false)} />
         <ModalBody className="pt-1">
           <h3 className="mb-2 text-[11px] font-semibold tracking-wider text-white/40 uppercase">
             Screen Layout
