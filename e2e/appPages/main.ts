@@ -7,6 +7,7 @@ import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
 import { showDiffPanelPage } from './diffPanelPage';
+import { openMainScreenOverlaysPage } from './mainScreenOverlaysPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openSidePanelPage } from './sidePanelPage';
@@ -42,6 +43,7 @@ const PAGES: TestPages = {
   'agent-chat': openAgentChatPage,
   'side-panel': openSidePanelPage,
   'terminal-window': openTerminalWindowPage,
+  'main-screen-overlays': openMainScreenOverlaysPage,
 };
 
 // The detached terminal window opens this same page with its own query, as it does the app's.

@@ -12,6 +12,8 @@ export interface UpdaterEnvironment {
   env: NodeJS.ProcessEnv;
   /** The shell's update client; without one the updater stays disabled. */
   client: UpdateClient | undefined;
+  /** The client is a test's script, not a real release feed: it runs on any platform and build. */
+  scriptedClient?: boolean;
   now?: () => number;
   /** Runs before the client quits to install, so the application can release what it holds. */
   beforeQuitAndInstall?: () => Promise<void>;
@@ -79,6 +81,7 @@ export function createUpdater(environment: UpdaterEnvironment) {
   }
 
   function shouldEnableUpdater(): { enabled: boolean; reason?: string } {
+    if (environment.scriptedClient && client) return { enabled: true };
     if (environment.platform !== 'darwin') {
       return { enabled: false, reason: 'Updater is currently enabled only on macOS.' };
     }

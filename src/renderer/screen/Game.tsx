@@ -20,8 +20,14 @@ import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
+import { useDetachedTerminalWiring } from './detachedTerminalWiring';
+import { useDisplaySetupWiring } from './displaySetupWiring';
 import { useFlushOnQuit } from './flushOnQuit';
+import { SettingsModal } from './SettingsModal';
+import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
+import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 
@@ -46,6 +52,12 @@ function ZonePropDeclarations() {
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
   useFlushOnQuit(saveState);
+  useDisplaySetupWiring();
+  const isDetachedTerminalOpen = useDetachedTerminalWiring();
+  // The toolbar's "Settings" button opens the display settings dialog.
+  const settingsModalOpen = useScreenDialogsStore((state) => state.settingsModalOpen);
+  // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
+  const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   // The scene controller reads the smallest zoom once it lands.
@@ -67,8 +79,13 @@ export function Game() {
     return () => clearScenePropsRef(propsRef);
   }, []);
   return (
-    <main data-testid="game" className="fixed inset-0 bg-background">
+    <main
+      data-testid="game"
+      data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
+      className="fixed inset-0 bg-background"
+    >
       <ZonePropDeclarations />
+      <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={environmentPreset}
@@ -98,9 +115,14 @@ export function Game() {
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
       <Panels
-        settingsDialogOpen={false}
+        settingsDialogOpen={settingsDialogOpen}
         previewAnimation={previewAnimation}
         onPreviewAnimationChange={setPreviewAnimation}
+      />
+      <AppUpdateBanner />
+      <SettingsModal
+        open={settingsModalOpen}
+        onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
       />
     </main>
   );
