@@ -23,6 +23,8 @@ import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { SceneToolbar } from './SceneToolbar';
+import { useAreaZones } from '../zones/useAreaZones';
 
 const NO_COLORS: readonly string[] = [];
 
@@ -44,6 +46,7 @@ function ZonePropDeclarations() {
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
+  const areaZones = useAreaZones();
   useFlushOnQuit(saveState);
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
@@ -93,6 +96,7 @@ export function Game() {
           </>
         }
       />
+      <SceneToolbar zones={areaZones} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
     </main>
