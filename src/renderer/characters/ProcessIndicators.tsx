@@ -6,13 +6,7 @@ import { useProcessStore } from '../core/stores/processStore';
 import { nextBadgeEntries, type BadgeEntry } from './badgeEntries';
 import { processBadgeTitle, styleProcessBadge } from './processBadge';
 import { initProcessEventListeners } from './processEvents';
-
-/** The page event that clicks a character by id, as a click on its figure does. */
-export const SCENE_CHARACTER_CLICK = 'scene-character-click';
-
-export interface SceneCharacterClickDetail {
-  characterId: string;
-}
+import { SCENE_CHARACTER_CLICK, type SceneCharacterClickDetail } from './sceneCharacterClick';
 
 /** How often the badges' list has rendered; the pointer benchmark reads it. */
 export const processIndicatorRenders = { count: 0 };
