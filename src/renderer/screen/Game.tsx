@@ -2,6 +2,7 @@ import { Leva } from 'leva';
 import { useEffect, useRef } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
+import { ProcessIndicators } from '../characters/ProcessIndicators';
 import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
@@ -85,6 +86,7 @@ export function Game() {
             <InstancedCharacters />
             {/* Until the scene controller draws the agent labels, the nameplates are drawn here. */}
             <AgentLabelLayer containerRef={agentLabelRef} />
+            <ProcessIndicators />
             <InstancedStressTest enabled={stressTest} />
             {debugOpen ? <ViewHelperComponent /> : null}
           </>
