@@ -70,7 +70,7 @@ export interface TerminalWindowDock {
   sessionId: string;
   title?: string;
   subtitle?: string;
-  accentColor?: string;
+  accentColor?: string | null;
 }
 
 export interface TerminalWindowAccent {

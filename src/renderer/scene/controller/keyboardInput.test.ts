@@ -143,7 +143,7 @@ describe('Escape', () => {
     document.body.style.cursor = 'crosshair';
     press('Escape');
     expect(fixture.inputs.onCancelZoneMode).toHaveBeenCalledOnce();
-    expect(document.body.style.cursor).toBe('default');
+    expect(document.body.style.cursor).toBe('');
     expect(usePanStateStore.getState()).toMatchObject({ isGrabbing: false, isPanning: false });
     expect(fixture.controller.state.isPanningRef.current).toBe(false);
     expect(selected()).toHaveLength(0);
@@ -164,7 +164,7 @@ describe('hotkeys', () => {
     document.body.style.cursor = 'crosshair';
     press('Z');
     expect(fixture.inputs.isZoneMode).toBe(false);
-    expect(document.body.style.cursor).toBe('default');
+    expect(document.body.style.cursor).toBe('');
   });
 
   it('toggle the recruitment dialog only while its hotkey is enabled', () => {

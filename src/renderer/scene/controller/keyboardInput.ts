@@ -8,7 +8,11 @@ import { useAppStore } from '../../core/stores/appStore';
 import { useDebugStore } from '../../core/stores/debugStore';
 import { invoke } from '../../core/transport/transport';
 import { useTerminalsStore } from '../../panel/terminal/terminalsStore';
-import { deleteSelectedCharacters, duplicateSelectedCharacters } from './characterDuplication';
+import {
+  deleteCharactersById,
+  deleteSelectedCharacters,
+  duplicateSelectedCharacters,
+} from './characterDuplication';
 import { isInGuardedRegion } from './pointerInput';
 import type { PanKeys, SceneController, SceneListener } from './sceneController';
 
@@ -41,7 +45,7 @@ function isInside(target: EventTarget | null, selector: string): boolean {
 }
 
 function resetPageCursor(): void {
-  document.body.style.cursor = 'default';
+  document.body.style.cursor = '';
 }
 
 function panKeyOf(key: string): keyof PanKeys | null {
@@ -147,6 +151,15 @@ export function createHotkeyOperations(controller: SceneController): HotkeyOpera
 /** The hotkeys as the scene controller installs them. */
 export function useSceneHotkeys(controller: SceneController): void {
   useHotkeys(useMemo(() => createHotkeyOperations(controller), [controller]));
+}
+
+/** Fills the main screen's duplicate and delete slots with the controller's operations. */
+export function fillCharacterSlots(controller: SceneController): void {
+  const inputs = controller.inputs.current;
+  inputs.duplicateCharactersRef.current = () =>
+    duplicateSelectedCharacters(controller.inputs.current.loadCharacter);
+  inputs.deleteCharactersRef.current = (characterIds) =>
+    deleteCharactersById(characterIds, controller.inputs.current.onCharacterChange);
 }
 
 function selectedCharacterIds(): string[] {
