@@ -1,4 +1,5 @@
-import { Color, Group, Mesh, MeshBasicMaterial, RingGeometry, Vector3 } from 'three';
+import type { Color } from 'three';
+import { Group, Mesh, MeshBasicMaterial, RingGeometry, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import {
   NORMAL_MOVE_SPEED,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { Color, MathUtils, OrthographicCamera, Scene, Vector3 } from 'three';
+import type { Color } from 'three';
+import { MathUtils, OrthographicCamera, Scene, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasLiveScene, type CharacterScene } from '../../characters/character';
 import { loadCharacter } from '../../characters/characterLoader';
