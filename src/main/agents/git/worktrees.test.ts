@@ -89,6 +89,8 @@ describe('createWorktree', () => {
     const first = await createWorktree({ repoPath: repo, agentName: 'Ada', agentId: 'ada' });
     write(path.join(first.path, 'a.txt'), 'changed\n');
     git(first.path, 'commit', '-q', '-am', 'agent commit');
+    // Merged work: another branch keeps the agent's commit.
+    git(repo, 'branch', 'kept', 'ada');
 
     const result = await createWorktree({
       repoPath: repo,
@@ -99,6 +101,47 @@ describe('createWorktree', () => {
     expect(result).toEqual({ path: first.path, branch: 'ada', already_existed: false });
     expect(git(repo, 'rev-parse', 'ada').trim()).toBe(head(repo));
     expect(read(path.join(result.path, 'a.txt'))).toBe('a\n');
+  });
+
+  it.each([
+    {
+      name: 'untracked',
+      work: (wt: string) => write(path.join(wt, 'new.txt'), 'new\n'),
+      message: 'Worktree has uncommitted changes',
+    },
+    {
+      name: 'own-commit',
+      work: (wt: string) => {
+        write(path.join(wt, 'a.txt'), 'own\n');
+        git(wt, 'commit', '-q', '-am', 'own');
+      },
+      message: 'Worktree has uncommitted or unmerged work',
+    },
+  ])('with recreate, refuses a worktree holding $name work and removes nothing', async (c) => {
+    const repo = sandbox.repo(`recreate-refused/${c.name}`, { 'a.txt': 'a\n' });
+    const first = await createWorktree({ repoPath: repo, agentName: 'Ada', agentId: 'ada' });
+    c.work(first.path);
+    const branchHead = git(repo, 'rev-parse', 'ada').trim();
+    const recreate = { repoPath: repo, agentName: 'Ada', agentId: 'ada', recreate: true };
+    await expect(createWorktree(recreate)).rejects.toThrow(`${c.message}: ${first.path}`);
+    expect(await isRegisteredWorktreePath(repo, first.path)).toBe(true);
+    expect(git(repo, 'rev-parse', 'ada').trim()).toBe(branchHead);
+    expect(git(first.path, 'status', '--porcelain')).toBe(
+      c.name === 'untracked' ? '?? new.txt\n' : '',
+    );
+  });
+
+  it('with recreate, keeps a branch whose commits live nowhere else even without its worktree', async () => {
+    const repo = sandbox.repo('recreate-branch-only/solo', { 'a.txt': 'a\n' });
+    git(repo, 'checkout', '-q', '-b', 'ada');
+    write(path.join(repo, 'a.txt'), 'own\n');
+    git(repo, 'commit', '-q', '-am', 'own');
+    git(repo, 'checkout', '-q', 'main');
+    const own = git(repo, 'rev-parse', 'ada').trim();
+    await expect(
+      createWorktree({ repoPath: repo, agentName: 'Ada', agentId: 'ada', recreate: true }),
+    ).rejects.toThrow('Worktree has uncommitted or unmerged work');
+    expect(git(repo, 'rev-parse', 'ada').trim()).toBe(own);
   });
 
   it.each([

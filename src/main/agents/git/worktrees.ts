@@ -81,16 +81,8 @@ export async function findWorktreeForBranch(
   return holder?.path ?? null;
 }
 
-/**
- * Refuses to replace a worktree that holds work: any uncommitted, untracked or unmerged file.
- * A folder where git cannot tell (gone, or no longer a work tree) holds nothing git can keep.
- */
-export async function assertWorktreeHoldsNoWork(worktreePath: string): Promise<void> {
-  const target = path.resolve(worktreePath);
-  if (await hasUncommittedChanges(target)) {
-    throw new Error(`Worktree has uncommitted changes: ${target}`);
-  }
-}
+/** Work in an agent worktree that nothing else keeps. */
+export type UnkeptWork = 'uncommitted' | 'unmerged';
 
 /** Changed or untracked files (ignored ones do not count); false where git cannot tell. */
 async function hasUncommittedChanges(target: string): Promise<boolean> {
@@ -99,11 +91,14 @@ async function hasUncommittedChanges(target: string): Promise<boolean> {
   return status.code === 0 && status.stdout.trim() !== '';
 }
 
-/** Commits of HEAD that no other local branch and no remote-tracking branch contains. */
-async function hasUnmergedCommits(target: string): Promise<boolean> {
-  const branch = await getCurrentBranchName(target);
-  const args = ['-C', target, 'rev-list', '--max-count=1', 'HEAD', '--not'];
-  if (branch !== null) args.push(`--exclude=${branch}`);
+/** Commits of `rev` that no other local branch and no remote-tracking branch contains. */
+async function hasUnmergedCommits(
+  cwd: string,
+  rev: string,
+  ownBranch: string | null,
+): Promise<boolean> {
+  const args = ['-C', cwd, 'rev-list', '--max-count=1', rev, '--not'];
+  if (ownBranch !== null) args.push(`--exclude=${ownBranch}`);
   args.push('--branches', '--remotes');
   const result = await runGit(args);
   return result.code === 0 && result.stdout.trim() !== '';
@@ -121,6 +116,54 @@ async function isWorkTreeTop(target: string): Promise<boolean> {
 }
 
 /**
+ * What a worktree holds that removing it would lose: uncommitted or untracked files first, else
+ * commits of its HEAD on no other branch. A folder git does not know as a work tree holds
+ * nothing git can keep.
+ */
+export async function findUnkeptWork(worktreePath: string): Promise<UnkeptWork | null> {
+  const target = path.resolve(worktreePath);
+  if (!(await pathExists(target)) || !(await isWorkTreeTop(target))) return null;
+  if (await hasUncommittedChanges(target)) return 'uncommitted';
+  const branch = await getCurrentBranchName(target);
+  return (await hasUnmergedCommits(target, 'HEAD', branch)) ? 'unmerged' : null;
+}
+
+function unkeptWorkError(kind: UnkeptWork, target: string): Error {
+  return kind === 'uncommitted'
+    ? new Error(`Worktree has uncommitted changes: ${target}`)
+    : new Error(`Worktree has uncommitted or unmerged work: ${target}`);
+}
+
+/**
+ * Refuses to replace a worktree that holds work: any uncommitted, untracked or unmerged file.
+ * A folder where git cannot tell (gone, or no longer a work tree) holds nothing git can keep.
+ */
+export async function assertWorktreeHoldsNoWork(worktreePath: string): Promise<void> {
+  const target = path.resolve(worktreePath);
+  if (await hasUncommittedChanges(target)) throw unkeptWorkError('uncommitted', target);
+}
+
+/**
+ * Before a worktree is made anew: its files and its commits, and the commits of the branch that
+ * is to be deleted, must all be kept elsewhere. Nothing is removed when they are not.
+ */
+async function assertRecreatable(
+  repository: string,
+  worktreePath: string,
+  branch: string,
+): Promise<void> {
+  const target = path.resolve(worktreePath);
+  const held = await findUnkeptWork(target);
+  if (held !== null) throw unkeptWorkError(held, target);
+  if (
+    (await branchExists(repository, branch)) &&
+    (await hasUnmergedCommits(repository, `refs/heads/${branch}`, branch))
+  ) {
+    throw unkeptWorkError('unmerged', target);
+  }
+}
+
+/**
  * The removal that pages ask for: a worktree whose work nothing else keeps (uncommitted or
  * untracked files, commits on no other branch) stays; a clean one, and a folder git no longer
  * knows, are removed as `removeWorktree` removes them.
@@ -128,11 +171,7 @@ async function isWorkTreeTop(target: string): Promise<boolean> {
 export async function removeAgentWorktree(repoPath: string, worktreePath: string): Promise<void> {
   const target = path.resolve(worktreePath);
   assertInsideWorktreesRoot(target);
-  if (
-    (await pathExists(target)) &&
-    (await isWorkTreeTop(target)) &&
-    ((await hasUncommittedChanges(target)) || (await hasUnmergedCommits(target)))
-  ) {
+  if ((await findUnkeptWork(target)) !== null) {
     throw new Error(`Worktree has uncommitted or unmerged work: ${target}`);
   }
   await removeWorktree(repoPath, worktreePath);
@@ -208,6 +247,7 @@ export async function createWorktree(request: CreateWorktreeRequest): Promise<Wo
   await fs.mkdir(repoFolder, { recursive: true });
 
   let registered = await isRegisteredWorktreePath(repository, worktreePath);
+  if (recreate) await assertRecreatable(repository, worktreePath, branch);
   if (registered && recreate) {
     await removeWorktree(repository, worktreePath);
     registered = false;
