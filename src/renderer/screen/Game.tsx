@@ -20,6 +20,8 @@ import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AgentSettingsModal } from './agentSettings/AgentSettingsModal';
+import { useSettingsHandlers } from './agentSettings/useSettingsHandlers';
 import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
 import { useDetachedTerminalWiring } from './detachedTerminalWiring';
 import { useDisplaySetupWiring } from './displaySetupWiring';
@@ -62,8 +64,6 @@ export function Game() {
   const isDetachedTerminalOpen = useDetachedTerminalWiring();
   // The toolbar's "Settings" button opens the display settings dialog.
   const settingsModalOpen = useScreenDialogsStore((state) => state.settingsModalOpen);
-  // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
-  const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
@@ -80,11 +80,15 @@ export function Game() {
   const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   const { selectionBox, ...slots } = useScenePhysicsSlots();
   const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
+  const agentSettings = useSettingsHandlers({ cameraRef, raycasterRef: slots.raycasterRef });
+  // The agent settings dialog hides the hover tooltip while it is open.
+  const settingsDialogOpen = agentSettings.open;
   return (
     <main
       data-testid="game"
       data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
       className="fixed inset-0 bg-background"
+      onContextMenu={agentSettings.handleContextMenu}
     >
       <ZonePropDeclarations />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
@@ -109,7 +113,7 @@ export function Game() {
                 loadCharacter={loadCharacter}
                 // The saved characters come in when the main canvas is made.
                 setSceneReady={() => {}}
-                settingsDialogOpen={false}
+                settingsDialogOpen={settingsDialogOpen}
                 {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
@@ -138,6 +142,17 @@ export function Game() {
         onPreviewAnimationChange={setPreviewAnimation}
       />
       <AppUpdateBanner />
+      <AgentSettingsModal
+        open={agentSettings.open}
+        onOpenChange={agentSettings.setOpen}
+        characterId={agentSettings.editingCharacterId}
+        previewAnimation={previewAnimation}
+        onPreviewAnimationClear={() => setPreviewAnimation(null)}
+        aoEnabled
+        onSaveCharacterSettings={agentSettings.handleSaveSettings}
+        onRetryWorktree={agentSettings.handleRetryWorktree}
+        onDelete={agentSettings.handleDelete}
+      />
       <SettingsModal
         open={settingsModalOpen}
         onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
