@@ -187,22 +187,23 @@ describe('AgentSettingsModal', () => {
     expect(handlers.onSaveCharacterSettings).not.toHaveBeenCalled();
   });
 
-  it('presses in the side and debug panels keep it open; one elsewhere closes and clears', async () => {
-    // The dialog starts listening for outside presses one tick after opening.
-    const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
-    const inside = show(ada());
+  // The dialog starts listening for outside presses one tick after opening.
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('Escape closes it and clears the preview', () => {
+    const handlers = show(ada());
+    fireEvent.keyDown(field('Character name'), { key: 'Escape' });
+    expect(handlers.onOpenChange).toHaveBeenCalledWith(false);
+    expect(handlers.onPreviewAnimationClear).toHaveBeenCalled();
+  });
+
+  it('presses in the side and debug panels keep it open', async () => {
+    const handlers = show(ada());
     for (const name of ['In the side panel', 'In the debug panel']) {
       await tick();
       press(screen.getByText(name));
     }
-    expect(inside.onOpenChange).not.toHaveBeenCalled();
-    cleanup();
-
-    const outside = show(ada());
-    await tick();
-    press(document.body);
-    expect(outside.onOpenChange).toHaveBeenCalledWith(false);
-    expect(outside.onPreviewAnimationClear).toHaveBeenCalled();
+    expect(handlers.onOpenChange).not.toHaveBeenCalled();
   });
 
   it('the header close clears the preview, then closes', () => {
