@@ -3,6 +3,7 @@
 import { invoke } from '../../src/renderer/core/transport/transport';
 import '../../src/renderer/styles.css';
 import { openAgentChatPage } from './agentChatPage';
+import { openAgentSettingsPage } from './agentSettingsPage';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
@@ -42,6 +43,7 @@ const PAGES: TestPages = {
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
   'agent-chat': openAgentChatPage,
+  'agent-settings': openAgentSettingsPage,
   'side-panel': openSidePanelPage,
   'terminal-window': openTerminalWindowPage,
   'main-screen-overlays': openMainScreenOverlaysPage,

@@ -1,0 +1,140 @@
+// The agent settings dialog against the real main process: a right click on a character opens
+// it, Save and Retry Setup make and refuse worktrees with real git in the app's own home, the
+// setup command runs in the character's real terminal, and the figure preview shows with and
+// without WebGPU.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, JSHandle, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LoadCharacterArgs } from '../src/renderer/characters/characterLoader';
+import { useGitSandbox } from '../src/main/agents/git/testRepos';
+import type { AgentSettingsPageHandle } from './appPages/agentSettingsPage';
+import { openMainWindowPage, useAppPages } from './support/appPages';
+import { launchBrowser } from './support/browser';
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results/agent-settings');
+const run = useAppPages();
+const sandbox = useGitSandbox();
+type Handle = JSHandle<AgentSettingsPageHandle>;
+
+async function openPage(browser?: Browser): Promise<[Page, Handle]> {
+  const page = browser
+    ? await openMainWindowPage(browser, run().app, { page: 'agent-settings' })
+    : await run().open('agent-settings');
+  await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+  const handle = await page.evaluateHandle(
+    () => (window as unknown as { testPage: AgentSettingsPageHandle }).testPage,
+  );
+  return [page, handle];
+}
+
+const load = (handle: Handle, args: Partial<LoadCharacterArgs> & { existingId: string }) =>
+  handle.evaluate((h, a) => h.load({ modelId: 'Claude', name: a.existingId, ...a }), args);
+
+/** The characters stand at the origin, which the page's camera sees in the window's middle. */
+async function openFor(page: Page, name: string): Promise<void> {
+  await page.mouse.click(720, 450, { button: 'right' });
+  await page.getByRole('dialog').getByRole('heading', { name }).waitFor();
+}
+
+const worktreeOf = (repo: string, id: string) =>
+  path.join(run().app.home, '.vesk', 'worktrees', path.basename(repo), id);
+
+beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+
+describe('the agent settings dialog in the real application', () => {
+  const pages: Page[] = [];
+  afterAll(async () => {
+    for (const page of pages) await page.close();
+  });
+  async function fresh(): Promise<[Page, Handle]> {
+    const opened = await openPage();
+    pages.push(opened[0]);
+    return opened;
+  }
+
+  it('opens on a right click, follows the name, and a right click on empty space forgets it', async () => {
+    const [page, handle] = await fresh();
+    await load(handle, { existingId: 'ada', name: 'Ada', workMode: 'local' });
+    await openFor(page, 'Ada');
+    expect(await handle.evaluate((h) => h.requestedSelection())).toBe('ada');
+    await page.getByPlaceholder('Character name').fill('Ada Lovelace');
+    await page.getByRole('dialog').getByRole('heading', { name: 'Ada Lovelace' }).waitFor();
+    // Without WebGPU the preview is its notice, named after the character.
+    await page.getByText('Ada Lovelace preview unavailable').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'no-webgpu.png') });
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await handle.evaluate((h) => h.character('ada').name)).toBe('Ada Lovelace');
+    await page.mouse.click(40, 860, { button: 'right' });
+    await page.getByRole('button', { name: 'Preview wave' }).waitFor();
+  });
+
+  it('Save makes the worktree in the zone repository and types the setup into its terminal', async () => {
+    const [page, handle] = await fresh();
+    const before = sandbox.repo('e2e-save/before', { 'a.txt': 'a\n' });
+    const repo = sandbox.repo('e2e-save/office', { 'a.txt': 'a\n' });
+    await handle.evaluate((h, dir) => h.setZone(dir, '   '), repo);
+    await load(handle, {
+      existingId: 'bo',
+      name: 'Bo',
+      workMode: 'worktree',
+      workingDirectory: before,
+      zoneId: 'zone-1',
+    });
+    await openFor(page, 'Bo');
+    await page.getByPlaceholder('Character name').press('Enter');
+    await page.getByText('Settings saved').waitFor();
+    const worktree = worktreeOf(repo, 'bo');
+    expect(await handle.evaluate((h) => h.character('bo'))).toMatchObject({
+      working_directory: worktree,
+      worktreeStatus: 'ready',
+    });
+    expect(fs.existsSync(path.join(worktree, 'a.txt'))).toBe(true);
+    await expect
+      .poll(() => handle.evaluate((h) => h.terminalOutput('bo')), { timeout: 15_000 })
+      .toContain('npm install');
+  });
+
+  it('Retry Setup refuses a worktree holding an uncommitted file, and the file stays', async () => {
+    const [page, handle] = await fresh();
+    const repo = sandbox.repo('e2e-retry/dirty', { 'a.txt': 'a\n' });
+    const worktree = await handle.evaluate((h, dir) => h.createWorktree(dir, 'cy'), repo);
+    fs.writeFileSync(path.join(worktree, 'work.txt'), 'unsaved\n');
+    await handle.evaluate((h, dir) => h.setZone(dir), repo);
+    // A worktree folder that is gone: the right click's check sets the status to "error".
+    const gone = path.join(run().app.home, '.vesk', 'worktrees', 'elsewhere', 'cy');
+    await load(handle, {
+      existingId: 'cy',
+      name: 'Cy',
+      workMode: 'worktree',
+      workingDirectory: gone,
+      zoneId: 'zone-1',
+    });
+    await openFor(page, 'Cy');
+    await page.getByRole('button', { name: 'Retry Setup' }).click();
+    await page.getByText(`Worktree has uncommitted changes: ${worktree}`).waitFor();
+    expect(fs.readFileSync(path.join(worktree, 'work.txt'), 'utf8')).toBe('unsaved\n');
+    expect(await handle.evaluate((h) => h.character('cy'))).toMatchObject({
+      working_directory: gone,
+      worktreeStatus: 'error',
+    });
+    await page.screenshot({ path: path.join(SHOTS, 'retry-refused.png') });
+  });
+
+  it('draws the figure in the preview with WebGPU', async () => {
+    const browser = await launchBrowser({ webgpu: true });
+    try {
+      const [page, handle] = await openPage(browser);
+      await load(handle, { existingId: 'di', name: 'Di', workMode: 'local' });
+      await openFor(page, 'Di');
+      await page.locator('[data-slot="character-settings-body"] canvas').waitFor();
+      // The figure and its clips load before the first frame shows it.
+      await page.waitForTimeout(3000);
+      await page.screenshot({ path: path.join(SHOTS, 'webgpu.png') });
+    } finally {
+      await browser.close();
+    }
+  });
+});
