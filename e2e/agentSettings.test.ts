@@ -130,8 +130,32 @@ describe('the agent settings dialog in the real application', () => {
       await load(handle, { existingId: 'di', name: 'Di', workMode: 'local' });
       await openFor(page, 'Di');
       await page.locator('[data-slot="character-settings-body"] canvas').waitFor();
-      // The figure and its clips load before the first frame shows it.
-      await page.waitForTimeout(3000);
+      // Headless screenshots leave WebGPU canvases out: the canvas's own last frame is read back,
+      // and laid in its place, under the header and the panel, for the screenshot.
+      const readFrame = (lay: boolean) =>
+        page.evaluate(async (layIn) => {
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            '[data-slot="character-settings-body"] canvas',
+          )!;
+          const frame = new Image();
+          frame.src = canvas.toDataURL();
+          await frame.decode();
+          if (layIn) {
+            frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%';
+            canvas.parentElement!.append(frame);
+          }
+          const probe = document.createElement('canvas');
+          probe.width = canvas.width;
+          probe.height = canvas.height;
+          const context = probe.getContext('2d')!;
+          context.drawImage(frame, 0, 0);
+          // Any opaque pixel left of the panel: the figure stands there.
+          const width = Math.floor(canvas.width * 0.4);
+          const { data } = context.getImageData(0, 0, width, canvas.height);
+          return data.some((value, index) => index % 4 === 3 && value > 0);
+        }, lay);
+      await expect.poll(() => readFrame(false), { timeout: 30_000 }).toBe(true);
+      await readFrame(true);
       await page.screenshot({ path: path.join(SHOTS, 'webgpu.png') });
     } finally {
       await browser.close();

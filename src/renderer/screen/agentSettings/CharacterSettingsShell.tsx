@@ -10,6 +10,7 @@ import {
   type ModalHeaderTab,
   type ModalSize,
 } from '../../core/ui';
+import { useRenderBackend } from '../../scene/renderBackend';
 import { WebGPUCanvas } from '../../scene/WebGPUCanvas';
 
 export interface PreviewCamera {
@@ -70,6 +71,8 @@ export function CharacterSettingsShell<TabId extends string>({
   renderRightPanel,
 }: CharacterSettingsShellProps<TabId>) {
   const [activeTab, setActiveTab] = useState<TabId>(initialTab);
+  const backend = useRenderBackend((state) => state.status);
+  const noticeShown = backend === 'unsupported' || backend === 'failed';
   useEffect(() => {
     if (open) setActiveTab(initialTab);
   }, [open, initialTab]);
@@ -106,7 +109,11 @@ export function CharacterSettingsShell<TabId extends string>({
         }}
       >
         <div data-slot="character-settings-body" className="relative h-[540px]" style={bodyStyle}>
-          <div className="absolute inset-0 bg-[#1A1A1A]">
+          <div
+            className="absolute inset-y-0 left-0 bg-[#1A1A1A]"
+            // A notice in place of the preview stays clear of the right panel.
+            style={{ right: noticeShown ? 538 : 0 }}
+          >
             <WebGPUCanvas
               surfaceName={`${title} preview`}
               camera={{ fov: camera.fov, position: camera.position }}
@@ -119,6 +126,8 @@ export function CharacterSettingsShell<TabId extends string>({
           <div className="pointer-events-none absolute inset-0">
             <div className="pointer-events-auto">
               <ModalHeaderTabs
+                // Low enough that the right panel, 48 px from the top, leaves the tabs in view.
+                className="[&_.py-4]:py-[5px]"
                 icon={icon}
                 title={title}
                 tabs={[...tabs]}
