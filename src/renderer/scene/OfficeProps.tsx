@@ -7,7 +7,7 @@ import { Prop, type PropsListRef } from './Prop';
 import { SIGN_MODEL_PATH } from './propModels';
 import { PropLoadBoundary } from './PropLoadBoundary';
 import type { PropVector } from './sceneProp';
-import { Backlogs, Workbenches } from './ZoneProps';
+import { AreaZoneDeferredProps } from '../zones/AreaZoneDeferredProps';
 
 const PHYSICS_ENGINE = '@dimforge/rapier3d-compat';
 
@@ -24,9 +24,12 @@ export const SIGN_PROP = {
 
 export function MainCanvasProps({
   propsRef,
+  zoneProps = true,
   children,
 }: {
   propsRef: PropsListRef;
+  /** False where the children draw the zone props themselves (the zone scene does). */
+  zoneProps?: boolean;
   /** More inside the physics world. */
   children?: ReactNode;
 }) {
@@ -36,8 +39,7 @@ export function MainCanvasProps({
       <Suspense fallback={null}>
         <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
           <Prop {...SIGN_PROP} propsRef={propsRef} />
-          <Workbenches propsRef={propsRef} />
-          <Backlogs propsRef={propsRef} />
+          {zoneProps ? <AreaZoneDeferredProps propsRef={propsRef} /> : null}
           {children}
         </Physics>
       </Suspense>
@@ -46,10 +48,5 @@ export function MainCanvasProps({
 }
 
 export function OverlayCanvasProps({ propsRef }: { propsRef: PropsListRef }) {
-  return (
-    <>
-      <Workbenches propsRef={propsRef} enablePhysics={false} />
-      <Backlogs propsRef={propsRef} enablePhysics={false} />
-    </>
-  );
+  return <AreaZoneDeferredProps propsRef={propsRef} enablePhysics={false} />;
 }

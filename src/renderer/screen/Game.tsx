@@ -2,7 +2,6 @@ import { Leva } from 'leva';
 import { useEffect, useRef } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
-import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
   useCameraControls,
@@ -13,30 +12,16 @@ import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
 import { AgentLabelLayer } from '../scene/AgentLabelLayer';
-import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
+import { useEnvironmentStore } from '../scene/environmentStore';
 import { FloorLabelLayer } from '../scene/FloorLabelLayer';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
-import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AreaZonesScene } from '../zones/AreaZonesScene';
 import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
-
-const NO_COLORS: readonly string[] = [];
-
-/**
- * Until the zone boards land, the main screen declares each zone's workbench and backlog itself,
- * so the props stand in the office and movement finds them.
- */
-function ZonePropDeclarations() {
-  const zones = useAppStore((state) => state.zones);
-  const colors = useZoneColors();
-  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  useZonePropRegistration(zones, coloured ? colors : NO_COLORS);
-  return null;
-}
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -66,7 +51,6 @@ export function Game() {
   }, []);
   return (
     <main data-testid="game" className="fixed inset-0 bg-background">
-      <ZonePropDeclarations />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={environmentPreset}
@@ -78,7 +62,10 @@ export function Game() {
         mainContent={
           <>
             <FloorLabelLayer layerRef={lowerLabelRef} />
-            <MainCanvasProps propsRef={propsRef} />
+            {/* Until the scene controller renders the zones, with zone mode at rest. */}
+            <MainCanvasProps propsRef={propsRef} zoneProps={false}>
+              <AreaZonesScene propsRef={propsRef} />
+            </MainCanvasProps>
             <InstancedCharacters />
             {/* Until the scene controller draws the agent labels, the nameplates are drawn here. */}
             <AgentLabelLayer containerRef={agentLabelRef} />
