@@ -89,7 +89,7 @@ async function mount(props: Partial<ZoneVisualizerProps> = {}, zone: Zone = ZONE
 function labels(root: Object3D): HTMLElement[] {
   const found: HTMLElement[] = [];
   root.traverse((object) => {
-    if ('isCSS2DObject' in object) found.push((object as CSS2DObject).element);
+    if ('isCSS2DObject' in object) found.push((object as unknown as CSS2DObject).element);
   });
   return found;
 }
