@@ -76,7 +76,7 @@ async function mount(props: Partial<ZoneVisualizerProps> = {}, zone: Zone = ZONE
     orthographic: true,
     camera: { zoom: 50, position: [0, 20, 0] },
   });
-  await renderer.advanceFrames(1, 1 / 60);
+  await act(async () => renderer!.advanceFrames(2, 1 / 60));
   const current = renderer;
   return {
     root: () => current.scene.instance as Object3D,
