@@ -3,7 +3,7 @@
 // workbench and backlog in the prop registry while the zone shows in full, and eases the board
 // from its old place and size when the zone moves or is resized.
 import { useFrame } from '@react-three/fiber';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Color } from 'three';
 import { useAppStore } from '../core/stores/appStore';
 import type { Task, TaskStatus } from '../core/stores/task';
@@ -19,28 +19,19 @@ import { ZoneHeaderOverlay } from './ZoneHeaderOverlay';
 import type { Zone, ZoneDisplayMode } from './zone';
 import { deleteAllZoneTasks, prefillZoneBacklog, runBacklogAction } from './zoneBacklogActions';
 import {
-  createZoneBoardMotion,
-  createZoneBoardObjects,
-  createZoneBoardTargets,
+  createZoneBoard,
   disposeZoneBoardObjects,
-  noteZoneRect,
-  PROFESSIONAL_ZONE_BORDER_WIDTH,
   stepZoneBoard,
-  syncZoneFrameOutlines,
-  ZONE_BORDER_WIDTH,
-  type ZoneBoardMotion,
+  syncZoneBoard,
 } from './zoneBoardFrame';
 import {
   getCreateStatusForZoneLane,
   getZoneBoardColumnPlaces,
-  getZoneFrameDepth,
-  getZoneFrameTop,
   getZoneLaneTasks,
   getZoneMetaText,
   getZonePropPoints,
   ZONE_BOARD_FULL_LANES,
 } from './zoneBoardColumns';
-import { getZoneBoundsRect } from './zoneBounds';
 import { getZoneColor } from './zoneColors';
 import { resolveZonePresentation } from './zonePresentation';
 import {
@@ -128,49 +119,26 @@ export function ZoneVisualizer({
   const metaText = getZoneMetaText(zoneTasks.length, summary, ZONE_BOARD_FULL_LANES.length);
 
   // The board's three.js objects and its easing state live as long as the board.
-  const [objects] = useState(createZoneBoardObjects);
-  const [targets] = useState(createZoneBoardTargets);
-  const motion = useRef<ZoneBoardMotion | null>(null);
-  useEffect(() => () => disposeZoneBoardObjects(objects), [objects]);
-
-  const positionEasing = !isResizing;
-  const scaleEasing = !isResizing && !professional;
-  const frameTop = getZoneFrameTop(corners, professional);
-  const frameDepth = getZoneFrameDepth(corners, professional);
-  const showFill = (config.zoneBackgroundStyle ?? 'tinted-frame') !== 'none';
-  const showBorder = config.showZoneBorder !== false && !focused;
-  const radius = config.zoneCornerRadius;
-  const borderWidth = professional ? PROFESSIONAL_ZONE_BORDER_WIDTH : ZONE_BORDER_WIDTH;
-
+  const [board] = useState(createZoneBoard);
+  useEffect(() => () => disposeZoneBoardObjects(board.objects), [board]);
   useLayoutEffect(() => {
-    targets.minX = minX;
-    targets.minZ = minZ;
-    targets.centerX = metrics.centerX;
-    targets.frameDepth = frameDepth;
-    targets.targetTop = frameTop - minZ;
-    targets.targetBottom = (summary && professional ? frameTop : maxZ) - minZ;
-    targets.professional = professional;
-    targets.positionEasing = positionEasing;
-    targets.scaleEasing = scaleEasing;
-    targets.frameAllowed = !summary || professional;
-    targets.showFill = showFill;
-    targets.showBorder = showBorder;
-    targets.selected = selected;
-    targets.zoneColor.set(zoneColor);
-    targets.backgroundColor.set(config.backgroundColor);
-    motion.current ??= createZoneBoardMotion(targets);
-    syncZoneFrameOutlines(objects, metrics.width, frameDepth, radius, borderWidth);
-  });
-
-  // After each committed move or resize the board starts from where it was.
-  useLayoutEffect(() => {
-    if (motion.current)
-      noteZoneRect(motion.current, getZoneBoundsRect(corners), positionEasing, scaleEasing);
-  }, [zone, corners, positionEasing, scaleEasing]);
-
+    syncZoneBoard(board, corners, {
+      professional,
+      summary,
+      selected,
+      focused,
+      isResizing,
+      showZoneBorder: config.showZoneBorder !== false,
+      backgroundStyle: config.zoneBackgroundStyle ?? 'tinted-frame',
+      cornerRadius: config.zoneCornerRadius,
+      zoneColor,
+      backgroundColor: config.backgroundColor,
+    });
+  }, [board, corners, professional, summary, selected, focused, isResizing, config, zoneColor]);
   useFrame((state, delta) => {
-    if (motion.current && stepZoneBoard(motion.current, targets, objects, delta))
+    if (board.motion && stepZoneBoard(board.motion, board.targets, board.objects, delta)) {
       state.invalidate();
+    }
   });
 
   // The props of a full zone, registered after commit and anew on any change of what they carry.
@@ -229,7 +197,7 @@ export function ZoneVisualizer({
   );
 
   return (
-    <primitive object={objects.positionGroup} dispose={null}>
+    <primitive object={board.objects.positionGroup} dispose={null}>
       <ZoneHeaderOverlay
         position={HEADER_OFFSET}
         title={presentation.title}
@@ -239,7 +207,7 @@ export function ZoneVisualizer({
         onToggleDisplayMode={handlers.toggle}
         onOpenSettings={handlers.settings}
       />
-      <primitive object={objects.boardGroup} dispose={null}>
+      <primitive object={board.objects.boardGroup} dispose={null}>
         {lanes.map(({ lane, shown, subtitle }, index) => {
           const place = columns[index]!;
           const backlogLane = lane.key === 'backlog';

@@ -11,7 +11,9 @@ import {
   ShapeGeometry,
   type BufferGeometry,
 } from 'three';
-import type { ZoneRect } from './zoneBounds';
+import { getZoneBoardMetrics, type ZoneCorners } from '../../shared/zoneBoardGeometry';
+import { getZoneFrameDepth, getZoneFrameTop } from './zoneBoardColumns';
+import { getZoneBoundsRect, type ZoneRect } from './zoneBounds';
 import { createRoundedRectShape, createZoneBorderGeometry } from './zoneOutline';
 
 export const ZONE_FILL_OPACITY = { idle: 0.009, selected: 0.085 } as const;
@@ -306,4 +308,64 @@ export function stepZoneBoard(
 function easeFrameEdge(value: number, target: number, k: number): number {
   const next = value + (target - value) * k;
   return Math.abs(next - target) <= FRAME_SNAP ? target : next;
+}
+
+/** Everything of one board that outlives a render. */
+export interface ZoneBoard {
+  objects: ZoneBoardObjects;
+  targets: ZoneBoardTargets;
+  /** Made on the first sync, so the frame starts at its first targets. */
+  motion: ZoneBoardMotion | null;
+}
+
+export function createZoneBoard(): ZoneBoard {
+  return { objects: createZoneBoardObjects(), targets: createZoneBoardTargets(), motion: null };
+}
+
+/** What a board's look depends on besides its rectangle. */
+export interface ZoneBoardLook {
+  professional: boolean;
+  summary: boolean;
+  selected: boolean;
+  /** The zone in focus draws no border. */
+  focused: boolean;
+  isResizing: boolean;
+  showZoneBorder: boolean;
+  /** "none" draws no fill. */
+  backgroundStyle: string;
+  cornerRadius: number;
+  zoneColor: string;
+  backgroundColor: string;
+}
+
+/**
+ * After a committed render: the new targets, the outlines for the new shape, and the motion
+ * bookkeeping (a moved or resized board starts from where it was; the first sync only remembers).
+ */
+export function syncZoneBoard(board: ZoneBoard, zone: ZoneCorners, look: ZoneBoardLook): void {
+  const { targets, objects } = board;
+  const metrics = getZoneBoardMetrics(zone);
+  const frameTop = getZoneFrameTop(zone, look.professional) - metrics.minZ;
+  const frameDepth = getZoneFrameDepth(zone, look.professional);
+  const positionEasing = !look.isResizing;
+  const scaleEasing = !look.isResizing && !look.professional;
+  targets.minX = metrics.minX;
+  targets.minZ = metrics.minZ;
+  targets.centerX = metrics.centerX;
+  targets.frameDepth = frameDepth;
+  targets.targetTop = frameTop;
+  targets.targetBottom = look.summary && look.professional ? frameTop : metrics.maxZ - metrics.minZ;
+  targets.professional = look.professional;
+  targets.positionEasing = positionEasing;
+  targets.scaleEasing = scaleEasing;
+  targets.frameAllowed = !look.summary || look.professional;
+  targets.showFill = look.backgroundStyle !== 'none';
+  targets.showBorder = look.showZoneBorder && !look.focused;
+  targets.selected = look.selected;
+  targets.zoneColor.set(look.zoneColor);
+  targets.backgroundColor.set(look.backgroundColor);
+  board.motion ??= createZoneBoardMotion(targets);
+  const borderWidth = look.professional ? PROFESSIONAL_ZONE_BORDER_WIDTH : ZONE_BORDER_WIDTH;
+  syncZoneFrameOutlines(objects, metrics.width, frameDepth, look.cornerRadius, borderWidth);
+  noteZoneRect(board.motion, getZoneBoundsRect(zone), positionEasing, scaleEasing);
 }
