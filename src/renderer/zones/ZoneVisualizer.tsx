@@ -2,7 +2,7 @@
 // edge, the four task columns and, in zone mode, the corner handles. It keeps the zone's
 // workbench and backlog in the prop registry while the zone shows in full, and eases the board
 // from its old place and size when the zone moves or is resized.
-import { useFrame } from '@react-three/fiber';
+import { useFrame, useThree } from '@react-three/fiber';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Color } from 'three';
 import { useAppStore } from '../core/stores/appStore';
@@ -120,6 +120,7 @@ export function ZoneVisualizer({
 
   // The board's three.js objects and its easing state live as long as the board.
   const [board] = useState(createZoneBoard);
+  const invalidate = useThree((state) => state.invalidate);
   useEffect(() => () => disposeZoneBoardObjects(board.objects), [board]);
   useLayoutEffect(() => {
     syncZoneBoard(board, corners, {
@@ -134,7 +135,20 @@ export function ZoneVisualizer({
       zoneColor,
       backgroundColor: config.backgroundColor,
     });
-  }, [board, corners, professional, summary, selected, focused, isResizing, config, zoneColor]);
+    // Frames are drawn on demand: the easing toward the new targets needs one.
+    invalidate();
+  }, [
+    board,
+    corners,
+    professional,
+    summary,
+    selected,
+    focused,
+    isResizing,
+    config,
+    zoneColor,
+    invalidate,
+  ]);
   useFrame((state, delta) => {
     if (board.motion && stepZoneBoard(board.motion, board.targets, board.objects, delta)) {
       state.invalidate();
