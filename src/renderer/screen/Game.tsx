@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useDebugStore } from '../core/stores/debugStore';
@@ -17,9 +17,16 @@ import { FloorLabelLayer } from '../scene/FloorLabelLayer';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
+import { Panels } from '../panel/terminal/Panels';
 import { AreaZonesScene } from '../zones/AreaZonesScene';
+import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
+import { useDetachedTerminalWiring } from './detachedTerminalWiring';
+import { useDisplaySetupWiring } from './displaySetupWiring';
 import { useFlushOnQuit } from './flushOnQuit';
+import { SettingsModal } from './SettingsModal';
+import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
+import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 
@@ -30,6 +37,12 @@ import { OfficeCanvases } from './OfficeCanvases';
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
   useFlushOnQuit(saveState);
+  useDisplaySetupWiring();
+  const isDetachedTerminalOpen = useDetachedTerminalWiring();
+  // The toolbar's "Settings" button opens the display settings dialog.
+  const settingsModalOpen = useScreenDialogsStore((state) => state.settingsModalOpen);
+  // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
+  const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   // The scene controller reads the smallest zoom once it lands.
@@ -44,13 +57,19 @@ export function Game() {
   // The scene props list, which movement reads, and the overlay's list, which nothing reads.
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
+  const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   // Until the scene controller takes this over, the main screen makes the list known.
   useEffect(() => {
     registerScenePropsRef(propsRef);
     return () => clearScenePropsRef(propsRef);
   }, []);
   return (
-    <main data-testid="game" className="fixed inset-0 bg-background">
+    <main
+      data-testid="game"
+      data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
+      className="fixed inset-0 bg-background"
+    >
+      <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={environmentPreset}
@@ -82,6 +101,16 @@ export function Game() {
       />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
+      <Panels
+        settingsDialogOpen={settingsDialogOpen}
+        previewAnimation={previewAnimation}
+        onPreviewAnimationChange={setPreviewAnimation}
+      />
+      <AppUpdateBanner />
+      <SettingsModal
+        open={settingsModalOpen}
+        onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
+      />
     </main>
   );
 }
