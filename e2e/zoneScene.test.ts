@@ -2,15 +2,14 @@
 // and look, the chevron collapsing a board to its summary strip and back, and the Backlog menu's
 // prefill and delete actions clicked for real.
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedAppState, SavedTask } from '../src/shared/appState';
 import { createDefaultTasksForScope } from '../src/renderer/zones/defaultTasks';
-import { startApp, type RunningApp } from './support/app';
+import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
+import { startSeededApp } from './support/seededApp';
 
 const SHOTS = path.join(import.meta.dirname, '..', 'test-results', 'zone-scene');
 const SIZE = { width: 1440, height: 900 };
@@ -68,16 +67,6 @@ const SEEDED: SavedAppState = {
   ],
 } as SavedAppState;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
 let browser: Browser;
 let app: RunningApp;
 let stateFile: string;
@@ -86,11 +75,7 @@ let dir: string;
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser({ webgl: true });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-zone-scene-'));
-  const port = await freePort();
-  stateFile = path.join(dir, `state-${port}.json`);
-  fs.writeFileSync(stateFile, JSON.stringify(SEEDED));
-  app = await startApp({ VESK_SHELL_PORT: String(port), VESK_USER_DATA_DIR: dir });
+  ({ app, stateFile, dir } = await startSeededApp(SEEDED));
 }, 60_000);
 
 afterAll(async () => {
