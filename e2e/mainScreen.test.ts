@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedAppState } from '../src/shared/appState';
-import { startApp, type RunningApp } from './support/app';
+import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
+import { startSeededApp } from './support/seededApp';
 
 // Every field the page's writers store, so a field the restore drops shows in the rewrite.
 const SEEDED: SavedAppState = {
@@ -65,16 +65,6 @@ const SEEDED: SavedAppState = {
   ],
 } as SavedAppState;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
 let browser: Browser;
 const dirs: string[] = [];
 
@@ -88,12 +78,8 @@ afterAll(async () => {
 });
 
 async function startSeeded(state: unknown): Promise<{ app: RunningApp; stateFile: string }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-main-screen-'));
+  const { app, stateFile, dir } = await startSeededApp(state);
   dirs.push(dir);
-  const port = await freePort();
-  const stateFile = path.join(dir, `state-${port}.json`);
-  fs.writeFileSync(stateFile, JSON.stringify(state));
-  const app = await startApp({ VESK_SHELL_PORT: String(port), VESK_USER_DATA_DIR: dir });
   return { app, stateFile };
 }
 

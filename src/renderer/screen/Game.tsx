@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
@@ -18,9 +18,16 @@ import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
+import { Panels } from '../panel/terminal/Panels';
 import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
+import { useDetachedTerminalWiring } from './detachedTerminalWiring';
+import { useDisplaySetupWiring } from './displaySetupWiring';
 import { useFlushOnQuit } from './flushOnQuit';
+import { SettingsModal } from './SettingsModal';
+import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
+import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 import { SceneToolbar } from './SceneToolbar';
@@ -51,6 +58,12 @@ export function Game() {
   const areaZones = useAreaZones();
   const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
+  useDisplaySetupWiring();
+  const isDetachedTerminalOpen = useDetachedTerminalWiring();
+  // The toolbar's "Settings" button opens the display settings dialog.
+  const settingsModalOpen = useScreenDialogsStore((state) => state.settingsModalOpen);
+  // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
+  const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
@@ -66,9 +79,15 @@ export function Game() {
   const foregroundPropsRef = useRef<SceneProp[]>([]);
   const { selectionBox, ...slots } = useScenePhysicsSlots();
   const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
+  const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   return (
-    <main data-testid="game" className="fixed inset-0 bg-background">
+    <main
+      data-testid="game"
+      data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
+      className="fixed inset-0 bg-background"
+    >
       <ZonePropDeclarations />
+      <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={environmentPreset}
@@ -113,6 +132,16 @@ export function Game() {
       <SceneToolbar zones={areaZones} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
+      <Panels
+        settingsDialogOpen={settingsDialogOpen}
+        previewAnimation={previewAnimation}
+        onPreviewAnimationChange={setPreviewAnimation}
+      />
+      <AppUpdateBanner />
+      <SettingsModal
+        open={settingsModalOpen}
+        onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
+      />
     </main>
   );
 }
