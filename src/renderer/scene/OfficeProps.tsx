@@ -24,10 +24,13 @@ export const SIGN_PROP = {
 
 export function MainCanvasProps({
   propsRef,
+  sign = true,
   zoneProps = true,
   children,
 }: {
   propsRef: PropsListRef;
+  /** False where the children place the sign themselves (the scene controller does). */
+  sign?: boolean;
   /** False where the children draw the zone props themselves (the zone scene does). */
   zoneProps?: boolean;
   /** More inside the physics world. */
@@ -38,7 +41,7 @@ export function MainCanvasProps({
     <PropLoadBoundary path={PHYSICS_ENGINE}>
       <Suspense fallback={null}>
         <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
-          <Prop {...SIGN_PROP} propsRef={propsRef} />
+          {sign ? <Prop {...SIGN_PROP} propsRef={propsRef} /> : null}
           {zoneProps ? <AreaZoneDeferredProps propsRef={propsRef} /> : null}
           {children}
         </Physics>
