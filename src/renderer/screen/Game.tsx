@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useAppStore } from '../core/stores/appStore';
@@ -23,6 +23,7 @@ import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { TestsModal } from './savedScenes/TestsModal';
 
 const NO_COLORS: readonly string[] = [];
 
@@ -50,6 +51,7 @@ export function Game() {
   // The scene controller reads the smallest zoom once it lands.
   useCameraControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
+  const [testsModalOpen, setTestsModalOpen] = useState(false);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -93,6 +95,7 @@ export function Game() {
           </>
         }
       />
+      <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
     </main>
