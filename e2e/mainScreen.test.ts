@@ -150,3 +150,35 @@ describe('the main screen restores the office and saves it', () => {
     }
   });
 });
+
+describe('the scene toolbar', () => {
+  it('floats over the left edge; Company only opens, Debug toggles, tooltips name the keys', async () => {
+    const { app } = await startSeeded(SEEDED);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"] canvas');
+      const toolbar = page.locator('[data-toolbar]');
+      const box = (await toolbar.boundingBox())!;
+      expect(box.x).toBe(16);
+      expect(Math.abs(box.y + box.height / 2 - 450)).toBeLessThanOrEqual(1);
+
+      const pressed = (name: string) =>
+        toolbar.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+      for (let i = 0; i < 2; i++) await toolbar.getByRole('button', { name: 'Company' }).click();
+      expect(await pressed('Company')).toBe('true');
+      await toolbar.getByRole('button', { name: 'Debug' }).click();
+      expect(await pressed('Debug')).toBe('true');
+      await toolbar.getByRole('button', { name: 'Debug' }).click();
+      expect(await pressed('Debug')).toBe('false');
+
+      await toolbar.getByRole('button', { name: 'Pan', exact: true }).hover();
+      await expect
+        .poll(() => page.getByRole('tooltip').textContent())
+        .toBe('PanSpace/ WASD to move');
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-scene-toolbar.png') });
+    } finally {
+      await app.stop();
+    }
+  });
+});

@@ -75,7 +75,8 @@ export interface TerminalWindowDock {
 
 export interface TerminalWindowAccent {
   sessionId: string;
-  accentColor?: string;
+  /** Null clears the accent. */
+  accentColor?: string | null;
 }
 
 export interface SyncTabArgs {

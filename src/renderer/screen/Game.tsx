@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Camera } from 'three';
 import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
 import { useAppStore } from '../core/stores/appStore';
@@ -24,6 +24,9 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 import { TestsModal } from './savedScenes/TestsModal';
+import { SceneToolbar } from './SceneToolbar';
+import { useAreaZones } from '../zones/useAreaZones';
+import { useScreenDialogsStore } from './screenDialogsStore';
 
 const NO_COLORS: readonly string[] = [];
 
@@ -45,13 +48,15 @@ function ZonePropDeclarations() {
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
+  const areaZones = useAreaZones();
   useFlushOnQuit(saveState);
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   // The scene controller reads the smallest zoom once it lands.
   useCameraControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
-  const [testsModalOpen, setTestsModalOpen] = useState(false);
+  const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
+  const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -95,6 +100,7 @@ export function Game() {
           </>
         }
       />
+      <SceneToolbar zones={areaZones} />
       <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
