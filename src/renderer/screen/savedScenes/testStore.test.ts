@@ -18,6 +18,7 @@ const { useTestStore } = await import('./testStore');
 const { useAppStore } = await import('../../core/stores/appStore');
 const { useTaskStore } = await import('../../core/stores/taskStore');
 const { testTask } = await import('../../core/stores/testRecords');
+const { useThumbnailStore } = await import('../../scene/controller/thumbnailCapture');
 
 const entry = (name: string): SavedScene => ({
   name,
@@ -37,6 +38,7 @@ beforeEach(() => {
   useTestStore.setState({ tests: [], isLoading: false, error: null });
   useAppStore.setState({ characters: [], zones: [], pendingStateLoad: null });
   useTaskStore.setState({ tasks: [] });
+  useThumbnailStore.getState().setCaptureFunction(null);
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((...line: unknown[]) => void errors.push(line));
 });
@@ -56,11 +58,20 @@ describe('saving', () => {
     const args = calls[0]!.args as { name: string; state: { tasks: { id: string }[] } };
     expect(args.name).toBe('Demo');
     expect(args.state.tasks.map((task) => task.id)).toEqual(['t1']);
+    expect((args as { thumbnail?: string }).thumbnail).toBeUndefined();
     expect(useTestStore.getState()).toMatchObject({
       tests: [entry('Demo')],
       isLoading: false,
       error: null,
     });
+  });
+
+  it('takes the thumbnail from the capture the scene registered', async () => {
+    const picture = 'data:image/jpeg;base64,/9j/4AAQ';
+    useThumbnailStore.getState().setCaptureFunction(() => picture);
+    answers.save_test = () => entry('Demo');
+    await useTestStore.getState().saveTest('Demo');
+    expect(calls[0]!.args).toMatchObject({ name: 'Demo', thumbnail: picture });
   });
 });
 

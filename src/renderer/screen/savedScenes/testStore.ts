@@ -4,8 +4,8 @@ import { create } from 'zustand';
 import type { SavedScene } from '../../../shared/scenes';
 import { useAppStore } from '../../core/stores/appStore';
 import { invoke } from '../../core/transport/transport';
+import { useThumbnailStore } from '../../scene/controller/thumbnailCapture';
 import { getCurrentAppState } from './currentAppState';
-import { captureSceneThumbnail } from './sceneThumbnail';
 
 export interface TestStoreState {
   tests: SavedScene[];
@@ -64,7 +64,8 @@ export const useTestStore = create<TestStoreState>()((set) => {
     saveTest: (name) =>
       run('Failed to save test:', 'Failed to save test', null, async () => {
         const state = getCurrentAppState();
-        const thumbnail = await captureSceneThumbnail();
+        // No scene mounted, no capture: the scene is saved without a picture.
+        const thumbnail = useThumbnailStore.getState().captureFunction?.();
         const entry = await invoke('save_test', { name, state, thumbnail });
         await listTests();
         return entry;
