@@ -6,6 +6,7 @@ import { openAgentChatPage } from './agentChatPage';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
+import { openDeletionPage } from './deletionPage';
 import { showDiffPanelPage } from './diffPanelPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
@@ -37,6 +38,7 @@ const PAGES: TestPages = {
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
   'agent-chat': openAgentChatPage,
+  deletion: openDeletionPage,
 };
 
 const name = new URLSearchParams(window.location.search).get('page') ?? '';
