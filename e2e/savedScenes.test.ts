@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedAppState } from '../src/shared/appState';
 import type { TestManifest } from '../src/shared/scenes';
+import { jpegSize } from '../src/shared/testing/jpegSize';
 import { startApp, type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 
@@ -79,6 +80,15 @@ describe('the Maps dialog', () => {
       expect(officeState(app)!.characters).toHaveLength(7);
       expect(await dialog.isVisible()).toBe(true);
 
+      // With the office up, Escape closes the dialog and the M key opens it on Import again.
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
+      await page.keyboard.press('m');
+      await expect
+        .poll(() => dialog.getByRole('tab', { selected: true }).textContent())
+        .toBe('Import');
+      await dialog.getByRole('tab', { name: 'Tests' }).click();
+
       const name = dialog.getByPlaceholder('Enter scenario name...');
       const save = dialog.getByRole('button', { name: 'Save Test' });
       await name.fill('   ');
@@ -100,6 +110,14 @@ describe('the Maps dialog', () => {
         expect(zone).not.toHaveProperty('dev_server_port');
       }
       expect(demo.characters!.every((character) => character.scene !== undefined)).toBe(true);
+      // The thumbnail is the scene's own capture of the office.
+      const thumbnail = readJson<TestManifest>(path.join(dir, 'manifest.json')).tests[0]!
+        .thumbnail!;
+      expect(thumbnail.startsWith('data:image/jpeg;base64,')).toBe(true);
+      const bytes = Buffer.from(thumbnail.slice(thumbnail.indexOf(',') + 1), 'base64');
+      expect(jpegSize(bytes)).toEqual({ width: 640, height: 360 });
+      await dialog.getByRole('img', { name: 'Demo' }).waitFor();
+      await page.screenshot({ path: shot('saved') });
 
       // Saving under the same name replaces the entry and keeps it first.
       await dialog.getByRole('button', { name: 'Load Empty Office' }).click();
