@@ -1,4 +1,5 @@
 // The "Maps" dialog: import the Codex projects as a scene, or save, load and delete saved scenes.
+import { X } from '@phosphor-icons/react';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { ACCENT_FOREGROUND, ACCENT_HEX } from '../../core/accent';
 import {
@@ -17,7 +18,6 @@ import { AGENT_ICONS } from '../../panel/composer/agentIcons';
 import { IMPORT_ARROW_ICON, MAPS_ICON, TESTS_TAB_ICON } from './sceneIcons';
 import { TestItem } from './TestItem';
 import { useTestStore } from './testStore';
-import { X } from '@phosphor-icons/react';
 
 type TestsTab = 'import' | 'tests';
 
