@@ -29,9 +29,11 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
+import { useScreenDialogsStore } from './screenDialogsStore';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
 
 /**
@@ -53,6 +55,8 @@ export function Game() {
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
+  const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
+  const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -116,6 +120,7 @@ export function Game() {
       />
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
+      <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
       <Panels
