@@ -33,7 +33,6 @@ import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
-import { useScreenDialogsStore } from './screenDialogsStore';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
 
 /**
