@@ -11,6 +11,7 @@ import { useGitSandbox } from '../src/main/agents/git/testRepos';
 import type { AgentSettingsPageHandle } from './appPages/agentSettingsPage';
 import { openMainWindowPage, useAppPages } from './support/appPages';
 import { launchBrowser } from './support/browser';
+import { startSeededApp } from './support/seededApp';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/agent-settings');
 const run = useAppPages();
@@ -159,6 +160,47 @@ describe('the agent settings dialog in the real application', () => {
       await page.screenshot({ path: path.join(SHOTS, 'webgpu.png') });
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('on the main screen', () => {
+  it('a right click on a character in the office opens its dialog over the office', async () => {
+    const seeded = await startSeededApp({
+      characters: [
+        { id: 'c1', name: 'Ada', model_id: 'Claude', scene: { position: { x: 0, y: 0, z: 0 } } },
+      ],
+      zones: [],
+      tasks: [],
+    });
+    const browser = await launchBrowser({ webgl: true });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(seeded.app.urls[0]!);
+      const plate = page.locator('.character-name', { hasText: 'Ada' });
+      await plate.waitFor();
+      // The figure stands under its nameplate, which settles once the camera has.
+      await expect
+        .poll(
+          async () => {
+            const box = (await plate.boundingBox())!;
+            await page.mouse.click(box.x + box.width / 2, box.y + box.height + 30, {
+              button: 'right',
+            });
+            return page.getByRole('dialog', { name: 'Ada' }).count();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
+      // Past the dialog's fade-in.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(SHOTS, 'main-screen.png') });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    } finally {
+      await browser.close();
+      await seeded.app.stop();
+      fs.rmSync(seeded.dir, { recursive: true, force: true });
     }
   });
 });
