@@ -7,14 +7,24 @@ import path from 'node:path';
 import type { Browser, JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoadCharacterArgs } from '../src/renderer/characters/characterLoader';
+import {
+  FakeClaude,
+  assistantLine,
+  initLine,
+  resultLine,
+} from '../src/main/agents/claude/fakeClaude';
 import { useGitSandbox } from '../src/main/agents/git/testRepos';
 import type { AgentSettingsPageHandle } from './appPages/agentSettingsPage';
 import { openMainWindowPage, useAppPages } from './support/appPages';
+import { fakeAgentEnv } from './support/fakeAgentApp';
 import { launchBrowser } from './support/browser';
 import { startSeededApp } from './support/seededApp';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/agent-settings');
-const run = useAppPages();
+const fake = new FakeClaude({
+  turns: { '*': [initLine(), assistantLine([{ type: 'text', text: 'Done.' }]), resultLine()] },
+});
+const run = useAppPages(fakeAgentEnv(fake));
 const sandbox = useGitSandbox();
 type Handle = JSHandle<AgentSettingsPageHandle>;
 
@@ -42,6 +52,7 @@ const worktreeOf = (repo: string, id: string) =>
   path.join(run().app.home, '.vesk', 'worktrees', path.basename(repo), id);
 
 beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+afterAll(() => fs.rmSync(fake.dir, { recursive: true, force: true }));
 
 describe('the agent settings dialog in the real application', () => {
   const pages: Page[] = [];
@@ -68,8 +79,10 @@ describe('the agent settings dialog in the real application', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await handle.evaluate((h) => h.character('ada').name)).toBe('Ada Lovelace');
+    const office = page.getByTestId('office');
+    expect(await office.getAttribute('data-editing')).toBe('ada');
     await page.mouse.click(40, 860, { button: 'right' });
-    await page.getByRole('button', { name: 'Preview wave' }).waitFor();
+    await expect.poll(() => office.getAttribute('data-editing')).toBe('');
   });
 
   it('Save makes the worktree in the zone repository and types the setup into its terminal', async () => {
@@ -96,6 +109,25 @@ describe('the agent settings dialog in the real application', () => {
     await expect
       .poll(() => handle.evaluate((h) => h.terminalOutput('bo')), { timeout: 15_000 })
       .toContain('npm install');
+  });
+
+  it('after Save, the started chat session on the chat server works in the new folder', async () => {
+    const [page, handle] = await fresh();
+    const first = sandbox.repo('e2e-resync/first', { 'a.txt': 'a\n' });
+    const zone = sandbox.repo('e2e-resync/zone', { 'a.txt': 'a\n' });
+    await load(handle, {
+      existingId: 'eo',
+      name: 'Eo',
+      workMode: 'local',
+      workingDirectory: first,
+    });
+    await handle.evaluate((h) => h.sendMessage('eo', 'Hello'));
+    expect(await handle.evaluate((h) => h.sessionFolder('eo'))).toBe(first);
+    await handle.evaluate((h, dir) => h.setZone(dir), zone);
+    await openFor(page, 'Eo');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Settings saved').waitFor();
+    await expect.poll(() => handle.evaluate((h) => h.sessionFolder('eo'))).toBe(zone);
   });
 
   it('Retry Setup refuses a worktree holding an uncommitted file, and the file stays', async () => {

@@ -9,6 +9,8 @@ import { loadCharacter } from '../../src/renderer/characters/characterLoader';
 import { hasLiveScene } from '../../src/renderer/characters/character';
 import { ToastHost } from '../../src/renderer/core/app/ToastHost';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
+import { useChatStore } from '../../src/renderer/core/stores/chatStore';
+import { getChatSession } from '../../src/renderer/core/transport/chatClient';
 import { testZone } from '../../src/renderer/core/stores/testRecords';
 import { invoke } from '../../src/renderer/core/transport/transport';
 import { AgentSettingsModal } from '../../src/renderer/screen/agentSettings/AgentSettingsModal';
@@ -27,6 +29,10 @@ export interface AgentSettingsPageHandle {
   };
   /** What the character's terminal has printed so far. */
   terminalOutput(id: string): Promise<string | null>;
+  /** Sends a chat message as the composer does; resolves once the chat has an entry. */
+  sendMessage(id: string, content: string): Promise<void>;
+  /** The folder of the character's session on the chat server. */
+  sessionFolder(id: string): Promise<string>;
   /** The character the scene was asked to select. */
   requestedSelection(): string | null;
 }
@@ -49,16 +55,13 @@ function AgentSettingsPage() {
   return (
     <main
       data-testid="office"
-      data-dialog={settings.open ? 'open' : 'closed'}
+      data-editing={settings.editingCharacterId ?? ''}
       className="fixed inset-0 bg-background"
       onContextMenu={(event) => {
         scene.updateMatrixWorld(true);
         settings.handleContextMenu(event);
       }}
     >
-      <button type="button" className="text-white" onClick={() => setPreview('Wave')}>
-        Preview wave
-      </button>
       <AgentSettingsModal
         open={settings.open}
         onOpenChange={settings.setOpen}
@@ -99,6 +102,11 @@ export function openAgentSettingsPage(): void {
       };
     },
     terminalOutput: (id) => invoke('get_pty_buffer', { sessionId: id }),
+    sendMessage: async (characterId, content) => {
+      await useChatStore.getState().sendMessage({ characterId, content });
+      await useChatStore.getState().loadSession(characterId);
+    },
+    sessionFolder: async (id) => (await getChatSession(id)).workingDir,
     requestedSelection: () => useAppStore.getState().pendingSelectionId,
   };
   Object.assign(window, { testPage: handle });
