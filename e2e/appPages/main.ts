@@ -6,6 +6,7 @@ import { openAgentChatPage } from './agentChatPage';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
+import { openDeletionPage } from './deletionPage';
 import { showDiffPanelPage } from './diffPanelPage';
 import { openMainScreenOverlaysPage } from './mainScreenOverlaysPage';
 import { openRoutingPage } from './routingPage';
@@ -41,6 +42,7 @@ const PAGES: TestPages = {
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
   'agent-chat': openAgentChatPage,
+  deletion: openDeletionPage,
   'side-panel': openSidePanelPage,
   'terminal-window': openTerminalWindowPage,
   'main-screen-overlays': openMainScreenOverlaysPage,
