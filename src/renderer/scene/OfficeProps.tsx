@@ -25,11 +25,14 @@ export const SIGN_PROP = {
 export function MainCanvasProps({
   propsRef,
   sign = true,
+  debug = false,
   children,
 }: {
   propsRef: PropsListRef;
   /** False where the children place the sign themselves (the scene controller does). */
   sign?: boolean;
+  /** Draws the physics world's colliders. */
+  debug?: boolean;
   /** More inside the physics world. */
   children?: ReactNode;
 }) {
@@ -37,7 +40,7 @@ export function MainCanvasProps({
     // The physics engine loads too; should it fail, the office draws on without props.
     <PropLoadBoundary path={PHYSICS_ENGINE}>
       <Suspense fallback={null}>
-        <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
+        <Physics gravity={[...OFFICE_GRAVITY]} colliders={false} debug={debug}>
           {sign ? <Prop {...SIGN_PROP} propsRef={propsRef} /> : null}
           <Workbenches propsRef={propsRef} />
           <Backlogs propsRef={propsRef} />

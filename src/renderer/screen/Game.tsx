@@ -9,6 +9,7 @@ import {
   useCameraControls,
   useEnvironmentControls,
   usePerformanceControls,
+  usePhysicsControls,
 } from '../scene/debugControls';
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
@@ -67,6 +68,7 @@ export function Game() {
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
+  const { debug: physicsDebug } = usePhysicsControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
@@ -98,7 +100,7 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false}>
+            <MainCanvasProps propsRef={propsRef} sign={false} debug={physicsDebug}>
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -130,8 +132,8 @@ export function Game() {
       />
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
-      {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
-      <Leva hidden />
+      {/* The tweak panel shows only inside the debug panel; closed, a hidden one holds the controls. */}
+      {debugOpen ? null : <Leva hidden />}
       <Panels
         settingsDialogOpen={settingsDialogOpen}
         previewAnimation={previewAnimation}
