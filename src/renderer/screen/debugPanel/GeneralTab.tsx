@@ -39,7 +39,7 @@ export function GeneralTab({
             aria-label="5000 Instances"
             size="sm"
             checked={stressTest}
-            className="data-[state=checked]:[--switch-track:#ef4444]"
+            className="data-[state=checked]:bg-[#ef4444]"
             onCheckedChange={(on) => useDebugStore.getState().setIsStressTestEnabled(on)}
           />
         </ControlRow>
