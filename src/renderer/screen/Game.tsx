@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
-import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
   useCameraControls,
@@ -14,13 +13,13 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
-import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
+import { useEnvironmentStore } from '../scene/environmentStore';
 import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
-import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AreaZonesScene } from '../zones/AreaZonesScene';
 import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
 import { useDetachedTerminalWiring } from './detachedTerminalWiring';
 import { useDisplaySetupWiring } from './displaySetupWiring';
@@ -31,24 +30,11 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
-
-const NO_COLORS: readonly string[] = [];
-
-/**
- * Until the zone boards land, the main screen declares each zone's workbench and backlog itself,
- * so the props stand in the office and movement finds them.
- */
-function ZonePropDeclarations() {
-  const zones = useAppStore((state) => state.zones);
-  const colors = useZoneColors();
-  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  useZonePropRegistration(zones, coloured ? colors : NO_COLORS);
-  return null;
-}
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -70,6 +56,8 @@ export function Game() {
   const { minZoom } = useCameraControls();
   const { debug: physicsDebug } = usePhysicsControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
+  const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
+  const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -88,7 +76,6 @@ export function Game() {
       data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
       className="fixed inset-0 bg-background"
     >
-      <ZonePropDeclarations />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
@@ -100,7 +87,14 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false} debug={physicsDebug}>
+            <MainCanvasProps
+              propsRef={propsRef}
+              sign={false}
+              zoneProps={false}
+              debug={physicsDebug}
+            >
+              {/* Until the scene controller renders the zones, with zone mode at rest. */}
+              <AreaZonesScene propsRef={propsRef} />
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -111,7 +105,7 @@ export function Game() {
                 loadCharacter={loadCharacter}
                 // The saved characters come in when the main canvas is made.
                 setSceneReady={() => {}}
-                settingsDialogOpen={false}
+                settingsDialogOpen={settingsDialogOpen}
                 {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
@@ -132,6 +126,7 @@ export function Game() {
       />
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
+      <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
       {/* The tweak panel shows only inside the debug panel; closed, a hidden one holds the controls. */}
       {debugOpen ? null : <Leva hidden />}
       <Panels
