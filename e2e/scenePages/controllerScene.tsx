@@ -1,7 +1,7 @@
 // The office with its scene controller, mounted as the main screen mounts it: both canvases, the
 // physics world with the controller, the zones' props and the characters' figures. Zones and
 // characters come from the test through `window.controllerScene`.
-import { useFrame, type RootState } from '@react-three/fiber';
+import { advance, useFrame, type RootState } from '@react-three/fiber';
 import { Leva } from 'leva';
 import { useRef } from 'react';
 import { Vector3, type Camera } from 'three';
@@ -56,6 +56,8 @@ export interface ControllerSceneHandle {
   character(id: string): ControllerCharacterReading | null;
   camera(): { position: number[]; up: number[]; zoom: number; frustum: number[] };
   renderer(): { pixelRatio: number; width: number; height: number };
+  /** Benchmark: draws `count` frames of the main canvas back to back, 1/60 s apart. */
+  runFrames(count: number): void;
   main: RootState | null;
 }
 
@@ -116,6 +118,13 @@ const handle: ControllerSceneHandle = {
       zoom: camera.zoom,
       frustum: [camera.left, camera.right, camera.top, camera.bottom],
     };
+  },
+  runFrames(count) {
+    let time = performance.now();
+    for (let i = 0; i < count; i++) {
+      time += 1000 / 60;
+      advance(time, true, handle.main!);
+    }
   },
   renderer() {
     const gl = handle.main!.gl;
