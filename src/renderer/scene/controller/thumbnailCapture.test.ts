@@ -5,8 +5,6 @@ import {
   OrthographicCamera,
   Scene,
   ShaderMaterial,
-  Vector2,
-  type WebGLRenderer,
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { captureThumbnail } from './thumbnailCapture';
