@@ -59,6 +59,7 @@ export interface ControllerSceneHandle {
   /** Benchmark: draws `count` frames of the main canvas back to back, 1/60 s apart. */
   runFrames(count: number): void;
   main: RootState | null;
+  overlay: RootState | null;
 }
 
 declare global {
@@ -77,6 +78,7 @@ const handle: ControllerSceneHandle = {
   frames: 0,
   selectionBox: null,
   main: null,
+  overlay: null,
   load(args) {
     loadCharacter(handle.main?.scene ?? null, args);
   },
@@ -174,6 +176,7 @@ export function ControllerScene() {
         lowerLabelRef={lowerLabelRef}
         agentLabelRef={agentLabelRef}
         onMainCreated={(state) => (handle.main = state)}
+        onOverlayCreated={(state) => (handle.overlay = state)}
         mainContent={
           <>
             <FrameCounter />

@@ -14,6 +14,9 @@ export function createLabelSurface(): LabelSurface {
     top: '0px',
     left: '0px',
     pointerEvents: 'none',
+    // The renderer gives each label a z-index: kept inside the surface, a floor label never
+    // rises above the overlay canvas that is stacked over this surface.
+    isolation: 'isolate',
   });
   surface.setSize(window.innerWidth, window.innerHeight);
   return surface;
