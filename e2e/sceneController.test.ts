@@ -177,5 +177,20 @@ describe('the scene controller', () => {
     await page.evaluate(() => window.controllerScene!.viewMode.setState({ viewMode: 'starcraft' }));
     await frames(60);
     await shot('controller-starcraft.png');
+
+    // Taken out of the scene, the controller leaves no capture, label surface or hover behind.
+    await page.evaluate(() => {
+      const scene = window.controllerScene!;
+      scene.app.getState().setHoveredCharacterId('someone');
+      scene.setControllerMounted(false);
+    });
+    await page.waitForFunction(
+      () => window.controllerScene!.thumbnails.getState().captureFunction === null,
+    );
+    const left = await page.evaluate(() => ({
+      surfaces: document.querySelectorAll('[data-office-layer] > div').length,
+      hovered: window.controllerScene!.app.getState().hoveredCharacterId,
+    }));
+    expect(left).toEqual({ surfaces: 0, hovered: null });
   }, 90_000);
 });

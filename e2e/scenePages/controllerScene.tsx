@@ -3,7 +3,7 @@
 // characters come from the test through `window.controllerScene`.
 import { advance, useFrame, type RootState } from '@react-three/fiber';
 import { Leva } from 'leva';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Vector3, type Camera } from 'three';
 import { hasLiveScene } from '../../src/renderer/characters/character';
 import {
@@ -56,6 +56,8 @@ export interface ControllerSceneHandle {
   character(id: string): ControllerCharacterReading | null;
   camera(): { position: number[]; up: number[]; zoom: number; frustum: number[] };
   renderer(): { pixelRatio: number; width: number; height: number };
+  /** Takes the controller out of the scene (or puts it back). */
+  setControllerMounted(mounted: boolean): void;
   /** Benchmark: draws `count` frames of the main canvas back to back, 1/60 s apart. */
   runFrames(count: number): void;
   main: RootState | null;
@@ -79,6 +81,7 @@ const handle: ControllerSceneHandle = {
   selectionBox: null,
   main: null,
   overlay: null,
+  setControllerMounted: () => {},
   load(args) {
     loadCharacter(handle.main?.scene ?? null, args);
   },
@@ -165,6 +168,8 @@ export function ControllerScene() {
   const propsRef = useRef<SceneProp[]>([]);
   const overlayPropsRef = useRef<SceneProp[]>([]);
   const { selectionBox: _box, setSelectionBox, ...slots } = useScenePhysicsSlots();
+  const [mounted, setMounted] = useState(true);
+  handle.setControllerMounted = setMounted;
   return (
     <>
       <ZoneProps />
@@ -181,26 +186,28 @@ export function ControllerScene() {
           <>
             <FrameCounter />
             <MainCanvasProps propsRef={propsRef} sign={false}>
-              <ScenePhysics
-                {...slots}
-                labelContainerRef={lowerLabelRef}
-                agentLabelContainerRef={agentLabelRef}
-                cameraRef={cameraRef}
-                propsRef={propsRef}
-                floorRef={floorRef}
-                settingsDialogOpen={false}
-                loadCharacter={handle.load}
-                setSelectionBox={(box: SelectionBoxRect) => {
-                  handle.selectionBox = box;
-                  setSelectionBox(box);
-                }}
-                setSceneReady={(ready) => (handle.ready = ready)}
-                companyHotkeyEnabled
-                onToggleCompany={nothing}
-                onToggleTests={nothing}
-                environmentPreset={preset}
-                minZoom={20}
-              />
+              {mounted && (
+                <ScenePhysics
+                  {...slots}
+                  labelContainerRef={lowerLabelRef}
+                  agentLabelContainerRef={agentLabelRef}
+                  cameraRef={cameraRef}
+                  propsRef={propsRef}
+                  floorRef={floorRef}
+                  settingsDialogOpen={false}
+                  loadCharacter={handle.load}
+                  setSelectionBox={(box: SelectionBoxRect) => {
+                    handle.selectionBox = box;
+                    setSelectionBox(box);
+                  }}
+                  setSceneReady={(ready) => (handle.ready = ready)}
+                  companyHotkeyEnabled
+                  onToggleCompany={nothing}
+                  onToggleTests={nothing}
+                  environmentPreset={preset}
+                  minZoom={20}
+                />
+              )}
             </MainCanvasProps>
             <InstancedCharacters />
           </>
