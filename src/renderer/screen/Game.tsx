@@ -8,6 +8,7 @@ import {
   useCameraControls,
   useEnvironmentControls,
   usePerformanceControls,
+  usePhysicsControls,
 } from '../scene/debugControls';
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
@@ -53,6 +54,7 @@ export function Game() {
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
+  const { debug: physicsDebug } = usePhysicsControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
   const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
   const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
@@ -85,7 +87,12 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false} zoneProps={false}>
+            <MainCanvasProps
+              propsRef={propsRef}
+              sign={false}
+              zoneProps={false}
+              debug={physicsDebug}
+            >
               {/* Until the scene controller renders the zones, with zone mode at rest. */}
               <AreaZonesScene propsRef={propsRef} />
               <ScenePhysics
@@ -120,8 +127,8 @@ export function Game() {
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
       <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
-      {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
-      <Leva hidden />
+      {/* The tweak panel shows only inside the debug panel; closed, a hidden one holds the controls. */}
+      {debugOpen ? null : <Leva hidden />}
       <Panels
         settingsDialogOpen={settingsDialogOpen}
         previewAnimation={previewAnimation}
