@@ -15,6 +15,8 @@ import {
 } from '../../src/renderer/characters/characterLoader';
 import { useInstancedCharacterStore } from '../../src/renderer/characters/instancedCharacterStore';
 import { AgentLabelLayer } from '../../src/renderer/scene/AgentLabelLayer';
+import { ProcessIndicators } from '../../src/renderer/characters/ProcessIndicators';
+import { SelectionBoxOverlay } from '../../src/renderer/screen/SelectionBoxOverlay';
 import { InstancedCharacters } from '../../src/renderer/scene/InstancedCharacters';
 import { getTiltValues, tiltTarget } from '../../src/renderer/scene/tilt';
 import { useViewModeStore, type ViewMode } from '../../src/renderer/scene/viewMode';
@@ -52,6 +54,7 @@ import {
 } from './characterBench';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { OfficeWalkers } from './officeWalkers';
+import { PointerHarness, PointerWalking } from './pointerHarness';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
 type CanvasName = 'main' | 'overlay';
@@ -322,6 +325,8 @@ export function OfficeScene() {
   // Zone boards lying on the floor, in place of the fixture's slabs and agents.
   const boards = Number(query.get('boards') ?? 0);
   const agents = Number(query.get('agents') ?? 0);
+  // The scene's pointer input on the main canvas, with steering bodies for the characters.
+  const pointer = query.get('pointer') === '1';
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
@@ -381,10 +386,13 @@ export function OfficeScene() {
                 )}
                 <PhysicsProbe onReading={(read) => (handle.physics = read)} />
                 {walkers > 0 && <OfficeWalkers count={walkers} propsRef={scenePropsRef} />}
+                {pointer && walkers === 0 && <PointerWalking propsRef={scenePropsRef} />}
               </MainCanvasProps>
             )}
             <InstancedCharacters />
             <AgentLabelLayer containerRef={agentLabelRef} />
+            <ProcessIndicators />
+            {pointer && <PointerHarness floorRef={floorRef} propsRef={scenePropsRef} />}
             {bench && <BaselineFigures />}
           </>
         }
@@ -400,6 +408,7 @@ export function OfficeScene() {
         onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}
         onOverlayCreated={(state) => setCreated((c) => ({ ...c, overlay: state }))}
       />
+      <SelectionBoxOverlay />
       <Leva hidden />
     </div>
   );

@@ -24,6 +24,7 @@ import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { SelectionBoxOverlay } from './SelectionBoxOverlay';
 
 const NO_COLORS: readonly string[] = [];
 
@@ -95,6 +96,7 @@ export function Game() {
           </>
         }
       />
+      <SelectionBoxOverlay />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
     </main>

@@ -1,0 +1,234 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForOfficeScene } from './support/officeScene';
+import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scenePages';
+
+// The scene's pointer input and the process badges on the office page, with real mouse and wheel
+// input; their commands go to the real main process.
+let pages: ScenePages;
+let page: Page;
+/** The commands the page sent to the main process, in order. */
+let sent: { command: string; args: unknown }[];
+
+const VIEWPORT = { width: 1440, height: 900 };
+
+beforeAll(async () => {
+  pages = await startScenePages();
+  // Opened by hand, so that the bridge's socket is watched from its first message.
+  const url = new URL(pages.app.urls[0]!);
+  const query = { scene: 'office', fixtureCharacters: '0', pointer: '1', props: '1' };
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  page = await pages.browser.newPage({ viewport: VIEWPORT });
+  sent = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as {
+          kind?: string;
+          command?: string;
+          args?: unknown;
+        };
+        if (message.kind === 'invoke' && message.command) {
+          sent.push({ command: message.command, args: message.args });
+        }
+      } catch {
+        // Not a bridge message.
+      }
+    }),
+  );
+  page.on('pageerror', (error) => console.error(`[test page] ${error.message}`));
+  await page.goto(url.toString());
+  await waitForOfficeScene(page);
+  await page.waitForFunction(() => window.officePointer !== undefined);
+  await page.evaluate(() => {
+    const load = window.officeScene!.characters.load;
+    load({ existingId: 'ada', name: 'Ada', modelId: 'Claude', position: { x: -4, y: 0, z: 3 } });
+    load({ existingId: 'bo', name: 'Bo', modelId: 'Codex', position: { x: -2, y: 0, z: 3 } });
+  });
+  await frames();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+/** A few drawn frames of the main canvas from now. */
+function frames(count = 3): Promise<unknown> {
+  return page.evaluate(async (n) => {
+    const start = window.officeScene!.frames.main;
+    window.officeScene!.main!.state.invalidate();
+    while (window.officeScene!.frames.main < start + n) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      window.officeScene!.main!.state.invalidate();
+    }
+  }, count);
+}
+
+const screenOf = (x: number, y: number, z: number) =>
+  page.evaluate(([x, y, z]) => window.officeScene!.characters.screenOf(x!, y!, z!), [x, y, z]);
+
+const selected = () =>
+  page.evaluate(() =>
+    window
+      .officePointer!.app.getState()
+      .characters.filter((c) => (c.scene as { isSelected?: boolean }).isSelected)
+      .map((c) => c.id),
+  );
+
+const shot = (name: string) => page.screenshot({ path: path.join(SCREENSHOT_DIR, name) });
+
+function sentSince(mark: number, command: string) {
+  return sent.slice(mark).filter((call) => call.command === command);
+}
+
+describe('pointer input in Chromium', () => {
+  it('a box selection draws its rectangle and selects the characters inside', async () => {
+    const from = await screenOf(-5.5, 0, 1.5);
+    const to = await screenOf(-0.5, 0, 4.5);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await frames(1);
+    const box = await page.locator('[data-testid="selection-box"]').boundingBox();
+    expect(box).toMatchObject({ x: Math.min(from.x, to.x), width: Math.abs(to.x - from.x) });
+    await shot('pointer-box-selection.png');
+    await page.mouse.up();
+    expect(await page.locator('[data-testid="selection-box"]').count()).toBe(0);
+    expect((await selected()).sort()).toEqual(['ada', 'bo']);
+  });
+
+  it('a click on a character selects it and opens its side panel through the main process', async () => {
+    const mark = sent.length;
+    const at = await screenOf(-4, 0.9, 3);
+    await page.mouse.move(at.x, at.y);
+    expect(await page.evaluate(() => window.officePointer!.app.getState().hoveredCharacterId)).toBe(
+      'ada',
+    );
+    expect(await page.evaluate(() => document.body.style.cursor)).toBe('pointer');
+    await page.mouse.click(at.x, at.y);
+    expect(await selected()).toEqual(['ada']);
+    await page.waitForFunction(() => window.officePointer!.terminals.getState().activeId === 'ada');
+    expect(await page.evaluate(() => window.officePointer!.app.getState().pendingSelectionId)).toBe(
+      'ada',
+    );
+    expect(sentSince(mark, 'is_terminal_window_open')).toHaveLength(1);
+    expect(sentSince(mark, 'set_active_terminal').map((call) => call.args)).toEqual([
+      { sessionId: 'ada' },
+    ]);
+    await frames();
+    await shot('pointer-selected.png');
+  });
+
+  it('a floor click sends the selection walking, with a click ring that fades in half a second', async () => {
+    const mark = sent.length;
+    const target = await screenOf(1, 0, 4);
+    await page.mouse.click(target.x, target.y);
+    const ring = () =>
+      page.evaluate(() =>
+        window.officePointer!.state.clickIndicatorPoolRef.current.map((r) => ({
+          active: r.active,
+          position: r.mesh.position.toArray(),
+        })),
+      );
+    const [first] = await ring();
+    expect(first!.active).toBe(true);
+    expect(first!.position[0]).toBeCloseTo(1, 0);
+    expect(first!.position[2]).toBeCloseTo(4, 0);
+    await shot('pointer-click-ring.png');
+    expect(sentSince(mark, 'set_active_terminal').map((call) => call.args)).toEqual([
+      { sessionId: null },
+    ]);
+    expect(await page.evaluate(() => window.officePointer!.terminals.getState().activeId)).toBe(
+      null,
+    );
+    await page.waitForFunction(
+      () => !window.officePointer!.state.clickIndicatorPoolRef.current[0]!.active,
+      null,
+      { timeout: 3000 },
+    );
+    // She walks: a few frames on, she has left where she stood, toward the point.
+    await page.waitForFunction(() => {
+      const ada = window.officePointer!.app.getState().characters.find((c) => c.id === 'ada')!;
+      const { x } = (ada.scene as unknown as { group: { position: { x: number } } }).group.position;
+      return x > -3.5;
+    });
+  });
+
+  it('a middle drag keeps the ground point under the pointer', async () => {
+    const from = await screenOf(0, 0, 0);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down({ button: 'middle' });
+    await page.mouse.move(from.x + 120, from.y + 60, { steps: 5 });
+    await frames();
+    const now = await screenOf(0, 0, 0);
+    expect(now.x).toBeCloseTo(from.x + 120, 0);
+    expect(now.y).toBeCloseTo(from.y + 60, 0);
+    await page.mouse.up({ button: 'middle' });
+    expect(await page.evaluate(() => window.officePointer!.pan.getState().isPanning)).toBe(false);
+  });
+
+  it('Control + wheel zooms, a plain wheel pans', async () => {
+    const zoom = () => page.evaluate(() => window.officePointer!.camera.zoom);
+    const before = await zoom();
+    await page.mouse.move(700, 450);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction((z) => window.officePointer!.camera.zoom !== z, before);
+    expect(await zoom()).toBeCloseTo(before + 10);
+    const target = () =>
+      page.evaluate(() => window.officePointer!.state.cameraTargetRef.current.toArray());
+    // Seen from the south (yaw 90 degrees), a wheel down moves the view toward the viewer.
+    const [, , z] = await target();
+    await page.mouse.wheel(0, 120);
+    await page.waitForFunction(
+      (z0) => window.officePointer!.state.cameraTargetRef.current.z !== z0,
+      z,
+    );
+    expect((await target())[2]! - z!).toBeCloseTo(120 / (before + 10));
+  });
+});
+
+describe('process badges in Chromium', () => {
+  it('shows the pill while a server runs, titled with it; a click on it clicks the character', async () => {
+    await page.evaluate(() => {
+      window.officePointer!.app.getState().clearSelection();
+      window.officePointer!.processes.getState().addProcess({
+        characterId: 'bo',
+        sessionId: 'dev-server-bo',
+        type: 'server',
+        name: 'web',
+        port: 3000,
+        url: 'http://localhost:3000',
+        status: 'running',
+        pid: null,
+      });
+    });
+    await frames();
+    const badge = page
+      .locator('.character-label')
+      .filter({ hasText: 'Bo' })
+      .locator('.process-icon');
+    await expect.poll(() => badge.getAttribute('title')).toBe('web:3000');
+    expect(await badge.locator('svg').count()).toBe(1);
+    const renders = await page.evaluate(() => window.officePointer!.badgeRenders());
+    await frames(5);
+    expect(await page.evaluate(() => window.officePointer!.badgeRenders())).toBe(renders);
+    await shot('pointer-badge.png');
+
+    const mark = sent.length;
+    await badge.click();
+    expect(await selected()).toEqual(['bo']);
+    await page.waitForFunction(() => window.officePointer!.terminals.getState().activeId === 'bo');
+    expect(sentSince(mark, 'set_active_terminal').map((call) => call.args)).toEqual([
+      { sessionId: 'bo' },
+    ]);
+
+    await page.evaluate(() => {
+      const store = window.officePointer!.processes.getState();
+      for (const id of Object.keys(store.processes)) store.removeProcess(id);
+    });
+    await expect.poll(() => badge.isVisible()).toBe(false);
+  });
+});
