@@ -1,11 +1,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitForOfficeScene } from './support/officeScene';
 import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scenePages';
 
-// The scene's pointer input and the process badges on the office page, with real mouse and wheel
-// input; their commands go to the real main process.
+// The scene's pointer input and the process badges on the office harness with its scene
+// controller (`?scene=controller`), with real mouse and wheel input; their commands go to the
+// real main process.
 let pages: ScenePages;
 let page: Page;
 /** The commands the page sent to the main process, in order. */
@@ -17,8 +17,7 @@ beforeAll(async () => {
   pages = await startScenePages();
   // Opened by hand, so that the bridge's socket is watched from its first message.
   const url = new URL(pages.app.urls[0]!);
-  const query = { scene: 'office', fixtureCharacters: '0', pointer: '1', props: '1' };
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  url.searchParams.set('scene', 'controller');
   page = await pages.browser.newPage({ viewport: VIEWPORT });
   sent = [];
   page.on('websocket', (socket) =>
@@ -39,14 +38,24 @@ beforeAll(async () => {
   );
   page.on('pageerror', (error) => console.error(`[test page] ${error.message}`));
   await page.goto(url.toString());
-  await waitForOfficeScene(page);
-  await page.waitForFunction(() => window.officePointer !== undefined);
   await page.evaluate(() => {
-    const load = window.officeScene!.characters.load;
+    // The diagonal view, so that the figures stand up in the screenshots.
+    localStorage.setItem(
+      'view-mode',
+      JSON.stringify({ state: { viewMode: 'starcraft' }, version: 0 }),
+    );
+    window.controllerScene?.viewMode.setState({ viewMode: 'starcraft' });
+  });
+  await page.waitForFunction(() => window.controllerScene?.ready === true, null, {
+    timeout: 60_000,
+  });
+  await page.evaluate(() => {
+    const { load } = window.controllerScene!;
     load({ existingId: 'ada', name: 'Ada', modelId: 'Claude', position: { x: -4, y: 0, z: 3 } });
     load({ existingId: 'bo', name: 'Bo', modelId: 'Codex', position: { x: -2, y: 0, z: 3 } });
   });
-  await frames();
+  // The view settles into the diagonal.
+  await frames(90);
 }, 120_000);
 
 afterAll(async () => {
@@ -56,22 +65,33 @@ afterAll(async () => {
 /** A few drawn frames of the main canvas from now. */
 function frames(count = 3): Promise<unknown> {
   return page.evaluate(async (n) => {
-    const start = window.officeScene!.frames.main;
-    window.officeScene!.main!.state.invalidate();
-    while (window.officeScene!.frames.main < start + n) {
+    const scene = window.controllerScene!;
+    const until = scene.frames + n;
+    while (scene.frames < until) {
+      scene.main!.invalidate();
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      window.officeScene!.main!.state.invalidate();
     }
   }, count);
 }
 
+/** Where a scene point shows in the window, in CSS pixels. */
 const screenOf = (x: number, y: number, z: number) =>
-  page.evaluate(([x, y, z]) => window.officeScene!.characters.screenOf(x!, y!, z!), [x, y, z]);
+  page.evaluate(
+    ([x, y, z]) => {
+      const { camera } = window.controllerScene!.main!;
+      const point = camera.position.clone().set(x!, y!, z!).project(camera);
+      return {
+        x: ((point.x + 1) / 2) * window.innerWidth,
+        y: ((1 - point.y) / 2) * window.innerHeight,
+      };
+    },
+    [x, y, z],
+  );
 
 const selected = () =>
   page.evaluate(() =>
     window
-      .officePointer!.app.getState()
+      .scenePointer!.app.getState()
       .characters.filter((c) => (c.scene as { isSelected?: boolean }).isSelected)
       .map((c) => c.id),
   );
@@ -90,11 +110,11 @@ describe('pointer input in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(to.x, to.y, { steps: 4 });
     await frames(1);
-    const box = await page.locator('[data-testid="selection-box"]').boundingBox();
+    const box = await page.locator('[data-selection-box]').boundingBox();
     expect(box).toMatchObject({ x: Math.min(from.x, to.x), width: Math.abs(to.x - from.x) });
     await shot('pointer-box-selection.png');
     await page.mouse.up();
-    expect(await page.locator('[data-testid="selection-box"]').count()).toBe(0);
+    expect(await page.locator('[data-selection-box]').count()).toBe(0);
     expect((await selected()).sort()).toEqual(['ada', 'bo']);
   });
 
@@ -102,14 +122,14 @@ describe('pointer input in Chromium', () => {
     const mark = sent.length;
     const at = await screenOf(-4, 0.9, 3);
     await page.mouse.move(at.x, at.y);
-    expect(await page.evaluate(() => window.officePointer!.app.getState().hoveredCharacterId)).toBe(
+    expect(await page.evaluate(() => window.scenePointer!.app.getState().hoveredCharacterId)).toBe(
       'ada',
     );
     expect(await page.evaluate(() => document.body.style.cursor)).toBe('pointer');
     await page.mouse.click(at.x, at.y);
     expect(await selected()).toEqual(['ada']);
-    await page.waitForFunction(() => window.officePointer!.terminals.getState().activeId === 'ada');
-    expect(await page.evaluate(() => window.officePointer!.app.getState().pendingSelectionId)).toBe(
+    await page.waitForFunction(() => window.scenePointer!.terminals.getState().activeId === 'ada');
+    expect(await page.evaluate(() => window.scenePointer!.app.getState().pendingSelectionId)).toBe(
       'ada',
     );
     expect(sentSince(mark, 'is_terminal_window_open')).toHaveLength(1);
@@ -124,32 +144,26 @@ describe('pointer input in Chromium', () => {
     const mark = sent.length;
     const target = await screenOf(1, 0, 4);
     await page.mouse.click(target.x, target.y);
-    const ring = () =>
-      page.evaluate(() =>
-        window.officePointer!.state.clickIndicatorPoolRef.current.map((r) => ({
-          active: r.active,
-          position: r.mesh.position.toArray(),
-        })),
-      );
-    const [first] = await ring();
-    expect(first!.active).toBe(true);
+    const rings = await page.evaluate(() => window.scenePointer!.rings());
+    const first = rings.find((ring) => ring.visible);
+    expect(first).toBeDefined();
     expect(first!.position[0]).toBeCloseTo(1, 0);
     expect(first!.position[2]).toBeCloseTo(4, 0);
     await shot('pointer-click-ring.png');
     expect(sentSince(mark, 'set_active_terminal').map((call) => call.args)).toEqual([
       { sessionId: null },
     ]);
-    expect(await page.evaluate(() => window.officePointer!.terminals.getState().activeId)).toBe(
+    expect(await page.evaluate(() => window.scenePointer!.terminals.getState().activeId)).toBe(
       null,
     );
     await page.waitForFunction(
-      () => !window.officePointer!.state.clickIndicatorPoolRef.current[0]!.active,
+      () => !window.scenePointer!.rings().every((ring) => !ring.visible),
       null,
       { timeout: 3000 },
     );
     // She walks: a few frames on, she has left where she stood, toward the point.
     await page.waitForFunction(() => {
-      const ada = window.officePointer!.app.getState().characters.find((c) => c.id === 'ada')!;
+      const ada = window.scenePointer!.app.getState().characters.find((c) => c.id === 'ada')!;
       const { x } = (ada.scene as unknown as { group: { position: { x: number } } }).group.position;
       return x > -3.5;
     });
@@ -165,36 +179,32 @@ describe('pointer input in Chromium', () => {
     expect(now.x).toBeCloseTo(from.x + 120, 0);
     expect(now.y).toBeCloseTo(from.y + 60, 0);
     await page.mouse.up({ button: 'middle' });
-    expect(await page.evaluate(() => window.officePointer!.pan.getState().isPanning)).toBe(false);
+    expect(await page.evaluate(() => window.scenePointer!.pan.getState().isPanning)).toBe(false);
   });
 
   it('Control + wheel zooms, a plain wheel pans', async () => {
-    const zoom = () => page.evaluate(() => window.officePointer!.camera.zoom);
+    const zoom = () => page.evaluate(() => window.controllerScene!.camera().zoom);
     const before = await zoom();
     await page.mouse.move(700, 450);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    await page.waitForFunction((z) => window.officePointer!.camera.zoom !== z, before);
+    await page.waitForFunction((z) => window.controllerScene!.camera().zoom !== z, before);
     expect(await zoom()).toBeCloseTo(before + 10);
-    const target = () =>
-      page.evaluate(() => window.officePointer!.state.cameraTargetRef.current.toArray());
+    const camera = () => page.evaluate(() => window.controllerScene!.camera().position);
     // Seen from the south (yaw 90 degrees), a wheel down moves the view toward the viewer.
-    const [, , z] = await target();
+    const [, , z] = await camera();
     await page.mouse.wheel(0, 120);
-    await page.waitForFunction(
-      (z0) => window.officePointer!.state.cameraTargetRef.current.z !== z0,
-      z,
-    );
-    expect((await target())[2]! - z!).toBeCloseTo(120 / (before + 10));
+    await page.waitForFunction((z0) => window.controllerScene!.camera().position[2] !== z0, z);
+    expect((await camera())[2]! - z!).toBeCloseTo(120 / (before + 10));
   });
 });
 
 describe('process badges in Chromium', () => {
   it('shows the pill while a server runs, titled with it; a click on it clicks the character', async () => {
     await page.evaluate(() => {
-      window.officePointer!.app.getState().clearSelection();
-      window.officePointer!.processes.getState().addProcess({
+      window.scenePointer!.app.getState().clearSelection();
+      window.scenePointer!.processes.getState().addProcess({
         characterId: 'bo',
         sessionId: 'dev-server-bo',
         type: 'server',
@@ -212,21 +222,21 @@ describe('process badges in Chromium', () => {
       .locator('.process-icon');
     await expect.poll(() => badge.getAttribute('title')).toBe('web:3000');
     expect(await badge.locator('svg').count()).toBe(1);
-    const renders = await page.evaluate(() => window.officePointer!.badgeRenders());
+    const renders = await page.evaluate(() => window.scenePointer!.badgeRenders());
     await frames(5);
-    expect(await page.evaluate(() => window.officePointer!.badgeRenders())).toBe(renders);
+    expect(await page.evaluate(() => window.scenePointer!.badgeRenders())).toBe(renders);
     await shot('pointer-badge.png');
 
     const mark = sent.length;
     await badge.click();
     expect(await selected()).toEqual(['bo']);
-    await page.waitForFunction(() => window.officePointer!.terminals.getState().activeId === 'bo');
+    await page.waitForFunction(() => window.scenePointer!.terminals.getState().activeId === 'bo');
     expect(sentSince(mark, 'set_active_terminal').map((call) => call.args)).toEqual([
       { sessionId: 'bo' },
     ]);
 
     await page.evaluate(() => {
-      const store = window.officePointer!.processes.getState();
+      const store = window.scenePointer!.processes.getState();
       for (const id of Object.keys(store.processes)) store.removeProcess(id);
     });
     await expect.poll(() => badge.isVisible()).toBe(false);

@@ -1,11 +1,10 @@
-// Benchmark: the scene's pointer input and the process badges on the office scene test page,
-// served by the built application, in Chromium. For 10, 50 and 200 characters it prints the time
-// of one pointer move's handling (the hover test against every character included) and of the
+// Benchmark: the scene's pointer input and the process badges on the office harness with its
+// scene controller, served by the built application, in Chromium. For 10, 50 and 200 characters
+// it prints the time of one pointer move's handling (the hover test against every character included) and of the
 // badges' per-frame membership check, and counts the badges' renders over frames without a change.
 //
 //   npm run build && npx tsx e2e/benchmarks/pointerBenchmark.ts [moves]
 
-import { waitForOfficeScene } from '../support/officeScene';
 import { startScenePages } from '../support/scenePages';
 
 const MOVES = Number(process.argv[2] ?? 2000);
@@ -18,21 +17,18 @@ let allOk = true;
 try {
   console.log(`Pointer input (${MOVES} moves across the office)`);
   // One page for every count: the characters are added to those already standing.
-  const page = await pages.open(
-    'office',
-    { fixtureCharacters: '0', pointer: '1' },
-    { width: 1440, height: 900 },
-  );
+  const page = await pages.open('controller', {}, { width: 1440, height: 900 });
   page.on('console', (message) => {
     if (message.type() === 'error') console.error(`[page] ${message.text()}`);
   });
-  await waitForOfficeScene(page);
-  await page.waitForFunction(() => window.officePointer !== undefined);
+  await page.waitForFunction(() => window.controllerScene?.ready === true, null, {
+    timeout: 60_000,
+  });
   for (const count of COUNTS) {
     await page.evaluate((n) => {
-      const { characters } = window.officeScene!;
-      for (let i = characters.app.getState().characters.length; i < n; i += 1) {
-        characters.load({
+      const scene = window.controllerScene!;
+      for (let i = scene.app.getState().characters.length; i < n; i += 1) {
+        scene.load({
           modelId: i % 2 ? 'Codex' : 'Claude',
           name: `C${i}`,
           position: { x: -12 + (i % 20) * 1.2, y: 0, z: -6 + Math.floor(i / 20) * 1.2 },
@@ -42,7 +38,7 @@ try {
     // Badges take their elements on the next frames.
     await page.evaluate(async () => {
       for (let i = 0; i < 5; i += 1) {
-        window.officeScene!.main!.state.invalidate();
+        window.controllerScene!.main!.invalidate();
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
     });
@@ -53,13 +49,13 @@ try {
           x: (i * 37) % window.innerWidth,
           y: (i * 53) % window.innerHeight,
         }));
-        const handle = window.officePointer!;
+        const handle = window.scenePointer!;
         handle.timeMoves(points.slice(0, 200));
         const times = handle.timeMoves(points).sort((a, b) => a - b);
         const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
         const renders = handle.badgeRenders();
         for (let i = 0; i < stillFrames!; i += 1) {
-          window.officeScene!.main!.state.invalidate();
+          window.controllerScene!.main!.invalidate();
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         return {

@@ -15,8 +15,6 @@ import {
 } from '../../src/renderer/characters/characterLoader';
 import { useInstancedCharacterStore } from '../../src/renderer/characters/instancedCharacterStore';
 import { AgentLabelLayer } from '../../src/renderer/scene/AgentLabelLayer';
-import { ProcessIndicators } from '../../src/renderer/characters/ProcessIndicators';
-import { SelectionBoxOverlay } from '../../src/renderer/screen/SelectionBoxOverlay';
 import { InstancedCharacters } from '../../src/renderer/scene/InstancedCharacters';
 import { getTiltValues, tiltTarget } from '../../src/renderer/scene/tilt';
 import { useViewModeStore, type ViewMode } from '../../src/renderer/scene/viewMode';
@@ -54,7 +52,6 @@ import {
 } from './characterBench';
 import { OFFICE_FIXTURE } from './officeFixture';
 import { OfficeWalkers } from './officeWalkers';
-import { PointerHarness, PointerWalking } from './pointerHarness';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
 type CanvasName = 'main' | 'overlay';
@@ -325,8 +322,6 @@ export function OfficeScene() {
   // Zone boards lying on the floor, in place of the fixture's slabs and agents.
   const boards = Number(query.get('boards') ?? 0);
   const agents = Number(query.get('agents') ?? 0);
-  // The scene's pointer input on the main canvas, with steering bodies for the characters.
-  const pointer = query.get('pointer') === '1';
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
@@ -386,13 +381,10 @@ export function OfficeScene() {
                 )}
                 <PhysicsProbe onReading={(read) => (handle.physics = read)} />
                 {walkers > 0 && <OfficeWalkers count={walkers} propsRef={scenePropsRef} />}
-                {pointer && walkers === 0 && <PointerWalking propsRef={scenePropsRef} />}
               </MainCanvasProps>
             )}
             <InstancedCharacters />
             <AgentLabelLayer containerRef={agentLabelRef} />
-            <ProcessIndicators />
-            {pointer && <PointerHarness floorRef={floorRef} propsRef={scenePropsRef} />}
             {bench && <BaselineFigures />}
           </>
         }
@@ -408,7 +400,6 @@ export function OfficeScene() {
         onMainCreated={(state) => setCreated((c) => ({ ...c, main: state }))}
         onOverlayCreated={(state) => setCreated((c) => ({ ...c, overlay: state }))}
       />
-      <SelectionBoxOverlay />
       <Leva hidden />
     </div>
   );

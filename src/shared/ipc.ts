@@ -70,12 +70,12 @@ export interface TerminalWindowDock {
   sessionId: string;
   title?: string;
   subtitle?: string;
-  accentColor?: string;
+  accentColor?: string | null;
 }
 
 export interface TerminalWindowAccent {
   sessionId: string;
-  accentColor?: string;
+  accentColor?: string | null;
 }
 
 export interface SyncTabArgs {

@@ -1,7 +1,7 @@
 import { Leva } from 'leva';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Camera } from 'three';
-import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
+import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
 import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
@@ -13,9 +13,8 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
-import { AgentLabelLayer } from '../scene/AgentLabelLayer';
 import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
-import { FloorLabelLayer } from '../scene/FloorLabelLayer';
+import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
@@ -24,7 +23,7 @@ import { useFlushOnQuit } from './flushOnQuit';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
-import { SelectionBoxOverlay } from './SelectionBoxOverlay';
+import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
 
 const NO_COLORS: readonly string[] = [];
 
@@ -49,8 +48,7 @@ export function Game() {
   useFlushOnQuit(saveState);
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
-  // The scene controller reads the smallest zoom once it lands.
-  useCameraControls();
+  const { minZoom } = useCameraControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
@@ -61,11 +59,8 @@ export function Game() {
   // The scene props list, which movement reads, and the overlay's list, which nothing reads.
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
-  // Until the scene controller takes this over, the main screen makes the list known.
-  useEffect(() => {
-    registerScenePropsRef(propsRef);
-    return () => clearScenePropsRef(propsRef);
-  }, []);
+  const { selectionBox, ...slots } = useScenePhysicsSlots();
+  const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
   return (
     <main data-testid="game" className="fixed inset-0 bg-background">
       <ZonePropDeclarations />
@@ -79,11 +74,26 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <FloorLabelLayer layerRef={lowerLabelRef} />
-            <MainCanvasProps propsRef={propsRef} />
+            <MainCanvasProps propsRef={propsRef} sign={false}>
+              <ScenePhysics
+                {...slots}
+                labelContainerRef={lowerLabelRef}
+                agentLabelContainerRef={agentLabelRef}
+                cameraRef={cameraRef}
+                propsRef={propsRef}
+                floorRef={floorRef}
+                loadCharacter={loadCharacter}
+                // The saved characters come in when the main canvas is made.
+                setSceneReady={() => {}}
+                settingsDialogOpen={false}
+                companyHotkeyEnabled
+                onToggleCompany={() => {}}
+                onToggleTests={() => {}}
+                environmentPreset={environmentPreset}
+                minZoom={minZoom}
+              />
+            </MainCanvasProps>
             <InstancedCharacters />
-            {/* Until the scene controller draws the agent labels, the nameplates are drawn here. */}
-            <AgentLabelLayer containerRef={agentLabelRef} />
             <ProcessIndicators />
             <InstancedStressTest enabled={stressTest} />
             {debugOpen ? <ViewHelperComponent /> : null}
@@ -96,7 +106,7 @@ export function Game() {
           </>
         }
       />
-      <SelectionBoxOverlay />
+      <SelectionBoxOverlay box={selectionBox} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
     </main>
