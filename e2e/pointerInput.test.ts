@@ -104,8 +104,16 @@ function sentSince(mark: number, command: string) {
 
 describe('pointer input in Chromium', () => {
   it('a box selection draws its rectangle and selects the characters inside', async () => {
-    const from = await screenOf(-5.5, 0, 1.5);
-    const to = await screenOf(-0.5, 0, 4.5);
+    // Around both figures' middles, with a margin.
+    const [ada, bo] = [await screenOf(-4, 0.5, 3), await screenOf(-2, 0.5, 3)];
+    const from = {
+      x: Math.round(Math.min(ada.x, bo.x) - 30),
+      y: Math.round(Math.min(ada.y, bo.y) - 30),
+    };
+    const to = {
+      x: Math.round(Math.max(ada.x, bo.x) + 30),
+      y: Math.round(Math.max(ada.y, bo.y) + 30),
+    };
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(to.x, to.y, { steps: 4 });
@@ -126,12 +134,26 @@ describe('pointer input in Chromium', () => {
       'ada',
     );
     expect(await page.evaluate(() => document.body.style.cursor)).toBe('pointer');
+    // The selection requests, which the controller's next frame takes up at once.
+    await page.evaluate(() => {
+      const requests: string[] = [];
+      (window as unknown as { selectionRequests: string[] }).selectionRequests = requests;
+      window.scenePointer!.app.subscribe((state, before) => {
+        const id = state.pendingSelectionId;
+        if (id && id !== before.pendingSelectionId) requests.push(id);
+      });
+    });
     await page.mouse.click(at.x, at.y);
     expect(await selected()).toEqual(['ada']);
     await page.waitForFunction(() => window.scenePointer!.terminals.getState().activeId === 'ada');
-    expect(await page.evaluate(() => window.scenePointer!.app.getState().pendingSelectionId)).toBe(
-      'ada',
-    );
+    await frames();
+    expect(
+      await page.evaluate(() => ({
+        requests: (window as unknown as { selectionRequests: string[] }).selectionRequests,
+        pending: window.scenePointer!.app.getState().pendingSelectionId,
+      })),
+    ).toEqual({ requests: ['ada'], pending: null });
+    expect(await selected()).toEqual(['ada']);
     expect(sentSince(mark, 'is_terminal_window_open')).toHaveLength(1);
     expect(sentSince(mark, 'set_active_terminal').map((call) => call.args)).toEqual([
       { sessionId: 'ada' },
@@ -192,11 +214,11 @@ describe('pointer input in Chromium', () => {
     await page.waitForFunction((z) => window.controllerScene!.camera().zoom !== z, before);
     expect(await zoom()).toBeCloseTo(before + 10);
     const camera = () => page.evaluate(() => window.controllerScene!.camera().position);
-    // Seen from the south (yaw 90 degrees), a wheel down moves the view toward the viewer.
+    // Seen from the diagonal (yaw 45 degrees), a wheel down moves the view along x and z.
     const [, , z] = await camera();
     await page.mouse.wheel(0, 120);
     await page.waitForFunction((z0) => window.controllerScene!.camera().position[2] !== z0, z);
-    expect((await camera())[2]! - z!).toBeCloseTo(120 / (before + 10));
+    expect((await camera())[2]! - z!).toBeCloseTo((120 * Math.SQRT1_2) / (before + 10));
   });
 });
 
