@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedAppState } from '../src/shared/appState';
-import { startApp, type RunningApp } from './support/app';
+import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
+import { startSeededApp } from './support/seededApp';
 
 // Every field the page's writers store, so a field the restore drops shows in the rewrite.
 const SEEDED: SavedAppState = {
@@ -65,16 +65,6 @@ const SEEDED: SavedAppState = {
   ],
 } as SavedAppState;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
 let browser: Browser;
 const dirs: string[] = [];
 
@@ -88,12 +78,8 @@ afterAll(async () => {
 });
 
 async function startSeeded(state: unknown): Promise<{ app: RunningApp; stateFile: string }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-main-screen-'));
+  const { app, stateFile, dir } = await startSeededApp(state);
   dirs.push(dir);
-  const port = await freePort();
-  const stateFile = path.join(dir, `state-${port}.json`);
-  fs.writeFileSync(stateFile, JSON.stringify(state));
-  const app = await startApp({ VESK_SHELL_PORT: String(port), VESK_USER_DATA_DIR: dir });
   return { app, stateFile };
 }
 
@@ -145,6 +131,90 @@ describe('the main screen restores the office and saves it', () => {
         .toBe(true);
       expect(await app.stop({ keepFiles: true })).toBe(0);
       expect(readState(stateFile)).toEqual(damaged);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('the scene toolbar', () => {
+  it('floats over the left edge; Company only opens, Debug toggles, tooltips name the keys', async () => {
+    const { app } = await startSeeded(SEEDED);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"] canvas');
+      const toolbar = page.locator('[data-toolbar]');
+      const box = (await toolbar.boundingBox())!;
+      expect(box.x).toBe(16);
+      expect(Math.abs(box.y + box.height / 2 - 450)).toBeLessThanOrEqual(1);
+
+      const pressed = (name: string) =>
+        toolbar.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+      for (let i = 0; i < 2; i++) await toolbar.getByRole('button', { name: 'Company' }).click();
+      expect(await pressed('Company')).toBe('true');
+      await toolbar.getByRole('button', { name: 'Debug' }).click();
+      expect(await pressed('Debug')).toBe('true');
+      await toolbar.getByRole('button', { name: 'Debug' }).click();
+      expect(await pressed('Debug')).toBe('false');
+
+      await toolbar.getByRole('button', { name: 'Pan', exact: true }).hover();
+      await expect
+        .poll(() => page.getByRole('tooltip').textContent())
+        .toBe('PanSpace/ WASD to move');
+      // Two frames, so the picture holds the tooltip and not a frame from before.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-scene-toolbar.png') });
+
+      // The keys the tooltips name drive the same items.
+      await page.mouse.move(700, 700);
+      await page.keyboard.press('c');
+      expect(await pressed('Company')).toBe('false');
+      await page.keyboard.press('z');
+      expect(await pressed('Zones')).toBe('true');
+      await page.keyboard.down(' ');
+      expect(await pressed('Zones')).toBe('false');
+      expect(await pressed('Pan mode')).toBe('true');
+      await page.keyboard.up(' ');
+      expect(await pressed('Pan')).toBe('false');
+      await page.keyboard.press('I');
+      expect(await pressed('Debug')).toBe('true');
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('keys on the office', () => {
+  it('Command+A selects everyone, Command+D duplicates beside them, Backspace deletes them', async () => {
+    const { app, stateFile } = await startSeeded(SEEDED);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"] canvas');
+      const seededText = fs.readFileSync(stateFile, 'utf8');
+      // The first save comes once the office is restored.
+      await expect
+        .poll(() => fs.readFileSync(stateFile, 'utf8'), { timeout: 60_000 })
+        .not.toBe(seededText);
+      const names = () => (readState(stateFile).characters ?? []).map((c) => c.name);
+      await page.mouse.move(700, 700);
+
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('ControlOrMeta+d');
+      await expect.poll(names, { timeout: 30_000 }).toEqual(['Ada', 'Bo', 'Ada 2', 'Bo 2']);
+      const copy = readState(stateFile).characters![2]!;
+      // Beside its source, which stands at (2, 1).
+      expect(copy.scene!.position.x).toBeCloseTo(3, 4);
+      expect(copy.scene!.position.z).toBeCloseTo(2, 4);
+      expect(copy.scene!.rotation_y).toBeCloseTo(0.5);
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-duplicates.png') });
+
+      // The sources stay selected: Backspace takes the two of them.
+      await page.keyboard.press('Backspace');
+      await expect.poll(names, { timeout: 30_000 }).toEqual(['Ada 2', 'Bo 2']);
     } finally {
       await app.stop();
     }

@@ -1,6 +1,7 @@
 // The chat store on a page of the real application: characters, zones and tasks set by the
 // test, and one ordered log of what the page did: the chat client's requests and stream sockets
 // (its fetch and WebSocket wrapped, the client itself unchanged) and the walks it asked for.
+import { errorMessage } from '../../src/shared/errorMessage';
 import type { Character } from '../../src/renderer/characters/character';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import { useChatStore, type ChatSendInput } from '../../src/renderer/core/stores/chatStore';
@@ -29,8 +30,6 @@ export interface ChatStorePageHandle {
   log(): string[];
   clearLog(): void;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function recordPageCalls(log: string[]): void {
   const realFetch = window.fetch.bind(window);
@@ -79,7 +78,7 @@ export function openChatStorePage(): void {
         await useChatStore.getState().sendMessage(input);
         return null;
       } catch (error) {
-        return messageOf(error);
+        return errorMessage(error);
       }
     },
     async connectTwice(id) {

@@ -6,14 +6,19 @@ import { openAgentChatPage } from './agentChatPage';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
+import { openDeletionPage } from './deletionPage';
 import { showDiffPanelPage } from './diffPanelPage';
+import { openMainScreenOverlaysPage } from './mainScreenOverlaysPage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
+import { openSidePanelPage } from './sidePanelPage';
 import { openStoresPage } from './storesPage';
 import { openTaskDialogPage } from './taskDialogPage';
 import { openTerminalBenchPage } from './terminalBenchPage';
 import { openTerminalsPage } from './terminalsPage';
 import { showTimelinePage } from './timelinePage';
+import { openTerminalWindowPage } from './terminalWindowPage';
+import { isTerminalWindowView } from '../../src/renderer/core/app/pageView';
 
 type TestPages = Record<string, () => Promise<void> | void>;
 
@@ -37,9 +42,16 @@ const PAGES: TestPages = {
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
   'agent-chat': openAgentChatPage,
+  deletion: openDeletionPage,
+  'side-panel': openSidePanelPage,
+  'terminal-window': openTerminalWindowPage,
+  'main-screen-overlays': openMainScreenOverlaysPage,
 };
 
-const name = new URLSearchParams(window.location.search).get('page') ?? '';
+// The detached terminal window opens this same page with its own query, as it does the app's.
+const name = isTerminalWindowView()
+  ? 'terminal-window'
+  : (new URLSearchParams(window.location.search).get('page') ?? '');
 const open = PAGES[name];
 if (open) void open();
 else document.body.textContent = `Unknown test page: ${name}`;

@@ -1,5 +1,6 @@
 // Managed terminals on a page of the real application: one shown in a panel-sized box, the
 // others (a character's own terminal) only in the store, as the side panel will hold them.
+import { errorMessage } from '../../src/shared/errorMessage';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { invoke } from '../../src/renderer/core/transport/transport';
@@ -10,7 +11,7 @@ import {
   runWorktreeSetupCommand,
   type WorktreeSetupInput,
 } from '../../src/renderer/panel/terminal/worktreeSetup';
-import { XtermWidget } from '../../src/renderer/panel/terminal/xtermWidget';
+import { bufferText, widgetOf } from './terminalText';
 
 export interface TerminalsPageHandle {
   /** Shows the terminal of `sessionId` in the box, first setting its defaults when given. */
@@ -32,26 +33,8 @@ export interface TerminalsPageHandle {
   write(sessionId: string, data: string): Promise<string | null>;
 }
 
-function widgetOf(sessionId: string): XtermWidget {
-  const widget = useTerminalsStore.getState().terminals.get(sessionId)?.widget;
-  if (!(widget instanceof XtermWidget)) throw new Error(`No terminal: ${sessionId}`);
-  return widget;
-}
-
-function bufferText(widget: XtermWidget): string {
-  const buffer = widget.terminal.buffer.active;
-  const lines: string[] = [];
-  for (let y = 0; y < buffer.length; y += 1) {
-    lines.push(buffer.getLine(y)?.translateToString(true) ?? '');
-  }
-  while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-  return lines.join('\n');
-}
-
 // The GPU renderer draws into a canvas of its own beside the widget's link layer.
 export const GPU_CANVAS = '.xterm-screen > canvas:not(.xterm-link-layer)';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function openTerminalsPage(): void {
   const root = document.getElementById('root')!;
@@ -93,9 +76,9 @@ export function openTerminalsPage(): void {
     },
     isSpawned: (sessionId) =>
       useTerminalsStore.getState().terminals.get(sessionId)?.isSpawned ?? false,
-    runSetup: (input) => runWorktreeSetupCommand(input).then(() => null, messageOf),
+    runSetup: (input) => runWorktreeSetupCommand(input).then(() => null, errorMessage),
     write: (sessionId, data) =>
-      invoke('write_pty', { sessionId, data }).then(() => null, messageOf),
+      invoke('write_pty', { sessionId, data }).then(() => null, errorMessage),
   };
   Object.assign(window, { testPage: handle });
   root.dataset.ready = 'true';

@@ -14,7 +14,11 @@ const root = path.resolve(import.meta.dirname, '../..');
  * settings, so the kit's utility classes, the theme and the public assets are there as in the
  * application. Returns the output folder, whose `index.html` is the test page.
  */
-export async function buildAppPages(sourceDir: string, outDir?: string): Promise<string> {
+export async function buildAppPages(
+  sourceDir: string,
+  outDir?: string,
+  options: { minify?: boolean } = {},
+): Promise<string> {
   const out = outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-test-pages-'));
   await build({
     configFile: path.join(root, 'vite.config.ts'),
@@ -25,6 +29,8 @@ export async function buildAppPages(sourceDir: string, outDir?: string): Promise
       outDir: out,
       emptyOutDir: true,
       sourcemap: false,
+      // A benchmark that names components keeps them unminified.
+      ...(options.minify === false && { minify: false }),
       chunkSizeWarningLimit: 8192,
       rolldownOptions: {
         // Test pages import modules at once that the application loads on first use.

@@ -11,6 +11,7 @@ import {
   type ShellToPageMessage,
   type WindowBridge,
 } from '../shared/windowBridge';
+import { errorMessage } from '../shared/errorMessage';
 import { ListenerTable } from '../shared/listenerTable';
 
 const IPC_SOCKET_PATH = '/__vesk/ipc';
@@ -82,7 +83,7 @@ function install(): void {
           kind: 'evaluated',
           id,
           ok: false,
-          message: error instanceof Error ? error.message : String(error),
+          message: errorMessage(error),
         }),
       );
   };

@@ -45,6 +45,8 @@ const updater = createUpdater({
   isPackaged: shell.app.isPackaged,
   env: process.env,
   client: shell.updater,
+  // Under the Node shell an update client exists only as a browser test's script.
+  scriptedClient: shell.kind === 'node' && shell.updater !== undefined,
   beforeQuitAndInstall: () => mainProcess?.releaseForUpdate() ?? Promise.resolve(),
 });
 const devServers = new DevServerRegistry(windowManager);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { errorMessage } from '../shared/errorMessage';
 import type { RendererTraceArgs } from '../shared/startupTrace';
 
 export interface StartupTraceRecord {
@@ -58,7 +59,7 @@ export function createStartupTrace(settings: StartupTraceSettings, pid: number =
       seq += 1;
     } catch (error) {
       console.warn(
-        `[startup-trace] Could not append to ${settings.logPath}: ${(error as Error).message}`,
+        `[startup-trace] Could not append to ${settings.logPath}: ${errorMessage(error)}`,
       );
     }
   }

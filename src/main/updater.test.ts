@@ -1,21 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ListenerTable } from '../shared/listenerTable';
 import { FakeShell } from './shell/fakeShell';
-import type { UpdateClient, UpdateClientEvents } from './shell/types';
+import { ScriptedUpdateClient } from './shell/scriptedUpdateClient';
 import { createUpdater, notifyUpdateStatus, toIsoString, type UpdaterEnvironment } from './updater';
 
-class FakeUpdateClient implements UpdateClient {
-  autoDownload = false;
-  autoInstallOnAppQuit = false;
-  readonly events = new ListenerTable<UpdateClientEvents>();
-  quitAndInstall = vi.fn();
-  checkForUpdates = vi.fn(async () => {
+// The shared scripted client, with its two calls recorded.
+class FakeUpdateClient extends ScriptedUpdateClient {
+  override quitAndInstall = vi.fn();
+  override checkForUpdates = vi.fn(async () => {
     this.events.emit('checking-for-update');
     this.events.emit('update-not-available', { version: '1.0.0' });
   });
-  on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]) {
-    return this.events.on(event, listener);
-  }
 }
 
 function setup(overrides: Partial<UpdaterEnvironment> = {}) {
@@ -48,6 +42,14 @@ describe('updater', () => {
       ok: false,
       reason: 'Updater is disabled.',
     });
+  });
+
+  it('runs a scripted client on any platform and build', () => {
+    const { first } = setup({ platform: 'linux', isPackaged: false, scriptedClient: true });
+    expect(first).toMatchObject({ phase: 'idle', enabled: true });
+    expect(setup({ platform: 'linux', scriptedClient: true, client: undefined }).first.phase).toBe(
+      'disabled',
+    );
   });
 
   it('needs the opt-in variable in an unpackaged build', () => {

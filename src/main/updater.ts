@@ -1,3 +1,4 @@
+import { errorMessage } from '../shared/errorMessage';
 import type { InstallUpdateResult, UpdateStatus } from '../shared/updateStatus';
 import { sendToAllWindows } from './shell/windowEvents';
 import type { ReleaseInfo, ShellWindows, UpdateClient } from './shell/types';
@@ -11,6 +12,8 @@ export interface UpdaterEnvironment {
   env: NodeJS.ProcessEnv;
   /** The shell's update client; without one the updater stays disabled. */
   client: UpdateClient | undefined;
+  /** The client is a test's script, not a real release feed: it runs on any platform and build. */
+  scriptedClient?: boolean;
   now?: () => number;
   /** Runs before the client quits to install, so the application can release what it holds. */
   beforeQuitAndInstall?: () => Promise<void>;
@@ -39,18 +42,6 @@ function releaseFields(
   const date = toIsoString(info?.releaseDate);
   if (date) fields.releaseDate = date;
   return fields;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 export type Updater = ReturnType<typeof createUpdater>;
@@ -90,6 +81,7 @@ export function createUpdater(environment: UpdaterEnvironment) {
   }
 
   function shouldEnableUpdater(): { enabled: boolean; reason?: string } {
+    if (environment.scriptedClient && client) return { enabled: true };
     if (environment.platform !== 'darwin') {
       return { enabled: false, reason: 'Updater is currently enabled only on macOS.' };
     }
@@ -129,7 +121,7 @@ export function createUpdater(environment: UpdaterEnvironment) {
       }),
     );
     c.on('error', (error) =>
-      emit({ ...base('error', 'Update check failed.'), ...carried(), error: errorText(error) }),
+      emit({ ...base('error', 'Update check failed.'), ...carried(), error: errorMessage(error) }),
     );
   }
 

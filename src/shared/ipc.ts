@@ -75,6 +75,7 @@ export interface TerminalWindowDock {
 
 export interface TerminalWindowAccent {
   sessionId: string;
+  /** Null clears the accent. */
   accentColor?: string | null;
 }
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import { RunnerError } from './toolFailures';
 
 /** The folder an agent tool should run in is missing; the text names it. */
-export class WorkingFolderError extends Error {
+export class WorkingFolderError extends RunnerError {
   override readonly name = 'WorkingFolderError';
 }
 

@@ -37,10 +37,3 @@ export function expandHomeDirectory(filePath: string, homeDir: string): string {
   if (filePath.startsWith('~/')) return path.join(homeDir, filePath.slice(2));
   return filePath;
 }
-
-/** A text with at least one character that is not white space, trimmed; else undefined. */
-export function readTrimmedText(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  return trimmed === '' ? undefined : trimmed;
-}

@@ -9,7 +9,7 @@ import {
   isSidebarVisibleThread,
 } from './threads';
 import type { CodexThread, ThreadsByFolder } from './types';
-import { isJsonObject } from '../../shared/jsonRecord';
+import { isJsonObject, parseJsonObject } from '../../shared/jsonRecord';
 
 const FIRST_LINE_CHUNK_BYTES = 64 * 1024;
 const LINE_FEED = 0x0a;
@@ -71,9 +71,8 @@ export async function parseSessionMeta(
   try {
     const firstLine = await readFirstLine(filePath);
     if (firstLine === '') return null;
-    const meta: unknown = JSON.parse(firstLine);
-    if (!isJsonObject(meta) || meta.type !== 'session_meta' || !isJsonObject(meta.payload))
-      return null;
+    const meta = parseJsonObject(firstLine);
+    if (meta === null || meta.type !== 'session_meta' || !isJsonObject(meta.payload)) return null;
     const { payload } = meta;
     const id = nonEmptyText(payload.id);
     const storedCwd = nonEmptyText(payload.cwd);

@@ -1,6 +1,5 @@
 import fsp from 'node:fs/promises';
-import { readTrimmedText } from './codexFiles';
-import { isJsonObject } from '../../shared/jsonRecord';
+import { isJsonObject, readText } from '../../shared/jsonRecord';
 
 /** One thread's entry of the session index. */
 export interface SessionIndexEntry {
@@ -37,7 +36,7 @@ export async function readSessionIndex(filePath: string): Promise<SessionIndex> 
 
 /** The thread's trimmed title from the index, or undefined when it has none. */
 export function readIndexedTitle(index: SessionIndex, threadId: string): string | undefined {
-  return readTrimmedText(index.get(threadId)?.thread_name);
+  return readText(index.get(threadId)?.thread_name)?.trim();
 }
 
 /** The index's update time of the thread when it holds one as text. */

@@ -205,7 +205,10 @@ describe('starting', () => {
     await waitUntilGone(oldTree);
   });
 
-  it('restarts on its own port at once, once the old server has let go of it', async () => {
+  it.each([
+    ['at once', false],
+    ['after a stop', true],
+  ])('restarts on its own port %s, once the old server has let go of it', async (_name, stop) => {
     const realPorts = new DevServerRegistry(windows);
     const port = (await findAvailablePort(21000, 22000))!;
     const serve = `exec node -e "require('net').createServer().listen(+process.env.PORT, '127.0.0.1')"`;
@@ -215,6 +218,7 @@ describe('starting', () => {
     await vi.waitFor(async () => expect(await isPortAvailable(port)).toBe(false), {
       timeout: 10_000,
     });
+    if (stop) expect(realPorts.stopDevServer('web', backend)).toBe(true);
     const second = started(await start());
     shellPids.push(second.pid);
     expect(second.port).toBe(port);

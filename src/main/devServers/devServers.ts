@@ -110,6 +110,8 @@ export interface DevServerRegistryOptions {
  */
 export class DevServerRegistry implements DevServerApi {
   private readonly devServers = new Map<string, DevServerRecord>();
+  /** Ports of servers stopped lately, with the time until which a start waits for them. */
+  private readonly releasingPorts = new Map<number, number>();
   private readonly ports: AutoPortFinder;
   private readonly probe: PortProbe;
   // Port resolution awaits the port tests; two starts running through it together could both
@@ -177,14 +179,13 @@ export class DevServerRegistry implements DevServerApi {
     label: string | undefined,
   ): Promise<SpawnDevServerResult> {
     try {
-      // Stopped first so that its port is free for the new start; its process may hold the port
-      // a moment longer, so a restart on that same port waits for it first.
-      const replaced = this.devServers.get(id);
-      if (replaced) {
-        this.stopDevServer(id, backend);
-        if (normalizePreferredPort(preferredPort) === replaced.port) {
-          await this.waitForPortRelease(replaced.port);
-        }
+      // Stopped first so that its port is free for the new start. A stopped server's process
+      // may hold its port a moment longer, so a start on that port waits for it first, whether
+      // it replaces the server or follows its stop.
+      if (this.devServers.has(id)) this.stopDevServer(id, backend);
+      const preferred = normalizePreferredPort(preferredPort);
+      if (preferred !== null && this.takeReleasingPort(preferred)) {
+        await this.waitForPortRelease(preferred);
       }
       const resolved = await this.resolveDevServerPort(backend, preferredPort);
       if ('error' in resolved) return resolved;
@@ -228,6 +229,13 @@ export class DevServerRegistry implements DevServerApi {
     }
   }
 
+  /** Whether a server stopped lately held the port; asking forgets it. */
+  private takeReleasingPort(port: number): boolean {
+    const until = this.releasingPorts.get(port);
+    this.releasingPorts.delete(port);
+    return until !== undefined && until > Date.now();
+  }
+
   private async waitForPortRelease(port: number): Promise<void> {
     const deadline = Date.now() + PORT_RELEASE_WAIT_MS;
     while (Date.now() < deadline && !(await this.probe(port))) {
@@ -240,6 +248,7 @@ export class DevServerRegistry implements DevServerApi {
     const record = this.devServers.get(id);
     if (!record) return false;
     this.endProcessTree(record);
+    this.releasingPorts.set(record.port, Date.now() + PORT_RELEASE_WAIT_MS);
     try {
       backend.close(record.sessionId);
     } catch {

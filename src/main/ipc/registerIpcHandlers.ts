@@ -2,6 +2,7 @@
 import type { IpcArgs, IpcCommand, IpcResult } from '../../shared/ipc';
 import type { IpcSender } from '../shell/types';
 import { errorMessage } from '../../shared/errorMessage';
+import { isJsonObject } from '../../shared/jsonRecord';
 import { checkArguments, withoutLongArguments } from './argumentChecks';
 import { IPC_COMMAND_ORDER, type TableCommand } from './commandOrder';
 import { buildCommandTable, type TableHandler } from './commandTable';
@@ -67,10 +68,7 @@ export function handleGuarded<C extends IpcCommand>(
       throw new Error(SENDER_REFUSED);
     }
     // Handlers unpack a record; a call without one reads as an empty record.
-    const record = (typeof args === 'object' && args !== null ? args : {}) as Record<
-      string,
-      unknown
-    >;
+    const record = isJsonObject(args) ? args : {};
     try {
       checkArguments(command, record);
       return await handler(record as IpcArgs<C>, sender);

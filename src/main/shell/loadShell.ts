@@ -72,6 +72,10 @@ export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<S
     openWindows: env.VESK_OPEN_WINDOWS !== '0',
     // Tests see what would have been opened in a browser or a file manager.
     openRecordFile: env.VESK_OPEN_RECORD_FILE?.trim() || undefined,
+    // Browser tests add and remove displays through this file.
+    displayControlFile: env.VESK_TEST_DISPLAY_FILE?.trim() || undefined,
+    // ... and drive a scripted update client through this one.
+    updateControlFile: env.VESK_TEST_UPDATE_FILE?.trim() || undefined,
     env,
   });
 }

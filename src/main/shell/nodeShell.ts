@@ -12,25 +12,23 @@ import {
 import { findChromium } from './chromium';
 import { hasWindowDisplay, launchChromiumWindow, type ChromiumWindow } from './chromiumWindow';
 import { ListenerTable } from '../../shared/listenerTable';
+import { NodeScreen } from './nodeScreen';
 import { readPageMessage } from './pageMessages';
 import { IpcRegistry } from './ipcRegistry';
 import { PageEvaluations } from './pageEvaluations';
 import { startPageServer, type PageServer } from './pageServer';
 import { RecordApp } from './recordApp';
+import { ScriptedUpdateClient } from './scriptedUpdateClient';
 import { RecordWindowList, type RecordWindow } from './recordWindow';
 import { isExternalUrl, refuseExternalUrl } from './externalUrl';
 import { WindowAccess } from './windowAccess';
 import type {
-  Display,
   MenuItem,
   PowerEvents,
-  Rectangle,
-  ScreenEvents,
   Shell,
   ShellDialog,
   ShellOs,
   ShellPower,
-  ShellScreen,
   ThermalState,
   Unsubscribe,
 } from './types';
@@ -50,36 +48,20 @@ export interface NodeShellOptions {
    * lines (`{"kind":"url"|"path","target":…}`) instead of reaching the platform's opener.
    */
   openRecordFile?: string;
+  /**
+   * For browser tests: a file holding a display count. The screen lists that many displays and
+   * emits the display events when the file changes. Without it there is one display.
+   */
+  displayControlFile?: string;
+  /**
+   * For browser tests: a file of update-client events. When set, the shell has a scripted
+   * update client that plays each event written there; its install quits the application.
+   */
+  updateControlFile?: string;
   env?: NodeJS.ProcessEnv;
   /** Where window URLs are printed, one per line. */
   print?: (line: string) => void;
   exit?: (code: number) => void;
-}
-
-const DEFAULT_DISPLAY: Display = {
-  id: 1,
-  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
-  scaleFactor: 1,
-  displayFrequency: 60,
-  label: 'Display',
-  internal: true,
-};
-
-class SingleScreen implements ShellScreen {
-  private readonly events = new ListenerTable<ScreenEvents>();
-  getAllDisplays(): Display[] {
-    return [DEFAULT_DISPLAY];
-  }
-  getPrimaryDisplay(): Display {
-    return DEFAULT_DISPLAY;
-  }
-  getDisplayMatching(_rect: Rectangle): Display {
-    return DEFAULT_DISPLAY;
-  }
-  on<E extends keyof ScreenEvents>(event: E, listener: ScreenEvents[E]): Unsubscribe {
-    return this.events.on(event, listener);
-  }
 }
 
 /** Plain Node knows nothing of batteries or heat: mains power, thermal state unknown. */
@@ -136,9 +118,9 @@ export class NodeShell implements Shell {
   readonly app: RecordApp;
   readonly windows: RecordWindowList;
   readonly ipc = new IpcRegistry();
-  readonly screen = new SingleScreen();
+  readonly screen = new NodeScreen();
   readonly power = new UnknownPower();
-  readonly updater = undefined;
+  readonly updater: ScriptedUpdateClient | undefined;
   /** The run's token, the one-time codes and the windows' access keys of the IPC sockets. */
   readonly access = new WindowAccess();
   menuItems: MenuItem[] | null = null;
@@ -163,6 +145,14 @@ export class NodeShell implements Shell {
     const platform = process.platform;
     this.print = options.print ?? ((line) => console.log(line));
     this.chromium = options.openWindows ? findChromium(env) : null;
+    if (options.displayControlFile) this.screen.followControlFile(options.displayControlFile);
+    if (options.updateControlFile) {
+      this.updater = new ScriptedUpdateClient(() => {
+        console.log('[updater] Installing the scripted update: quitting.');
+        this.app.quit();
+      });
+      this.updater.followControlFile(options.updateControlFile);
+    }
     const open = options.openRecordFile
       ? recordingOpener(options.openRecordFile)
       : (_kind: OpenKind, target: string) => detachedOpen(platform, target);
@@ -237,6 +227,8 @@ export class NodeShell implements Shell {
 
   /** Stops serving and closes every window; for tests that run the shell in their own process. */
   async stop(): Promise<void> {
+    this.screen.stop();
+    this.updater?.stop();
     for (const w of this.windows.all()) w.destroy();
     await this.server?.close();
     this.server = null;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../shared/jsonRecord';
+import { parseJsonObject } from '../../shared/jsonRecord';
 import type { PageToShellMessage } from '../../shared/windowBridge';
 
 const isFiniteNumber = (value: unknown): value is number =>
@@ -9,13 +9,8 @@ const isFiniteNumber = (value: unknown): value is number =>
  * and the members that kind needs. Pages are outside the main process; nothing is trusted.
  */
 export function readPageMessage(text: string): PageToShellMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = parseJsonObject(text);
+  if (value === null) return null;
   switch (value.kind) {
     case 'invoke':
       if (!Number.isSafeInteger(value.id) || typeof value.command !== 'string') return null;

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import type { DisplaySetup } from '../../shared/windowManagement';
 import type { ShellScreen } from '../shell/types';
-import { isJsonObject } from '../../shared/jsonRecord';
+import { isJsonObject, parseJsonObject } from '../../shared/jsonRecord';
 
 const SYSTEM_PROFILER_TIMEOUT_MS = 2000;
 
@@ -14,13 +14,8 @@ function listOf(value: unknown): unknown[] {
  * -json"; null when there are none or the text is not that JSON.
  */
 export function countOnlineDisplays(json: string): number | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(parsed)) return null;
+  const parsed = parseJsonObject(json);
+  if (parsed === null) return null;
   let count = 0;
   for (const gpu of listOf(parsed.SPDisplaysDataType)) {
     if (!isJsonObject(gpu)) continue;

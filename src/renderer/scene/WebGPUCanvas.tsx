@@ -4,10 +4,11 @@
 import { Canvas, useThree, type CanvasProps, type RootState } from '@react-three/fiber';
 import { Component, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Camera, Scene } from 'three';
+import { errorMessage as thrownText } from '../../shared/errorMessage';
 import { markStartupTraceOnce } from '../core/app/startupTrace';
 import { Button } from '../core/ui';
 import { canvasBindingIdFor, canvasSessionIdFor } from './canvasSession';
-import { ensureRenderBackend, thrownMessage, useRenderBackend } from './renderBackend';
+import { ensureRenderBackend, useRenderBackend } from './renderBackend';
 import type * as WebGPURendererModule from './webgpuRenderer';
 import type { WebGPURendererProps } from './webgpuRenderer';
 
@@ -85,7 +86,7 @@ export class WebGPUCanvasErrorBoundary extends Component<
   override state = { message: null as string | null, failed: false };
 
   static getDerivedStateFromError(error: unknown) {
-    return { failed: true, message: thrownMessage(error, 'The scene crashed while rendering.') };
+    return { failed: true, message: thrownText(error, 'The scene crashed while rendering.') };
   }
 
   override componentDidCatch(error: unknown): void {

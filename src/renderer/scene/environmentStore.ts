@@ -2,6 +2,7 @@
 // script reads the same record before any store exists, so its layout is fixed).
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { isJsonObject } from '../../shared/jsonRecord';
 import {
   DEFAULT_ENVIRONMENT_PRESET,
   ENVIRONMENT_STORAGE_KEY,
@@ -30,12 +31,9 @@ export interface EnvironmentState extends SavedEnvironment {
   setGridVisible(visible: boolean): void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A record saved under another version, read into today's fields; other fields pass through. */
 export function migrateEnvironmentState(persisted: unknown): Record<string, unknown> {
-  const state = isRecord(persisted) ? persisted : {};
+  const state = isJsonObject(persisted) ? persisted : {};
   const preset = normalizeEnvironmentPreset(state.preset);
   return {
     ...state,
@@ -49,7 +47,7 @@ export function migrateEnvironmentState(persisted: unknown): Record<string, unkn
 // A saved record is laid over the initial values as it is, but never over an action: a
 // hand-edited item must not be able to replace `setPreset` with a string.
 function savedFields(persisted: unknown, current: EnvironmentState): Record<string, unknown> {
-  if (!isRecord(persisted)) return {};
+  if (!isJsonObject(persisted)) return {};
   return Object.fromEntries(
     Object.entries(persisted).filter(
       ([key]) => typeof (current as unknown as Record<string, unknown>)[key] !== 'function',

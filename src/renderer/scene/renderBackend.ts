@@ -1,5 +1,6 @@
 // Whether this page can draw with WebGPU: checked once, shared by every preview canvas.
 import { create } from 'zustand';
+import { errorMessage } from '../../shared/errorMessage';
 import { markStartupTraceOnce } from '../core/app/startupTrace';
 
 export type RenderBackendStatus = 'checking' | 'available' | 'unsupported' | 'failed';
@@ -13,13 +14,6 @@ export interface RenderBackendState {
   reset(): void;
 }
 
-/** The message of a thrown value: an error's message, a text as it is, else `fallback`. */
-export function thrownMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return fallback;
-}
-
 export const useRenderBackend = create<RenderBackendState>()((set) => ({
   status: 'checking',
   errorMessage: null,
@@ -27,7 +21,7 @@ export const useRenderBackend = create<RenderBackendState>()((set) => ({
   setFailed: (error) =>
     set({
       status: 'failed',
-      errorMessage: thrownMessage(error, 'WebGPU renderer initialization failed.'),
+      errorMessage: errorMessage(error, 'WebGPU renderer initialization failed.'),
     }),
   reset: () => set({ status: 'checking', errorMessage: null }),
 }));

@@ -1,9 +1,8 @@
 import { Leva } from 'leva';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
-import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
   useCameraControls,
@@ -13,31 +12,28 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
-import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
+import { useEnvironmentStore } from '../scene/environmentStore';
 import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
-import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { Panels } from '../panel/terminal/Panels';
+import { AreaZonesScene } from '../zones/AreaZonesScene';
+import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
+import { useDetachedTerminalWiring } from './detachedTerminalWiring';
+import { useDisplaySetupWiring } from './displaySetupWiring';
 import { useFlushOnQuit } from './flushOnQuit';
+import { SettingsModal } from './SettingsModal';
+import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
+import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { TestsModal } from './savedScenes/TestsModal';
+import { SceneToolbar } from './SceneToolbar';
+import { useSceneKeyInputs } from './sceneKeyInputs';
+import { useAreaZones } from '../zones/useAreaZones';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
-
-const NO_COLORS: readonly string[] = [];
-
-/**
- * Until the zone boards land, the main screen declares each zone's workbench and backlog itself,
- * so the props stand in the office and movement finds them.
- */
-function ZonePropDeclarations() {
-  const zones = useAppStore((state) => state.zones);
-  const colors = useZoneColors();
-  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  useZonePropRegistration(zones, coloured ? colors : NO_COLORS);
-  return null;
-}
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -45,11 +41,21 @@ function ZonePropDeclarations() {
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
+  const areaZones = useAreaZones();
+  const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
+  useDisplaySetupWiring();
+  const isDetachedTerminalOpen = useDetachedTerminalWiring();
+  // The toolbar's "Settings" button opens the display settings dialog.
+  const settingsModalOpen = useScreenDialogsStore((state) => state.settingsModalOpen);
+  // Set while the agent settings dialog is open, once it lands: it hides the hover tooltip.
+  const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
+  const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
+  const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -61,9 +67,14 @@ export function Game() {
   const foregroundPropsRef = useRef<SceneProp[]>([]);
   const { selectionBox, ...slots } = useScenePhysicsSlots();
   const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
+  const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   return (
-    <main data-testid="game" className="fixed inset-0 bg-background">
-      <ZonePropDeclarations />
+    <main
+      data-testid="game"
+      data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
+      className="fixed inset-0 bg-background"
+    >
+      <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
         environmentPreset={environmentPreset}
@@ -74,7 +85,9 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false}>
+            <MainCanvasProps propsRef={propsRef} sign={false} zoneProps={false}>
+              {/* Until the scene controller renders the zones, with zone mode at rest. */}
+              <AreaZonesScene propsRef={propsRef} />
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -85,10 +98,8 @@ export function Game() {
                 loadCharacter={loadCharacter}
                 // The saved characters come in when the main canvas is made.
                 setSceneReady={() => {}}
-                settingsDialogOpen={false}
-                companyHotkeyEnabled
-                onToggleCompany={() => {}}
-                onToggleTests={() => {}}
+                settingsDialogOpen={settingsDialogOpen}
+                {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
               />
@@ -107,8 +118,20 @@ export function Game() {
         }
       />
       <SelectionBoxOverlay box={selectionBox} />
+      <SceneToolbar zones={areaZones} />
+      <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
+      <Panels
+        settingsDialogOpen={settingsDialogOpen}
+        previewAnimation={previewAnimation}
+        onPreviewAnimationChange={setPreviewAnimation}
+      />
+      <AppUpdateBanner />
+      <SettingsModal
+        open={settingsModalOpen}
+        onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
+      />
     </main>
   );
 }

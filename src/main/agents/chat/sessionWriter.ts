@@ -211,7 +211,7 @@ export class ChatSessionWriter {
     if (!writes.failed) {
       console.error(
         `[chat] Failed to write chat session ${sessionId}; trying again with its next change:`,
-        failures.map(errorMessage).join('; '),
+        failures.map((failure) => errorMessage(failure)).join('; '),
       );
     }
     writes.failed = true;

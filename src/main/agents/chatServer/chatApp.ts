@@ -1,5 +1,6 @@
 import cors from 'cors';
 import express from 'express';
+import { errorMessage } from '../../../shared/errorMessage';
 import type { NextFunction, Request, Response } from 'express';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
 import type { TaskEventSenders } from '../chat/taskEvents';
@@ -27,11 +28,6 @@ export interface ChatAppOptions {
   secret: string;
   /** The port the server listens on; 0 until it does. */
   getPort: () => number;
-}
-
-function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : UNKNOWN_CHAT_SERVER_ERROR;
 }
 
 /** The router of the chat server: REST routes, task reports and attachment files. */
@@ -71,7 +67,7 @@ export function createChatApp(options: ChatAppOptions): express.Express {
       res.status(413).json({ error: BODY_TOO_LARGE });
       return;
     }
-    res.status(500).json({ error: errorMessage(error) });
+    res.status(500).json({ error: errorMessage(error, UNKNOWN_CHAT_SERVER_ERROR) });
   });
   return app;
 }

@@ -2,6 +2,7 @@
 // command-line tool, and whether a character is working. Each becomes one window event.
 import express from 'express';
 import type { Request, Response } from 'express';
+import { errorMessage } from '../../../shared/errorMessage';
 import { readBodyRecord } from '../chat/chatInputs';
 import type { TaskEventSenders } from '../chat/taskEvents';
 
@@ -17,7 +18,7 @@ function reportBody(value: unknown, what: string): Body {
   try {
     return readBodyRecord(value, what);
   } catch (error) {
-    throw new BadReportError((error as Error).message);
+    throw new BadReportError(errorMessage(error));
   }
 }
 

@@ -14,11 +14,12 @@ import type { ChatRunnerFactory } from '../chat/runnerFactories';
 import { acceptUserMessage } from '../userMessages';
 import type { Environment } from '../../spawnEnv';
 import { endChild, hasExited, spawnToolChild } from '../childProcesses';
+import { toolFailureText } from '../toolFailures';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
 import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
 import { buildClaudeSessionEnv } from './cliEnv';
-import { formatClaudeCliError } from './cliErrors';
+import { CLAUDE_NOT_FOUND_MESSAGE } from './cliErrors';
 import type { ClaudeCommandOptions } from './jsonCommand';
 import { buildClaudeQuestionInputWithAnswers } from './questionPrompts';
 import { ClaudeStreamBook } from './streamBook';
@@ -28,7 +29,7 @@ import type { ClaudeStreamHost, PermissionDecision } from './streamMessages';
 import { isClaudeQuestionTool } from './toolActions';
 import { buildUserMessageLine } from './userMessageLine';
 import type { AttachmentReader } from './userMessageLine';
-import { parseJsonRecord } from './values';
+import { parseJsonObject } from '../../../shared/jsonRecord';
 
 export const CLAUDE_COMMAND = 'claude';
 const STDERR_TAIL_CHUNKS = 64;
@@ -227,7 +228,7 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
       });
       this.writeJson(buildUserMessageLine(message, this.readAttachment));
     } catch (error) {
-      this.pushError(formatClaudeCliError(error), message.processId);
+      this.pushError(toolFailureText(error, CLAUDE_NOT_FOUND_MESSAGE), message.processId);
     }
   }
 
@@ -352,13 +353,13 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
 
   private handleProcessError(state: ClaudeProcessState, error: Error): void {
     if (state.expectedExit) return;
-    this.pushError(formatClaudeCliError(error));
+    this.pushError(toolFailureText(error, CLAUDE_NOT_FOUND_MESSAGE));
   }
 
   private handleLine(line: string, state: ClaudeProcessState): void {
     if (state !== this.activeProcess || line.trim() === '') return;
     state.heardSinceTurn = true;
-    const message = parseJsonRecord(line);
+    const message = parseJsonObject(line);
     if (!message || typeof message.type !== 'string') return;
     let processId = this.currentProcessId;
     if (processId === null) {
@@ -369,7 +370,10 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
       handleStreamMessage(this, message, processId);
     } catch (error) {
       // A failing line must not take the main process down with it.
-      console.error('[chat] Failed to handle a Claude CLI line:', formatClaudeCliError(error));
+      console.error(
+        '[chat] Failed to handle a Claude CLI line:',
+        toolFailureText(error, CLAUDE_NOT_FOUND_MESSAGE),
+      );
     }
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buildClaudeCliArgs, isUuid, resolveProcessConfig, sameProcessConfig } from './cliArgs';
-import { formatClaudeCliError, ClaudeRunnerError } from './cliErrors';
 
 describe('isUuid', () => {
   it.each([
@@ -64,21 +63,5 @@ describe('resolveProcessConfig', () => {
         model: '--help',
       }),
     ).toThrow('Invalid model: --help');
-  });
-});
-
-describe('formatClaudeCliError', () => {
-  it.each([
-    [new Error('spawn claude ENOENT'), 'The `claude` command was not found on this system.'],
-    [new Error('spawn claude enoent'), 'The `claude` command was not found on this system.'],
-    [new Error('boom'), 'boom'],
-    ['plain text', 'plain text'],
-    [undefined, 'Unknown error'],
-    [
-      new ClaudeRunnerError('No message model: {"content": "fix ENOENT"}'),
-      'No message model: {"content": "fix ENOENT"}',
-    ],
-  ])('%s → %s', (error, text) => {
-    expect(formatClaudeCliError(error)).toBe(text);
   });
 });

@@ -4,8 +4,7 @@ import { spawnToolChild } from '../childProcesses';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeBaseEnv } from './cliEnv';
 import { ClaudeRunnerError } from './cliErrors';
-import { isRecord } from './values';
-import type { JsonRecord } from './values';
+import { parseJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 export interface ClaudeCommandOptions {
   /** The program to run; `claude` on the spawn environment's PATH unless given. */
@@ -56,13 +55,8 @@ export function runClaudeJsonCommand(
         reject(new ClaudeRunnerError(stderr.trim() || exitText(code)));
         return;
       }
-      let reply: unknown;
-      try {
-        reply = JSON.parse(stdout.trim());
-      } catch {
-        reply = null;
-      }
-      if (isRecord(reply)) resolve(reply);
+      const reply = parseJsonObject(stdout.trim());
+      if (reply) resolve(reply);
       else reject(new ClaudeRunnerError('Claude CLI returned invalid JSON'));
     });
   });

@@ -1,6 +1,11 @@
 import type { ChatQuestion, ChatQuestionAnswer, ChatQuestionOption } from '../../../shared/chat';
-import { isNonBlankText, isRecord } from './values';
-import type { JsonRecord } from './values';
+import {
+  firstText,
+  isJsonObject,
+  isNonBlankText,
+  readTexts,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 const FALLBACK_QUESTION_MEMBERS = ['question', 'prompt', 'description', 'title', 'summary'];
 
@@ -8,7 +13,7 @@ function mapOptions(value: unknown): ChatQuestionOption[] {
   if (!Array.isArray(value)) return [];
   const options: ChatQuestionOption[] = [];
   for (const item of value) {
-    if (!isRecord(item) || !isNonBlankText(item.label)) continue;
+    if (!isJsonObject(item) || !isNonBlankText(item.label)) continue;
     const option: ChatQuestionOption = { label: item.label.trim() };
     if (isNonBlankText(item.description)) option.description = item.description.trim();
     options.push(option);
@@ -17,7 +22,7 @@ function mapOptions(value: unknown): ChatQuestionOption[] {
 }
 
 function mapQuestion(item: unknown): ChatQuestion | null {
-  if (!isRecord(item) || !isNonBlankText(item.question)) return null;
+  if (!isJsonObject(item) || !isNonBlankText(item.question)) return null;
   const question: ChatQuestion = { question: item.question.trim() };
   if (isNonBlankText(item.header)) question.header = item.header.trim();
   const options = mapOptions(item.options);
@@ -34,11 +39,8 @@ export function mapClaudeQuestionPrompts(input: JsonRecord): ChatQuestion[] {
       .filter((question): question is ChatQuestion => question !== null);
     if (questions.length > 0) return questions;
   }
-  for (const member of FALLBACK_QUESTION_MEMBERS) {
-    const text = input[member];
-    if (isNonBlankText(text)) return [{ question: text }];
-  }
-  return [];
+  const text = firstText(input, FALLBACK_QUESTION_MEMBERS);
+  return text === null ? [] : [{ question: text }];
 }
 
 /**
@@ -51,16 +53,11 @@ export function buildClaudeQuestionInputWithAnswers(
 ): JsonRecord {
   const given = new Map<string, string>();
   for (const answer of answers) {
-    const values = Array.isArray(answer.answer) ? answer.answer : [];
-    const text = values
-      .filter((value): value is string => typeof value === 'string')
-      .map((value) => value.trim())
-      .filter((value) => value !== '')
-      .join(', ');
-    given.set(answer.question, text);
+    const values: unknown = answer.answer;
+    given.set(answer.question, Array.isArray(values) ? readTexts(values).join(', ') : '');
   }
   const merged: JsonRecord = {};
-  if (isRecord(input.answers)) {
+  if (isJsonObject(input.answers)) {
     for (const [question, value] of Object.entries(input.answers)) {
       if (isNonBlankText(value)) merged[question] = value;
     }

@@ -1,5 +1,10 @@
-import { isNonBlankText, readNumber, readRecord } from './values';
-import type { JsonRecord } from './values';
+import {
+  isNonBlankText,
+  readNumber,
+  readObject,
+  readStrings,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 export interface TokenUsage {
   totalTokens: number;
@@ -19,7 +24,7 @@ const USAGE_MEMBERS = [
 
 /** The counts of a result's `usage`, or null when they add up to nothing. */
 export function readTokenUsage(message: JsonRecord): TokenUsage | null {
-  const usage = readRecord(message, 'usage') ?? {};
+  const usage = readObject(message, 'usage') ?? {};
   const counts: Omit<TokenUsage, 'totalTokens'> = {};
   let totalTokens = 0;
   for (const [field, snakeName, camelName] of USAGE_MEMBERS) {
@@ -33,11 +38,7 @@ export function readTokenUsage(message: JsonRecord): TokenUsage | null {
 
 /** The text of a failed result. */
 export function readResultErrorMessage(message: JsonRecord, subtype: string): string {
-  const errors = Array.isArray(message.errors) ? message.errors : [];
-  const joined = errors
-    .filter((item): item is string => typeof item === 'string')
-    .join('\n')
-    .trim();
+  const joined = readStrings(message.errors).join('\n').trim();
   if (joined !== '') return joined;
   if (isNonBlankText(message.result)) return message.result.trim();
   return `Claude stopped with ${subtype}.`;

@@ -7,7 +7,7 @@ import type {
   ToolUseEntry,
 } from '../../../shared/chat';
 import type { StreamingKind } from './streamEvents';
-import type { JsonRecord } from './values';
+import type { JsonRecord } from '../../../shared/jsonRecord';
 
 /** A permission request waiting for the user. */
 export interface ClaudePendingApproval {

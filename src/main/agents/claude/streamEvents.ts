@@ -1,5 +1,12 @@
-import { isRecord, parseJsonRecord, readNumber, readRecord, readText } from './values';
-import type { JsonRecord } from './values';
+import {
+  isJsonObject,
+  parseJsonObject,
+  readNumber,
+  readObject,
+  readString,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 export type StreamingKind = 'assistant_message' | 'thinking';
 
@@ -14,7 +21,7 @@ export function readTextContent(message: JsonRecord): TextContent {
   const texts: string[] = [];
   const thoughts: string[] = [];
   for (const block of blocks) {
-    if (!isRecord(block)) continue;
+    if (!isJsonObject(block)) continue;
     if (block.type === 'text' && typeof block.text === 'string') texts.push(block.text);
     if (block.type === 'thinking' && typeof block.thinking === 'string') {
       thoughts.push(block.thinking);
@@ -32,7 +39,7 @@ export interface PartialTextDelta {
 /** Streamed text or thinking of a `stream_event`, or null. */
 export function readPartialTextDelta(event: JsonRecord): PartialTextDelta | null {
   if (event.type === 'content_block_start') {
-    const block = readRecord(event, 'content_block');
+    const block = readObject(event, 'content_block');
     if (!block) return null;
     if (block.type === 'text' && typeof block.text === 'string') {
       return { kind: 'assistant_message', text: block.text, mode: 'set' };
@@ -43,7 +50,7 @@ export function readPartialTextDelta(event: JsonRecord): PartialTextDelta | null
     return null;
   }
   if (event.type === 'content_block_delta') {
-    const delta = readRecord(event, 'delta');
+    const delta = readObject(event, 'delta');
     if (!delta) return null;
     if (delta.type === 'text_delta' && typeof delta.text === 'string') {
       return { kind: 'assistant_message', text: delta.text, mode: 'append' };
@@ -71,20 +78,20 @@ export function readPartialToolUseEvent(event: JsonRecord): PartialToolUseEvent 
   const index = readNumber(event, 'index');
   if (index === null) return null;
   if (event.type === 'content_block_start') {
-    const block = readRecord(event, 'content_block');
+    const block = readObject(event, 'content_block');
     if (!block || block.type !== 'tool_use' || typeof block.name !== 'string') return null;
     return {
       type: 'start',
       index,
       toolName: block.name,
       providerToolUseId: readText(block, 'id'),
-      input: readRecord(block, 'input') ?? {},
+      input: readObject(block, 'input') ?? {},
     };
   }
   if (event.type === 'content_block_delta') {
-    const delta = readRecord(event, 'delta');
+    const delta = readObject(event, 'delta');
     if (!delta || delta.type !== 'input_json_delta') return null;
-    const partialJson = readText(delta, 'partial_json');
+    const partialJson = readString(delta, 'partial_json');
     return partialJson === null ? null : { type: 'delta', index, partialJson };
   }
   if (event.type === 'content_block_stop') return { type: 'stop', index };
@@ -95,5 +102,5 @@ export function readPartialToolUseEvent(event: JsonRecord): PartialToolUseEvent 
 export function parseToolInputJson(text: string): JsonRecord | null {
   const trimmed = text.trim();
   if (trimmed === '') return {};
-  return parseJsonRecord(trimmed);
+  return parseJsonObject(trimmed);
 }

@@ -4,7 +4,7 @@ import { RecordingCallbacks } from '../testing/recordingCallbacks';
 import { ClaudeStreamBook } from './streamBook';
 import { handleStreamMessage } from './streamMessages';
 import type { ClaudeStreamHost, PermissionDecision } from './streamMessages';
-import type { JsonRecord } from './values';
+import type { JsonRecord } from '../../../shared/jsonRecord';
 
 const TURN = 'turn-1';
 
@@ -136,6 +136,17 @@ describe('Claude stream: text and thinking', () => {
     expect(host.dispatched).toBe(1);
   });
 
+  it('dedupes by no blank uuid', () => {
+    const host = new TestHost().feed(
+      assistant([{ type: 'text', text: 'One' }], '  '),
+      assistant([{ type: 'text', text: 'Two' }], '  '),
+    );
+    expect(host.callbacks.ofType('assistant_message').map((e) => e.content)).toEqual([
+      'One',
+      'Two',
+    ]);
+  });
+
   it('makes open text and thinking final with what they hold when a turn fails', () => {
     const host = new TestHost().feed(
       thinkingDelta('Pondering'),
@@ -244,6 +255,17 @@ describe('Claude stream: tool calls', () => {
       }),
     );
     expect(host.callbacks.ofType('tool_use')[1]).not.toHaveProperty('input');
+  });
+
+  it('keeps a fragment of white space alone in streamed input', () => {
+    const host = new TestHost().feed(
+      toolStart(2, 'Bash', 'toolu_2'),
+      inputDelta(2, '{"command": "ls'),
+      inputDelta(2, ' '),
+      inputDelta(2, '-la"}'),
+      blockStop(2),
+    );
+    expect(host.callbacks.ofType('tool_use')[0]).toMatchObject({ input: { command: 'ls -la' } });
   });
 
   it('lets a new call of the same open tool take over its entry, even under a new id', () => {

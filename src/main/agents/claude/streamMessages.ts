@@ -16,8 +16,13 @@ import {
 } from './streamEvents';
 import type { PartialToolUseEvent } from './streamEvents';
 import { inferToolAction, isClaudeQuestionTool, shouldAutoApproveClaudeTool } from './toolActions';
-import { isNonBlankText, isRecord, readRecord, readText } from './values';
-import type { JsonRecord } from './values';
+import {
+  isJsonObject,
+  isNonBlankText,
+  readObject,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 export type PermissionDecision =
   { behavior: 'allow'; updatedInput: JsonRecord } | { behavior: 'deny'; message: string };
@@ -67,7 +72,7 @@ function addNotice(
 }
 
 function handleAssistant(host: ClaudeStreamHost, message: JsonRecord, processId: string): void {
-  const body = readRecord(message, 'message');
+  const body = readObject(message, 'message');
   if (!body) return;
   const { text, thinking } = readTextContent(body);
   const providerMessageId = readText(message, 'uuid');
@@ -232,7 +237,7 @@ function handleControlRequest(
   if (book.hasPendingRequest(requestId)) return;
   if (request.subtype !== 'can_use_tool') return;
   const toolName = readText(request, 'tool_name') ?? 'ToolUse';
-  const input = readRecord(request, 'input') ?? {};
+  const input = readObject(request, 'input') ?? {};
   const providerToolUseId = readText(request, 'tool_use_id');
   if (shouldAutoApproveClaudeTool(toolName, input)) {
     host.writePermissionDecision(requestId, { behavior: 'allow', updatedInput: input });
@@ -407,7 +412,7 @@ export function handleStreamMessage(
       handleAssistant(host, message, processId);
       return;
     case 'stream_event':
-      if (isRecord(message.event)) handleStreamEvent(host, message.event, processId);
+      if (isJsonObject(message.event)) handleStreamEvent(host, message.event, processId);
       return;
     case 'tool_use_summary':
       if (typeof message.summary === 'string' && Array.isArray(message.preceding_tool_use_ids)) {
@@ -415,7 +420,7 @@ export function handleStreamMessage(
       }
       return;
     case 'control_request': {
-      const request = readRecord(message, 'request');
+      const request = readObject(message, 'request');
       if (typeof message.request_id === 'string' && request) {
         handleControlRequest(host, message.request_id, request, processId);
       }

@@ -1,10 +1,15 @@
 import type { TaskSelectionResult } from '../../../shared/taskSelection';
 import { looksLikeOption } from './cliArgs';
-import { ClaudeRunnerError, formatClaudeCliError } from './cliErrors';
+import { CLAUDE_NOT_FOUND_MESSAGE, ClaudeRunnerError } from './cliErrors';
 import { runClaudeJsonCommand } from './jsonCommand';
 import type { ClaudeCommandOptions } from './jsonCommand';
-import { isNonBlankText, isRecord, parseJsonRecord } from './values';
-import type { JsonRecord } from './values';
+import { toolFailureText } from '../toolFailures';
+import {
+  isJsonObject,
+  isNonBlankText,
+  parseJsonObject,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 export const TASK_SELECTION_MODEL = 'claude-sonnet-4-6';
 
@@ -75,7 +80,7 @@ export function parseSelectionText(
   text: string,
   validTaskIds: readonly string[],
 ): TaskSelectionResult {
-  const record = parseJsonRecord(text.trim());
+  const record = parseJsonObject(text.trim());
   if (record) return normalizeSelectionResult(record, validTaskIds);
   const word = TASK_ID_WORD.exec(text)?.[0];
   return { taskId: word && validTaskIds.includes(word) ? word : null, rationale: null };
@@ -95,12 +100,15 @@ export async function selectTaskWithClaude(
       typeof prompt === 'string' ? prompt : '',
     );
     const reply = await runClaudeJsonCommand(workingDir, args, options);
-    if (isRecord(reply.structured_output)) {
+    if (isJsonObject(reply.structured_output)) {
       return normalizeSelectionResult(reply.structured_output, ids);
     }
     if (isNonBlankText(reply.result)) return parseSelectionText(reply.result, ids);
   } catch (error) {
-    console.error('[claude-cli] Task selection failed:', formatClaudeCliError(error));
+    console.error(
+      '[claude-cli] Task selection failed:',
+      toolFailureText(error, CLAUDE_NOT_FOUND_MESSAGE),
+    );
   }
   return { ...NO_SELECTION };
 }

@@ -1,6 +1,5 @@
 import type { ToolAction } from '../../../shared/chat';
-import { isNonBlankText } from './values';
-import type { JsonRecord } from './values';
+import { firstText, type JsonRecord } from '../../../shared/jsonRecord';
 
 const PATH_MEMBERS = ['file_path', 'path', 'target_notebook', 'downloadPath'];
 const COMMAND_MEMBERS = ['command'];
@@ -24,26 +23,17 @@ export function isVeskMcpTool(toolName: string): boolean {
   return toolName.startsWith('mcp__vesk__') || toolName.startsWith('mcp_vesk_');
 }
 
-/** The first listed member whose value is a non-blank text, untrimmed. */
-export function readToolInputString(input: JsonRecord, members: readonly string[]): string | null {
-  for (const member of members) {
-    const value = input[member];
-    if (isNonBlankText(value)) return value;
-  }
-  return null;
-}
-
 function pathAction(kind: 'read' | 'write' | 'edit', path: string | null): ToolAction | null {
   return path === null ? null : { kind, label: path, path };
 }
 
 function matchAction(toolName: string, name: string, input: JsonRecord): ToolAction | null {
-  const path = readToolInputString(input, PATH_MEMBERS);
-  const description = readToolInputString(input, DESCRIPTION_MEMBERS);
+  const path = firstText(input, PATH_MEMBERS);
+  const description = firstText(input, DESCRIPTION_MEMBERS);
   switch (name) {
     case 'bash':
     case 'shell': {
-      const command = readToolInputString(input, COMMAND_MEMBERS);
+      const command = firstText(input, COMMAND_MEMBERS);
       return command === null ? null : { kind: 'command', label: description ?? command, command };
     }
     case 'read':
@@ -61,17 +51,17 @@ function matchAction(toolName: string, name: string, input: JsonRecord): ToolAct
     case 'grep':
     case 'rg':
     case 'semanticsearch': {
-      const query = readToolInputString(input, QUERY_MEMBERS) ?? description;
+      const query = firstText(input, QUERY_MEMBERS) ?? description;
       const action: ToolAction = { kind: 'search', label: query ?? toolName };
       if (query !== null) action.query = query;
       return action;
     }
     case 'websearch': {
-      const query = readToolInputString(input, QUERY_MEMBERS);
+      const query = firstText(input, QUERY_MEMBERS);
       return query === null ? null : { kind: 'search', label: query, query };
     }
     case 'webfetch': {
-      const url = readToolInputString(input, URL_MEMBERS);
+      const url = firstText(input, URL_MEMBERS);
       return url === null ? null : { kind: 'web', label: url, url };
     }
     default:

@@ -31,7 +31,7 @@ import {
   CODEX_TURN_FAILED,
   CodexProcessEndedError,
   CodexRunnerError,
-  formatCodexCliError,
+  CODEX_NOT_FOUND_MESSAGE,
 } from './codexErrors';
 import { buildCodexEnv } from './codexEnv';
 import { CodexEntryBook } from './entryBook';
@@ -51,8 +51,8 @@ import {
 import type { CodexRequestHost, SettleOutcome } from './serverRequests';
 import { buildTurnInput } from './turnInput';
 import type { CodexAttachmentReader } from './turnInput';
-import { readString } from './values';
-import type { JsonRecord } from './values';
+import { readText, type JsonRecord } from '../../../shared/jsonRecord';
+import { toolFailureText } from '../toolFailures';
 
 export const INITIALIZE_PARAMS = {
   clientInfo: { name: 'vesk', title: 'Vesk', version: '0.1.0' },
@@ -218,12 +218,8 @@ export class CodexChatRunner
   turnCompleted(turn: JsonRecord | null): void {
     const state = this.activeProcess;
     if (!state) return;
-    const status = readString(turn, 'status');
-    this.finishTurn(
-      state,
-      status,
-      status === 'failed' ? readString(turn, 'error', 'message') : null,
-    );
+    const status = readText(turn, 'status');
+    this.finishTurn(state, status, status === 'failed' ? readText(turn, 'error', 'message') : null);
   }
 
   requestResolved(requestId: string): void {
@@ -269,7 +265,7 @@ export class CodexChatRunner
       const result = await state.request('turn/start', this.turnStartParams(message));
       // The turn may have ended, or its child gone, while the answer was on its way.
       if (state !== this.activeProcess || state.currentProcessId !== message.processId) return;
-      const turnId = readString(result, 'turn', 'id');
+      const turnId = readText(result, 'turn', 'id');
       if (turnId !== null) state.currentTurnId = turnId;
       // The turn may already wait for the user: its question or approval can come before this
       // answer, and must stay shown.
@@ -305,7 +301,7 @@ export class CodexChatRunner
     }
     // The runner ended the child itself; the stop or dispose has reported the session.
     if (this.disposed || error instanceof CodexProcessEndedError) return;
-    const text = formatCodexCliError(error);
+    const text = toolFailureText(error, CODEX_NOT_FOUND_MESSAGE);
     if (this.meta.status === 'error' && this.meta.lastError === text) return;
     this.pushError(text, message.processId);
   }
@@ -429,7 +425,7 @@ export class CodexChatRunner
       const result = threadId
         ? await state.request('thread/resume', { threadId, cwd, ...policy })
         : await state.request('thread/start', { cwd, experimentalRawEvents: false, ...policy });
-      const openedId = readString(result, 'thread', 'id') ?? this.meta.providerSessionId;
+      const openedId = readText(result, 'thread', 'id') ?? this.meta.providerSessionId;
       if (openedId !== null) this.updateSession({ providerSessionId: openedId });
       return state;
     } catch (error) {
@@ -460,7 +456,10 @@ export class CodexChatRunner
       }
     } catch (error) {
       // A failing line must not take the main process down with it.
-      console.error('[codex] Failed to handle an app-server line:', formatCodexCliError(error));
+      console.error(
+        '[codex] Failed to handle an app-server line:',
+        toolFailureText(error, CODEX_NOT_FOUND_MESSAGE),
+      );
     }
   }
 
@@ -503,7 +502,7 @@ export class CodexChatRunner
     if (state.currentProcessId !== null && this.busyProcessId === state.currentProcessId) {
       this.busyProcessId = null;
     }
-    this.pushError(formatCodexCliError(error), processId);
+    this.pushError(toolFailureText(error, CODEX_NOT_FOUND_MESSAGE), processId);
   }
 }
 

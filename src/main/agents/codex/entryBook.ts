@@ -13,7 +13,7 @@ import {
   buildToolSummary,
   completedToolStatus,
 } from './toolItems';
-import type { JsonRecord } from './values';
+import type { JsonRecord } from '../../../shared/jsonRecord';
 
 export type StreamingKind = 'assistant_message' | 'thinking';
 type MessageKind = 'system_message' | 'assistant_message';

@@ -1,8 +1,7 @@
 // The child's notifications: thread and turn events, streamed texts and items.
 import type { CodexEntryBook } from './entryBook';
 import { isCodexToolItem } from './toolItems';
-import { asString, readRecord, readString, readTexts } from './values';
-import type { JsonRecord } from './values';
+import { readObject, readText, readTexts, type JsonRecord } from '../../../shared/jsonRecord';
 
 export interface CodexNotificationHost {
   readonly book: CodexEntryBook;
@@ -29,9 +28,9 @@ export function buildReasoningContent(item: JsonRecord): string {
 }
 
 function readItem(params: JsonRecord): { item: JsonRecord; id: string; type: string } | null {
-  const item = readRecord(params, 'item');
-  const id = readString(item, 'id');
-  const type = readString(item, 'type');
+  const item = readObject(params, 'item');
+  const id = readText(item, 'id');
+  const type = readText(item, 'type');
   return item && id !== null && type !== null ? { item, id, type } : null;
 }
 
@@ -63,12 +62,12 @@ function handleItemCompleted(host: CodexNotificationHost, params: JsonRecord): v
       return;
     }
     case 'plan': {
-      const text = readString(item, 'text');
+      const text = readText(item, 'text');
       if (text !== null) host.book.upsertMessageEntry(processId, id, 'system_message', text);
       return;
     }
     case 'exitedReviewMode': {
-      const review = readString(item, 'review');
+      const review = readText(item, 'review');
       if (review !== null) host.book.upsertMessageEntry(processId, id, 'assistant_message', review);
       return;
     }
@@ -80,7 +79,7 @@ function handleItemCompleted(host: CodexNotificationHost, params: JsonRecord): v
 /** Server ids are numbers with the real tool and may be texts; both name the same request. */
 function readRequestId(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return asString(value);
+  return readText(value);
 }
 
 export function handleNotification(
@@ -90,7 +89,7 @@ export function handleNotification(
 ): void {
   const deltaKind = DELTA_KINDS.get(method);
   if (deltaKind) {
-    const delta = asString(params.delta);
+    const delta = readText(params, 'delta');
     const processId = host.runningProcessId();
     if (delta !== null && processId !== null) {
       host.book.upsertStreamingEntry(processId, deltaKind, delta);
@@ -99,15 +98,15 @@ export function handleNotification(
   }
   switch (method) {
     case 'thread/started': {
-      const threadId = readString(params, 'thread', 'id');
+      const threadId = readText(params, 'thread', 'id');
       if (threadId !== null) host.setProviderSessionId(threadId);
       return;
     }
     case 'turn/started':
-      host.turnStarted(readString(params, 'turn', 'id'));
+      host.turnStarted(readText(params, 'turn', 'id'));
       return;
     case 'turn/completed':
-      host.turnCompleted(readRecord(params, 'turn'));
+      host.turnCompleted(readObject(params, 'turn'));
       return;
     case 'serverRequest/resolved': {
       const requestId = readRequestId(params.requestId);

@@ -1,6 +1,6 @@
 // Questions of "item/tool/requestUserInput" and the answers that go back for them.
 import type { ChatQuestion, ChatQuestionAnswer, ChatQuestionOption } from '../../../shared/chat';
-import { firstString, isRecord, readString } from './values';
+import { firstText, isJsonObject, readText } from '../../../shared/jsonRecord';
 
 export interface CodexQuestionPrompts {
   questions: ChatQuestion[];
@@ -12,11 +12,11 @@ function mapOptions(value: unknown): ChatQuestionOption[] {
   if (!Array.isArray(value)) return [];
   const options: ChatQuestionOption[] = [];
   for (const option of value) {
-    if (!isRecord(option)) continue;
-    const label = firstString(option, ['label', 'title', 'id']);
+    if (!isJsonObject(option)) continue;
+    const label = firstText(option, ['label', 'title', 'id']);
     if (label === null) continue;
     const mapped: ChatQuestionOption = { label };
-    const description = readString(option, 'description');
+    const description = readText(option, 'description');
     if (description !== null) mapped.description = description;
     options.push(mapped);
   }
@@ -33,17 +33,17 @@ export function mapQuestionPrompts(value: unknown): CodexQuestionPrompts {
   const prompts: CodexQuestionPrompts = { questions: [], questionIds: [] };
   if (!Array.isArray(value)) return prompts;
   value.forEach((element: unknown, index) => {
-    if (!isRecord(element)) return;
-    const text = firstString(element, ['question', 'label', 'id']);
+    if (!isJsonObject(element)) return;
+    const text = firstText(element, ['question', 'label', 'id']);
     if (text === null) return;
     const question: ChatQuestion = { question: text };
-    const header = readString(element, 'header');
+    const header = readText(element, 'header');
     if (header !== null) question.header = header;
     if (Array.isArray(element.options)) question.options = mapOptions(element.options);
     const multiple = allowsMultiple(element);
     if (multiple !== undefined) question.allowMultiple = multiple;
     prompts.questions.push(question);
-    prompts.questionIds.push(readString(element, 'id') ?? String(index));
+    prompts.questionIds.push(readText(element, 'id') ?? String(index));
   });
   return prompts;
 }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCodexCliError } from './codexErrors';
 import { parseIncomingLine, responseError } from './rpcLines';
-import { WorkingFolderError } from '../workingFolder';
 
 describe('app-server lines', () => {
   it.each([
@@ -35,19 +33,5 @@ describe('app-server lines', () => {
     [undefined, null],
   ])('error %j fails with %s', (error, text) => {
     expect(responseError(error)?.message ?? null).toBe(text);
-  });
-
-  it.each([
-    [new Error('spawn codex ENOENT'), 'The `codex` command was not found on this system.'],
-    [new Error('enoent somewhere'), 'The `codex` command was not found on this system.'],
-    [
-      new WorkingFolderError('Working folder not found: /enoent'),
-      'Working folder not found: /enoent',
-    ],
-    ['plain', 'plain'],
-    [undefined, 'Unknown error'],
-    [new Error(''), 'Unknown error'],
-  ])('failure %s reads %s', (error, text) => {
-    expect(formatCodexCliError(error)).toBe(text);
   });
 });

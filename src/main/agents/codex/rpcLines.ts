@@ -1,7 +1,11 @@
 // The JSON-RPC dialect of `codex app-server`: one JSON object per line, no version member.
 import { CODEX_REQUEST_FAILED } from './codexErrors';
-import { asString, isRecord } from './values';
-import type { JsonRecord } from './values';
+import {
+  isJsonObject,
+  parseJsonObject,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 /** An id as the other side sent it; ours are decimal texts, the server's may be numbers. */
 export type RpcId = string | number | null;
@@ -21,16 +25,11 @@ function readId(value: unknown): RpcId {
  * JSON objects give null.
  */
 export function parseIncomingLine(line: string): IncomingMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(line);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || Array.isArray(value)) return null;
+  const value = parseJsonObject(line);
+  if (value === null) return null;
   const method = typeof value.method === 'string' ? value.method : null;
   const hasId = 'id' in value;
-  const params = isRecord(value.params) ? value.params : {};
+  const params = isJsonObject(value.params) ? value.params : {};
   if (method !== null && hasId) return { kind: 'request', id: readId(value.id), method, params };
   if (hasId)
     return { kind: 'response', id: readId(value.id), result: value.result, error: value.error };
@@ -41,7 +40,7 @@ export function parseIncomingLine(line: string): IncomingMessage | null {
 /** The failure of an error response, or null when the response carries none. */
 export function responseError(error: unknown): Error | null {
   if (error === undefined || error === null || error === false) return null;
-  const message = isRecord(error) ? asString(error.message) : null;
+  const message = isJsonObject(error) ? readText(error.message) : null;
   return new Error(message ?? CODEX_REQUEST_FAILED);
 }
 

@@ -10,8 +10,7 @@ import type {
 } from './pendingRequests';
 import { buildQuestionAnswers, mapQuestionPrompts, questionSummary } from './questions';
 import type { RpcId } from './rpcLines';
-import { firstString, readString } from './values';
-import type { JsonRecord } from './values';
+import { firstText, readText, type JsonRecord } from '../../../shared/jsonRecord';
 
 export const UNSUPPORTED_REQUEST_CODE = -32601;
 export const QUESTION_TOOL_NAME = 'codex.question';
@@ -66,14 +65,14 @@ function approvalSummary(type: Exclude<CodexApprovalType, 'question'>, params: J
   switch (type) {
     case 'command':
       return (
-        readString(params, 'command') ??
-        readString(params, 'networkApprovalContext', 'host') ??
+        readText(params, 'command') ??
+        readText(params, 'networkApprovalContext', 'host') ??
         'Command execution'
       );
     case 'fileChange':
-      return readString(params, 'reason') ?? 'File changes';
+      return readText(params, 'reason') ?? 'File changes';
     case 'fileRead':
-      return firstString(params, ['path', 'filePath', 'file_path', 'reason']) ?? 'File read';
+      return firstText(params, ['path', 'filePath', 'file_path', 'reason']) ?? 'File read';
   }
 }
 
@@ -102,7 +101,7 @@ function handleApprovalRequest(
 ): void {
   const { params } = request;
   const processId = host.turnProcessId();
-  const itemId = readString(params, 'itemId') ?? randomUUID();
+  const itemId = readText(params, 'itemId') ?? randomUUID();
   const approvalId = newApprovalId();
   const { toolName, itemType } = APPROVAL_TOOLS[type];
   const item: JsonRecord = { type: itemType };
@@ -129,7 +128,7 @@ function handleApprovalRequest(
 function handleQuestionRequest(host: CodexRequestHost, request: CodexServerRequest): void {
   const { params } = request;
   const processId = host.turnProcessId();
-  const itemId = readString(params, 'itemId') ?? randomUUID();
+  const itemId = readText(params, 'itemId') ?? randomUUID();
   const approvalId = newApprovalId();
   const prompts = mapQuestionPrompts(params.questions);
   const summary = questionSummary(prompts.questions);

@@ -63,11 +63,11 @@ describe('tool items', () => {
       { kind: 'other', label: 'Fix' },
     ],
     [
-      'an MCP call without arguments to read',
+      'an MCP call whose arguments are a list, which has no members to read',
       { type: 'mcpToolCall', server: 'gh', tool: 'pr', arguments: ['list'] },
       'mcp:gh:pr',
       'gh:pr',
-      ['list'],
+      {},
       { kind: 'other', label: 'mcp:gh:pr' },
     ],
     [

@@ -1,7 +1,6 @@
 // How a Codex tool item becomes a `tool_use` entry: its name, summary, input and action.
 import type { ToolAction, ToolUseStatus } from '../../../shared/chat';
-import { firstString, isRecord, readString } from './values';
-import type { JsonRecord } from './values';
+import { firstText, isJsonObject, readText, type JsonRecord } from '../../../shared/jsonRecord';
 
 export const CODEX_TOOL_ITEM_TYPES: ReadonlySet<string> = new Set([
   'commandExecution',
@@ -32,20 +31,20 @@ function changePaths(item: JsonRecord): string[] {
   if (!Array.isArray(changes)) return [];
   const paths: string[] = [];
   for (const change of changes) {
-    const path = readString(change, 'path');
+    const path = readText(change, 'path');
     if (path !== null) paths.push(path);
   }
   return paths;
 }
 
 function mcpName(item: JsonRecord): string | null {
-  const server = readString(item, 'server');
-  const tool = readString(item, 'tool');
+  const server = readText(item, 'server');
+  const tool = readText(item, 'tool');
   return server !== null && tool !== null ? `${server}:${tool}` : null;
 }
 
 function mcpArguments(item: JsonRecord): JsonRecord {
-  return isRecord(item.arguments) ? item.arguments : {};
+  return isJsonObject(item.arguments) ? item.arguments : {};
 }
 
 export function buildToolName(item: JsonRecord): string {
@@ -73,9 +72,9 @@ export function buildToolName(item: JsonRecord): string {
 export function buildToolSummary(item: JsonRecord): string | null {
   switch (item.type) {
     case 'commandExecution':
-      return readString(item, 'command');
+      return readText(item, 'command');
     case 'fileRead':
-      return firstString(item, PATH_MEMBERS);
+      return firstText(item, PATH_MEMBERS);
     case 'fileChange': {
       const paths = changePaths(item);
       if (paths.length === 0) return null;
@@ -84,9 +83,9 @@ export function buildToolSummary(item: JsonRecord): string | null {
     case 'mcpToolCall':
       return mcpName(item);
     case 'webSearch':
-      return readString(item, 'query');
+      return readText(item, 'query');
     case 'imageView':
-      return readString(item, 'path');
+      return readText(item, 'path');
     default:
       return null;
   }
@@ -102,19 +101,19 @@ export function buildToolInput(item: JsonRecord): JsonRecord {
   switch (item.type) {
     case 'commandExecution':
       return pick([
-        ['command', readString(item, 'command')],
-        ['cwd', readString(item, 'cwd')],
+        ['command', readText(item, 'command')],
+        ['cwd', readText(item, 'cwd')],
       ]);
     case 'fileRead':
-      return pick([['path', firstString(item, PATH_MEMBERS)]]);
+      return pick([['path', firstText(item, PATH_MEMBERS)]]);
     case 'fileChange':
-      return pick([['grantRoot', readString(item, 'grantRoot')]]);
+      return pick([['grantRoot', readText(item, 'grantRoot')]]);
     case 'mcpToolCall':
       return mcpArguments(item);
     case 'webSearch':
-      return pick([['query', readString(item, 'query')]]);
+      return pick([['query', readText(item, 'query')]]);
     case 'imageView':
-      return pick([['path', readString(item, 'path')]]);
+      return pick([['path', readText(item, 'path')]]);
     default:
       return {};
   }
@@ -131,9 +130,9 @@ function withDetail(
 
 /** What an MCP call does, read from its arguments: a path means a read, else a labelled call. */
 export function inferToolAction(toolName: string, args: JsonRecord): ToolAction {
-  const path = firstString(args, MCP_PATH_ARGUMENTS);
+  const path = firstText(args, MCP_PATH_ARGUMENTS);
   if (path !== null) return { kind: 'read', label: path, path };
-  return { kind: 'other', label: firstString(args, MCP_LABEL_ARGUMENTS) ?? toolName };
+  return { kind: 'other', label: firstText(args, MCP_LABEL_ARGUMENTS) ?? toolName };
 }
 
 export function buildToolAction(item: JsonRecord, toolName: string): ToolAction | null {
@@ -143,13 +142,13 @@ export function buildToolAction(item: JsonRecord, toolName: string): ToolAction 
       return withDetail(
         { kind: 'command', label: summary ?? 'Command execution' },
         'command',
-        readString(item, 'command'),
+        readText(item, 'command'),
       );
     case 'fileRead':
       return withDetail(
         { kind: 'read', label: summary ?? 'File read' },
         'path',
-        firstString(item, PATH_MEMBERS),
+        firstText(item, PATH_MEMBERS),
       );
     case 'fileChange':
       return withDetail(
@@ -161,13 +160,13 @@ export function buildToolAction(item: JsonRecord, toolName: string): ToolAction 
       return withDetail(
         { kind: 'search', label: summary ?? 'Web search' },
         'query',
-        readString(item, 'query'),
+        readText(item, 'query'),
       );
     case 'imageView':
       return withDetail(
         { kind: 'read', label: summary ?? 'View image' },
         'path',
-        readString(item, 'path'),
+        readText(item, 'path'),
       );
     case 'mcpToolCall':
       return toolName === 'mcp' ? null : inferToolAction(toolName, mcpArguments(item));

@@ -1,8 +1,8 @@
 import type { ChatAttachment } from '../../../shared/chat';
 import { redactHeaderSecrets, type OpenCodeHeaders } from './credentials';
 import { splitOpenCodeModel } from './model';
-import { readTextAt } from './readers';
-import { isJsonObject } from '../../../shared/jsonRecord';
+import { errorMessage } from '../../../shared/errorMessage';
+import { isJsonObject, readText } from '../../../shared/jsonRecord';
 
 /** Where a run's requests go: one server, one working folder, its credentials. */
 export interface OpenCodeConnection {
@@ -106,7 +106,7 @@ async function postForSessionId(
   if (!isSuccess(response)) {
     throw failure(body, `${request.failedText} with HTTP ${response.status}`);
   }
-  const id = readTextAt(JSON.parse(body), 'id');
+  const id = readText(JSON.parse(body), 'id');
   if (id === null) throw new Error(request.missingIdText);
   return id;
 }
@@ -188,15 +188,12 @@ export function parsePromptResult(status: number, rawBody: string): void {
   try {
     value = JSON.parse(body);
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    throw new Error(message === '' ? 'OpenCode prompt returned invalid JSON' : message, {
-      cause: error,
-    });
+    throw new Error(errorMessage(error, 'OpenCode prompt returned invalid JSON'), { cause: error });
   }
   if (!isJsonObject(value)) throw new Error('OpenCode prompt returned an invalid response');
   if ('info' in value && 'parts' in value) return;
   if (typeof value.name === 'string') {
-    throw new Error(readTextAt(value, 'data', 'message') ?? body);
+    throw new Error(readText(value, 'data', 'message') ?? body);
   }
   throw new Error(body);
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FakeOpencodeInstall } from './testing/fakeOpencodeHarness';
 import {
-  formatOpenCodeCliError,
+  describeMissingOpenCode,
   getOpenCodeCommand,
   getOpenCodeFallbackBinaryPaths,
 } from './command';
@@ -41,7 +41,7 @@ describe('getOpenCodeCommand', () => {
   });
 });
 
-describe('formatOpenCodeCliError', () => {
+describe('describeMissingOpenCode', () => {
   const missingText = (found: string): string =>
     'The `opencode` command was not found on this system. PATH checked: ' +
     '/usr/bin, /bin, /fake/p3, /fake/p4, /fake/p5, /fake/p6, /fake/p7, /fake/p8 (+2 more). ' +
@@ -49,26 +49,13 @@ describe('formatOpenCodeCliError', () => {
     `/opt/homebrew/bin/opencode (${fs.existsSync('/opt/homebrew/bin/opencode') ? 'found' : 'missing'}), ` +
     `/usr/local/bin/opencode (${fs.existsSync('/usr/local/bin/opencode') ? 'found' : 'missing'}).`;
 
-  it.each([['spawn opencode ENOENT'], ['Error: enoent while starting']])(
-    'explains a missing program for %j, listing eight PATH entries',
-    (message) => {
-      expect(formatOpenCodeCliError(new Error(message))).toBe(missingText('found'));
-      install.setInstalled(false);
-      try {
-        expect(formatOpenCodeCliError(message)).toBe(missingText('missing'));
-      } finally {
-        install.setInstalled(true);
-      }
-    },
-  );
-
-  it.each([
-    [new Error('HTTP 500'), 'HTTP 500'],
-    ['plain text', 'plain text'],
-    [42, '42'],
-    [undefined, 'Unknown error'],
-    [null, 'Unknown error'],
-  ])('passes other failures through: %j', (failure, expected) => {
-    expect(formatOpenCodeCliError(failure)).toBe(expected);
+  it('lists eight PATH entries and whether each usual install exists', () => {
+    expect(describeMissingOpenCode()).toBe(missingText('found'));
+    install.setInstalled(false);
+    try {
+      expect(describeMissingOpenCode()).toBe(missingText('missing'));
+    } finally {
+      install.setInstalled(true);
+    }
   });
 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { getSpawnEnv } from '../../spawnEnv';
 import type { Environment } from '../../spawnEnv';
-import { errorMessage } from './readers';
+import { toolNotFoundText } from '../toolFailures';
 
 /** A program and the arguments it is started with. */
 export interface CommandCandidate {
@@ -43,7 +43,8 @@ export function getOpenCodeCommand(port: number, program?: string): CommandCandi
   return { command, args: [...SERVE_ARGS, String(port)] };
 }
 
-function describeMissingCommand(env: Environment): string {
+/** A missing program explained with where it was looked for: the PATH and the usual installs. */
+export function describeMissingOpenCode(env: Environment = getSpawnEnv()): string {
   const entries = (env.PATH ?? '').split(':').filter((entry) => entry !== '');
   const shown = entries.slice(0, PATH_ENTRIES_SHOWN).join(', ');
   const hidden = entries.length - PATH_ENTRIES_SHOWN;
@@ -52,13 +53,7 @@ function describeMissingCommand(env: Environment): string {
     .map((location) => `${location} (${fs.existsSync(location) ? 'found' : 'missing'})`)
     .join(', ');
   return (
-    `The \`opencode\` command was not found on this system. PATH checked: ${shown}${more}. ` +
+    `${toolNotFoundText('opencode')} PATH checked: ${shown}${more}. ` +
     `Common locations: ${locations}.`
   );
-}
-
-/** The text shown for a failed turn; a missing program is explained with where it was looked for. */
-export function formatOpenCodeCliError(error: unknown, env: Environment = getSpawnEnv()): string {
-  const text = errorMessage(error);
-  return /enoent/i.test(text) ? describeMissingCommand(env) : text;
 }

@@ -2,17 +2,17 @@
 import { randomUUID } from 'node:crypto';
 import type { ChatSessionMeta, ToolUseStatus } from '../../../shared/chat';
 import type { PermissionReply } from './client';
-import { readPath, readText, readTextAt } from './readers';
-import {
-  buildQuestionSummary,
-  extractPermissionInput,
-  mapQuestionPrompts,
-  readStringList,
-} from './requestInputs';
+import { buildQuestionSummary, extractPermissionInput, mapQuestionPrompts } from './requestInputs';
 import type { OpenCodeRunBook } from './runBook';
 import { buildRetryText, readSessionErrorMessage, type OpenCodeEvent } from './streamEvents';
 import { inferToolAction, summarizeToolAction } from './toolActions';
-import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
+import {
+  isJsonObject,
+  readPath,
+  readStrings,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 export const COMPACTED_TEXT = 'OpenCode compacted the conversation context.';
 
@@ -145,7 +145,7 @@ function claimRequest(
 ): { requestId: string; callId: string } | null {
   const requestId = readText(properties.id);
   if (requestId === null || !host.book.markRequestSeen(requestId)) return null;
-  return { requestId, callId: readTextAt(properties, 'tool', 'callID') ?? requestId };
+  return { requestId, callId: readText(properties, 'tool', 'callID') ?? requestId };
 }
 
 async function handlePermissionAsked(
@@ -158,7 +158,7 @@ async function handlePermissionAsked(
   const { requestId, callId } = claimed;
   const permission = readText(properties.permission) ?? 'tool';
   const metadata = recordAt(properties, 'metadata');
-  const patterns = readStringList(properties.patterns);
+  const patterns = readStrings(properties.patterns);
   host.book.ensureToolEntry(processId, callId, permission, {});
   const input = extractPermissionInput(permission, patterns, metadata);
   const toolName = host.book.toolName(callId) ?? permission;
@@ -258,8 +258,8 @@ export async function handleEvent(
   const { properties } = event;
   switch (event.type) {
     case 'message.updated': {
-      const messageId = readTextAt(properties, 'info', 'id');
-      const role = readTextAt(properties, 'info', 'role');
+      const messageId = readText(properties, 'info', 'id');
+      const role = readText(properties, 'info', 'role');
       if (messageId !== null && role !== null) host.book.recordMessageRole(messageId, role);
       return CONTINUE;
     }
@@ -280,7 +280,7 @@ export async function handleEvent(
       return CONTINUE;
     case 'session.status': {
       const status = readPath(properties, 'status');
-      const type = readTextAt(status, 'type')?.toLowerCase();
+      const type = readText(status, 'type')?.toLowerCase();
       if (type === 'idle') return { kind: 'idle' };
       if (type === 'retry') host.book.addText(processId, 'system_message', buildRetryText(status));
       return CONTINUE;

@@ -1,6 +1,7 @@
 import { redactHeaderSecrets, type OpenCodeHeaders } from './credentials';
 import { pause } from './pause';
-import { readPath } from './readers';
+import { errorMessage } from '../../../shared/errorMessage';
+import { readPath } from '../../../shared/jsonRecord';
 
 export interface HealthTiming {
   deadlineMs: number;
@@ -50,8 +51,7 @@ export async function waitForOpenCodeHealth(
           ? 'OpenCode server reported unhealthy state'
           : `HTTP ${status}`;
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      lastFailure = message === '' ? 'OpenCode health check failed' : message;
+      lastFailure = errorMessage(error, 'OpenCode health check failed');
     }
     await pause(timing.pauseMs, signal);
   }

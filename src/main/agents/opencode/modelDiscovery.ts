@@ -6,7 +6,6 @@ import { getOpenCodeCommand, type CommandCandidate, type OpenCodeCommandOptions 
 import { buildOpenCodeHeaders, createOpenCodePassword, redactHeaderSecrets } from './credentials';
 import { checkHealth, HEALTH_TIMING, type HealthTiming } from './health';
 import { pause } from './pause';
-import { errorMessage, readPath, readText, readTextList } from './readers';
 import { buildBaseServerEnv } from './serverEnv';
 import { startOnFreePort } from './serverPorts';
 import { endChild, KILL_GRACE_MS } from '../childProcesses';
@@ -16,7 +15,8 @@ import {
   waitForListeningLine,
   type ServerChild,
 } from './serverProcess';
-import { isJsonObject } from '../../../shared/jsonRecord';
+import { isJsonObject, readPath, readText, readTexts } from '../../../shared/jsonRecord';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export const CACHE_TTL_MS = 300_000;
 export const DISCOVERY_TIMEOUT_MS = 30_000;
@@ -136,7 +136,7 @@ function readModels(
 
 /** The models of the connected providers, in OpenCode's order. */
 export function readProviderModels(value: unknown): OpenCodeModelInfo[] {
-  const connected = new Set(readTextList(readPath(value, 'connected')));
+  const connected = new Set(readTexts(readPath(value, 'connected')));
   const all = readPath(value, 'all');
   if (!Array.isArray(all)) return [];
   const models: OpenCodeModelInfo[] = [];

@@ -9,6 +9,7 @@ import type {
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { endChild } from '../childProcesses';
+import { toolFailureText } from '../toolFailures';
 import { getSpawnEnv } from '../../spawnEnv';
 import type { Environment } from '../../spawnEnv';
 import type { ChatRunnerFactory } from '../chat/runnerFactories';
@@ -27,7 +28,7 @@ import {
   type OpenCodeConnection,
   type PermissionReply,
 } from './client';
-import { formatOpenCodeCliError, type OpenCodeCommandOptions } from './command';
+import { describeMissingOpenCode, type OpenCodeCommandOptions } from './command';
 import { buildOpenCodeHeaders, type OpenCodeHeaders } from './credentials';
 import { handleEvent, type OpenCodeEventHost } from './eventHandlers';
 import { waitForOpenCodeHealth } from './health';
@@ -260,7 +261,7 @@ export class OpenCodeChatRunner implements ChatRunner, OpenCodeEventHost {
 
   /** A missing program is explained with the PATH it was looked for on. */
   private errorText(error: unknown): string {
-    return formatOpenCodeCliError(error, this.getBaseEnv());
+    return toolFailureText(error, () => describeMissingOpenCode(this.getBaseEnv()));
   }
 
   private async executeRun(message: QueuedMessage, controller: AbortController): Promise<void> {

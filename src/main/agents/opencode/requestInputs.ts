@@ -1,25 +1,15 @@
 // What the timeline shows of OpenCode's permission requests and questions, and how the user's
 // answers go back.
 import type { ChatQuestion, ChatQuestionAnswer, ChatQuestionOption } from '../../../shared/chat';
-import { readText, readTextList } from './readers';
-import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
+import {
+  firstText,
+  isJsonObject,
+  readText,
+  readTexts,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 const FILE_PATH_MEMBERS = ['filePath', 'filepath', 'path', 'file'];
-
-/** The string items of a list, untouched; a non-list gives none. */
-export function readStringList(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
-
-function firstText(record: JsonRecord, members: readonly string[]): string | null {
-  for (const member of members) {
-    const text = readText(record[member]);
-    if (text !== null) return text;
-  }
-  return null;
-}
 
 function firstResultDiff(metadata: JsonRecord): string | null {
   const results = metadata.results;
@@ -105,5 +95,5 @@ export function buildQuestionAnswerLists(
 ): string[][] {
   const byQuestion = new Map<string, unknown>();
   for (const answer of answers) byQuestion.set(answer.question, answer.answer);
-  return questions.map((question) => readTextList(byQuestion.get(question.question)));
+  return questions.map((question) => readTexts(byQuestion.get(question.question)));
 }

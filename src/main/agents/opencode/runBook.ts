@@ -7,9 +7,8 @@ import type {
   ToolUseEntry,
   ToolUseStatus,
 } from '../../../shared/chat';
-import { readText } from './readers';
 import { inferToolAction, summarizeToolAction } from './toolActions';
-import type { JsonRecord } from '../../../shared/jsonRecord';
+import { readText, type JsonRecord } from '../../../shared/jsonRecord';
 
 export type StreamingKind = 'assistant_message' | 'thinking';
 

@@ -2,7 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { getSpawnEnv } from '../../spawnEnv';
 import { agentMarkerValue } from '../processMarker';
-import { formatOpenCodeCliError } from './command';
+import { describeMissingOpenCode } from './command';
+import { toolFailureText } from '../toolFailures';
 import { buildOpenCodeHeaders } from './credentials';
 import { waitForOpenCodeHealth } from './health';
 import { spawnOpenCodeServer, type StartedOpenCodeServer } from './server';
@@ -175,7 +176,7 @@ describe('spawnOpenCodeServer', () => {
     try {
       const message = await startFailure({});
       expect(message).toMatch(/ENOENT/);
-      expect(formatOpenCodeCliError(new Error(message))).toMatch(
+      expect(toolFailureText(new Error(message), describeMissingOpenCode)).toMatch(
         /^The `opencode` command was not found on this system\. PATH checked: \/usr\/bin, /,
       );
     } finally {

@@ -6,7 +6,7 @@ import type { Environment } from '../../spawnEnv';
 import { agentMarkerEnv } from '../processMarker';
 import { OPENCODE_SERVER_USERNAME } from './credentials';
 import { resolveOpenCodeModel } from './model';
-import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
+import { parseJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
 
 /** Every tool action asks first, except questions, which reach the user anyway. */
 export const SUPERVISED_OPENCODE_PERMISSIONS =
@@ -30,19 +30,9 @@ export function resolveOpenCodePermissionEnv(
   return accessMode === 'full_access' ? undefined : SUPERVISED_OPENCODE_PERMISSIONS;
 }
 
-function parseJsonRecord(text: string | undefined): JsonRecord | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 function readConfigFile(home: string | undefined): JsonRecord | null {
   try {
-    return parseJsonRecord(fs.readFileSync(getOpenCodeConfigPath(home || undefined), 'utf8'));
+    return parseJsonObject(fs.readFileSync(getOpenCodeConfigPath(home || undefined), 'utf8'));
   } catch {
     return null;
   }
@@ -58,7 +48,7 @@ export function buildOpenCodeConfigContent(
   env: SourceEnv = process.env,
 ): string {
   const resolved = resolveOpenCodeModel(model);
-  const base = parseJsonRecord(env.OPENCODE_CONFIG_CONTENT) ?? readConfigFile(env.HOME) ?? {};
+  const base = parseJsonObject(env.OPENCODE_CONFIG_CONTENT) ?? readConfigFile(env.HOME) ?? {};
   return JSON.stringify({ ...base, model: resolved });
 }
 

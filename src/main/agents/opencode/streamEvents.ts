@@ -1,7 +1,12 @@
 // Reading the events of OpenCode's `/event` stream: which belong to a run, and the texts of the
 // status and error events.
-import { readPath, readText, readTextAt } from './readers';
-import { isJsonObject, type JsonRecord } from '../../../shared/jsonRecord';
+import {
+  isJsonObject,
+  parseJsonObject,
+  readPath,
+  readText,
+  type JsonRecord,
+} from '../../../shared/jsonRecord';
 
 /** One event of the stream: its type and the record of its other members. */
 export interface OpenCodeEvent {
@@ -14,13 +19,8 @@ export const DEFAULT_SESSION_ERROR = 'OpenCode session error';
 
 /** The event in a stream message's data, or null when they are no JSON record with a type. */
 export function parseOpenCodeEvent(data: string): OpenCodeEvent | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = parseJsonObject(data);
+  if (value === null) return null;
   const type = readText(value.type);
   if (type === null) return null;
   return { type, properties: isJsonObject(value.properties) ? value.properties : {} };
@@ -29,25 +29,22 @@ export function parseOpenCodeEvent(data: string): OpenCodeEvent | null {
 /** Whether the event concerns the given OpenCode session; one without a session id does not. */
 export function eventMatchesSession(event: OpenCodeEvent, sessionId: string): boolean {
   const { type, properties } = event;
-  if (type === 'message.updated' && readTextAt(properties, 'info', 'sessionID') === sessionId) {
+  if (type === 'message.updated' && readText(properties, 'info', 'sessionID') === sessionId) {
     return true;
   }
-  if (
-    type === 'message.part.updated' &&
-    readTextAt(properties, 'part', 'sessionID') === sessionId
-  ) {
+  if (type === 'message.part.updated' && readText(properties, 'part', 'sessionID') === sessionId) {
     return true;
   }
   const own =
     readText(properties.sessionID) ??
-    readTextAt(properties, 'info', 'sessionID') ??
-    readTextAt(properties, 'part', 'sessionID');
+    readText(properties, 'info', 'sessionID') ??
+    readText(properties, 'part', 'sessionID');
   return own === sessionId;
 }
 
 /** The line a retry status adds; the attempt is shown when it is a number or a non-empty text. */
 export function buildRetryText(status: unknown): string {
-  const message = readTextAt(status, 'message') ?? DEFAULT_RETRY_TEXT;
+  const message = readText(status, 'message') ?? DEFAULT_RETRY_TEXT;
   const attempt = readPath(status, 'attempt');
   const hasAttempt = typeof attempt === 'number' || (typeof attempt === 'string' && attempt !== '');
   return hasAttempt ? `OpenCode retry ${String(attempt)}: ${message}` : message;
@@ -55,8 +52,8 @@ export function buildRetryText(status: unknown): string {
 
 export function readSessionErrorMessage(properties: JsonRecord): string {
   return (
-    readTextAt(properties, 'error', 'data', 'message') ??
-    readTextAt(properties, 'error', 'message') ??
+    readText(properties, 'error', 'data', 'message') ??
+    readText(properties, 'error', 'message') ??
     DEFAULT_SESSION_ERROR
   );
 }

@@ -1,6 +1,5 @@
 import type { ToolAction } from '../../../shared/chat';
-import { readText } from './readers';
-import type { JsonRecord } from '../../../shared/jsonRecord';
+import { firstText, type JsonRecord } from '../../../shared/jsonRecord';
 
 const PATH_MEMBERS = ['file_path', 'path', 'target_notebook', 'downloadPath', 'filePath'];
 const COMMAND_MEMBERS = ['command'];
@@ -15,26 +14,17 @@ export function normalizeToolName(toolName: string): string {
   return toolName.replace(/[\s._-]/g, '').toLowerCase();
 }
 
-/** The first listed member that holds a non-blank text, untrimmed. */
-export function readToolInputString(input: JsonRecord, members: readonly string[]): string | null {
-  for (const member of members) {
-    const text = readText(input[member]);
-    if (text !== null) return text;
-  }
-  return null;
-}
-
 function pathAction(kind: 'read' | 'write' | 'edit', path: string | null): ToolAction | null {
   return path === null ? null : { kind, label: path, path };
 }
 
 function matchAction(toolName: string, input: JsonRecord): ToolAction | null {
-  const description = readToolInputString(input, DESCRIPTION_MEMBERS);
-  const path = readToolInputString(input, PATH_MEMBERS);
+  const description = firstText(input, DESCRIPTION_MEMBERS);
+  const path = firstText(input, PATH_MEMBERS);
   const name = normalizeToolName(toolName);
   switch (name) {
     case 'bash': {
-      const command = readToolInputString(input, COMMAND_MEMBERS);
+      const command = firstText(input, COMMAND_MEMBERS);
       return command === null ? null : { kind: 'command', label: description ?? command, command };
     }
     case 'read':
@@ -45,7 +35,7 @@ function matchAction(toolName: string, input: JsonRecord): ToolAction | null {
     case 'multiedit':
       return pathAction('edit', path);
     case 'webfetch': {
-      const url = readToolInputString(input, URL_MEMBERS);
+      const url = firstText(input, URL_MEMBERS);
       return url === null ? null : { kind: 'web', label: url, url };
     }
     case 'question':
@@ -54,7 +44,7 @@ function matchAction(toolName: string, input: JsonRecord): ToolAction | null {
       break;
   }
   if (SEARCH_TOOLS.has(name)) {
-    const query = readToolInputString(input, QUERY_MEMBERS) ?? description;
+    const query = firstText(input, QUERY_MEMBERS) ?? description;
     const action: ToolAction = { kind: 'search', label: query ?? toolName };
     if (query !== null) action.query = query;
     return action;
@@ -67,7 +57,7 @@ export function inferToolAction(toolName: string, input: JsonRecord): ToolAction
   return (
     matchAction(toolName, input) ?? {
       kind: 'other',
-      label: readToolInputString(input, DESCRIPTION_MEMBERS) ?? toolName,
+      label: firstText(input, DESCRIPTION_MEMBERS) ?? toolName,
     }
   );
 }

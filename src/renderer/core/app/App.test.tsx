@@ -42,7 +42,7 @@ afterEach(() => {
 describe('App', () => {
   it('renders only the detached terminal view for view=terminal-window', async () => {
     const { container } = await renderApp('http://127.0.0.1:5173/index.html?view=terminal-window');
-    expect(testIds(container)).toEqual(['detached-terminal-window']);
+    expect(testIds(container)).toEqual(['detached-terminal-window', 'window-drag-region']);
     expect(container.querySelector('section')).toBeNull();
     expect(commands).toEqual([]);
     expect(document.title).toBe('Vesk');
@@ -56,6 +56,7 @@ describe('App', () => {
       'window-drag-region',
       'dependency-check',
       'game',
+      'agent-hover-tooltip',
       'version-indicator',
     ]);
     // The toast host comes last.

@@ -3,6 +3,7 @@
 // folded into the maps, sending messages with their effects on the scene and the task board,
 // and the composer drafts.
 import { create } from 'zustand';
+import { errorMessage } from '../../../shared/errorMessage';
 import type {
   ChatEntry,
   ChatQuestionAnswer,
@@ -42,15 +43,11 @@ export const DRAFT_PERSIST_DEBOUNCE_MS = 300;
 
 // Containment, not equality: the transport and the chat client wrap the texts.
 export function isMissingChatSessionError(error: unknown): boolean {
-  return errorText(error).includes('Chat session not found');
+  return errorMessage(error).includes('Chat session not found');
 }
 
 export function isChatServerNotRunningError(error: unknown): boolean {
-  return errorText(error).includes('Chat server is not running');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error).includes('Chat server is not running');
 }
 
 export interface ChatSendInput {

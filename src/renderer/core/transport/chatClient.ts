@@ -7,6 +7,7 @@ import type {
   ChatSessionMeta,
 } from '../../../shared/chat';
 import { chatAuthorization, chatStreamProtocols } from '../../../shared/chatServer';
+import { isJsonObject } from '../../../shared/jsonRecord';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import { invoke } from './transport';
 
@@ -30,7 +31,7 @@ export interface ChatDiff {
 let serverInfo: ChatServerInfo | null = null;
 
 function readServerInfo(value: unknown): ChatServerInfo {
-  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const v = isJsonObject(value) ? value : {};
   const { baseUrl, wsBaseUrl, secret } = v;
   if (
     typeof baseUrl !== 'string' ||

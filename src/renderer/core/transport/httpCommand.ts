@@ -1,4 +1,5 @@
 // Browser mode: a command becomes one HTTP request to the page's own origin.
+import { isJsonObject, readPath } from '../../../shared/jsonRecord';
 import { COMMAND_ENDPOINTS, type CommandMethod } from './commandEndpoints';
 
 export interface CommandRequest {
@@ -63,16 +64,15 @@ export function buildCommandRequest(command: string, args?: unknown): CommandReq
 
 /** The value under the first unwrap key the record holds, else the answer whole. */
 export function unwrapCommandAnswer(answer: unknown): unknown {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return answer;
+  if (!isJsonObject(answer)) return answer;
   for (const key of UNWRAP_KEYS) {
-    if (Object.hasOwn(answer, key)) return (answer as Record<string, unknown>)[key];
+    if (Object.hasOwn(answer, key)) return answer[key];
   }
   return answer;
 }
 
 function errorField(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const error = (answer as { error?: unknown }).error;
+  const error = readPath(answer, 'error');
   return error ? String(error) : null;
 }
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowUp, CaretDown, Square, X } from '@phosphor-icons/react';
 import { toast } from 'sonner';
+import { errorMessage } from '../../../shared/errorMessage';
 import type {
   AgentEngine,
   ApprovalRequestEntry,
@@ -77,8 +78,6 @@ export interface ChatComposerProps {
 
 export const composerPlaceholder = (busy: boolean) =>
   busy ? 'Add a follow-up' : 'Plan, @ for context';
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The trigger at the caret; none beside a chip. The editor's text offset is used where it is

@@ -2,6 +2,7 @@
 // a worktree of its own, and on which branch.
 import { useEffect, useState } from 'react';
 import { CaretDown, FolderSimple, GitBranch } from '@phosphor-icons/react';
+import { errorMessage } from '../../../shared/errorMessage';
 import type { Character } from '../../characters/character';
 import { useAppStore } from '../../core/stores/appStore';
 import { useChatStore } from '../../core/stores/chatStore';
@@ -31,9 +32,6 @@ const PILL =
 const DIMMED = 'flex h-6 items-center gap-1.5 px-1.5 text-[12px] text-white/30 cursor-default';
 const MENU = 'z-[200] min-w-44';
 const HEADING = 'px-2 py-1 text-[11px] font-medium text-white/40';
-
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 export function ChatEnvironmentBar({ char }: { char: Character }) {
   const locked = useChatStore((state) => (state.entries[char.id]?.length ?? 0) > 0);
@@ -68,7 +66,7 @@ export function ChatEnvironmentBar({ char }: { char: Character }) {
         if (!live) return;
         setBranches([]);
         setCurrentBranch(null);
-        setError(errorText(failure, 'Failed to load branches'));
+        setError(errorMessage(failure, 'Failed to load branches'));
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -96,7 +94,7 @@ export function ChatEnvironmentBar({ char }: { char: Character }) {
       (result) => {
         if (result.checkedOut) setCurrentBranch(result.checkedOut);
       },
-      (failure: unknown) => setError(errorText(failure, 'Branch change failed')),
+      (failure: unknown) => setError(errorMessage(failure, 'Branch change failed')),
     );
   };
 

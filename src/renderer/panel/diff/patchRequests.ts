@@ -1,6 +1,7 @@
 // The two patches of the Changes tab: the whole session's and the selected turn's, each fetched
 // so that only the latest request for the current session lands.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../../../shared/errorMessage';
 import { getChatSessionDiff, getChatTurnDiff } from '../../core/transport/chatClient';
 import { useChatStore } from '../../core/stores/chatStore';
 import { turnSummaryKey, type TurnSummary } from './turnSummaries';
@@ -12,10 +13,6 @@ export interface PatchState {
 }
 
 const NO_PATCH: PatchState = { patch: null, loading: false, error: null };
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** The whole-session patch, fetched at mount, on `signature` changes and on `refresh`. */
 export function useSessionPatch(
@@ -42,7 +39,7 @@ export function useSessionPatch(
           setState({
             patch: null,
             loading: false,
-            error: messageOf(error, 'Failed to refresh checkpoint diff'),
+            error: errorMessage(error, 'Failed to refresh checkpoint diff'),
             characterId,
           });
       }
@@ -100,7 +97,7 @@ export function useTurnPatch(
           setState({
             patch: null,
             loading: false,
-            error: messageOf(error, 'Failed to load turn diff'),
+            error: errorMessage(error, 'Failed to load turn diff'),
             processId,
           });
       },

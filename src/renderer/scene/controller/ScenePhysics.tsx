@@ -27,6 +27,7 @@ import { VIEW_CONFIGS, useViewModeStore } from '../viewMode';
 import { zoomCameraToFitBounds } from './cameraFit';
 import { placeCameraRig } from './cameraRig';
 import { createClickIndicatorPool } from './clickIndicators';
+import { createKeyboardListeners, fillCharacterSlots, useSceneHotkeys } from './keyboardInput';
 import { createLabelSurface, type LabelSurface } from './labelLayers';
 import { createPointerListeners } from './pointerInput';
 import {
@@ -140,6 +141,7 @@ export function ScenePhysics(props: ScenePhysicsProps) {
 
   // Before the controller's own frame callback, so the tilt is fresh when the frame reads it.
   useTiltDriver();
+  useSceneHotkeys(controller);
 
   useEffect(
     () =>
@@ -219,11 +221,13 @@ export function ScenePhysics(props: ScenePhysicsProps) {
     }
     state.clickIndicatorPoolRef.current = pool;
     current.setSceneReady(true);
+    fillCharacterSlots(controller);
     const removeListeners = installSceneListeners(
       [
         labelResizeListener([lower, agent]),
         lastMousePosListener(controller.inputs),
         ...createPointerListeners(controller),
+        ...createKeyboardListeners(controller),
       ],
       gl.domElement,
     );
