@@ -11,6 +11,7 @@ import { SCREENSHOT_DIR, startScenePages, type ScenePages } from './support/scen
 // layers, characters walking into a coloured zone, zoom-to-fit and the scene thumbnail.
 let pages: ScenePages;
 let page: Page;
+let consoleLines: string[] = [];
 
 const VIEWPORT = { width: 1440, height: 900 };
 const ZONE: Zone = {
@@ -33,6 +34,8 @@ afterAll(async () => {
 async function openController(viewMode: 'octopath' | 'starcraft' = 'octopath'): Promise<void> {
   await page?.close();
   page = await pages.open('controller', {}, VIEWPORT);
+  consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   // The saved view mode, as a restart finds it.
   await page.evaluate((mode) => {
     localStorage.setItem('view-mode', JSON.stringify({ state: { viewMode: mode }, version: 0 }));
@@ -132,6 +135,9 @@ describe('the scene controller', () => {
     expect(character.zone_id).toBe('zone-web');
     expect(character.working_directory).toBe('/tmp/web');
     expect((await reading('bo'))!.tint).toBeNull();
+    // The page runs in the shell, so the accent went to the real main process, which answered it.
+    expect(await page.evaluate(() => window.windowBridge !== undefined)).toBe(true);
+    expect(consoleLines.filter((line) => line.includes('accent was not sent'))).toEqual([]);
     await shot('controller-arrived.png');
   }, 120_000);
 
@@ -171,5 +177,20 @@ describe('the scene controller', () => {
     await page.evaluate(() => window.controllerScene!.viewMode.setState({ viewMode: 'starcraft' }));
     await frames(60);
     await shot('controller-starcraft.png');
+
+    // Taken out of the scene, the controller leaves no capture, label surface or hover behind.
+    await page.evaluate(() => {
+      const scene = window.controllerScene!;
+      scene.app.getState().setHoveredCharacterId('someone');
+      scene.setControllerMounted(false);
+    });
+    await page.waitForFunction(
+      () => window.controllerScene!.thumbnails.getState().captureFunction === null,
+    );
+    const left = await page.evaluate(() => ({
+      surfaces: document.querySelectorAll('[data-office-layer] > div').length,
+      hovered: window.controllerScene!.app.getState().hoveredCharacterId,
+    }));
+    expect(left).toEqual({ surfaces: 0, hovered: null });
   }, 90_000);
 });

@@ -1,9 +1,9 @@
 // The office with its scene controller, mounted as the main screen mounts it: both canvases, the
 // physics world with the controller, the zones' props and the characters' figures. Zones and
 // characters come from the test through `window.controllerScene`.
-import { useFrame, type RootState } from '@react-three/fiber';
+import { advance, useFrame, type RootState } from '@react-three/fiber';
 import { Leva } from 'leva';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Vector3, type Camera } from 'three';
 import { hasLiveScene } from '../../src/renderer/characters/character';
 import {
@@ -58,7 +58,12 @@ export interface ControllerSceneHandle {
   character(id: string): ControllerCharacterReading | null;
   camera(): { position: number[]; up: number[]; zoom: number; frustum: number[] };
   renderer(): { pixelRatio: number; width: number; height: number };
+  /** Takes the controller out of the scene (or puts it back). */
+  setControllerMounted(mounted: boolean): void;
+  /** Benchmark: draws `count` frames of the main canvas back to back, 1/60 s apart. */
+  runFrames(count: number): void;
   main: RootState | null;
+  overlay: RootState | null;
 }
 
 declare global {
@@ -77,6 +82,8 @@ const handle: ControllerSceneHandle = {
   frames: 0,
   selectionBox: null,
   main: null,
+  overlay: null,
+  setControllerMounted: () => {},
   load(args) {
     loadCharacter(handle.main?.scene ?? null, args);
   },
@@ -119,6 +126,13 @@ const handle: ControllerSceneHandle = {
       frustum: [camera.left, camera.right, camera.top, camera.bottom],
     };
   },
+  runFrames(count) {
+    let time = performance.now();
+    for (let i = 0; i < count; i++) {
+      time += 1000 / 60;
+      advance(time, true, handle.main!);
+    }
+  },
   renderer() {
     const gl = handle.main!.gl;
     return {
@@ -157,6 +171,8 @@ export function ControllerScene() {
   const propsRef = useRef<SceneProp[]>([]);
   const overlayPropsRef = useRef<SceneProp[]>([]);
   const { selectionBox, setSelectionBox, ...slots } = useScenePhysicsSlots();
+  const [mounted, setMounted] = useState(true);
+  handle.setControllerMounted = setMounted;
   return (
     <>
       <ZoneProps />
@@ -168,30 +184,33 @@ export function ControllerScene() {
         lowerLabelRef={lowerLabelRef}
         agentLabelRef={agentLabelRef}
         onMainCreated={(state) => (handle.main = state)}
+        onOverlayCreated={(state) => (handle.overlay = state)}
         mainContent={
           <>
             <FrameCounter />
             <MainCanvasProps propsRef={propsRef} sign={false}>
-              <ScenePhysics
-                {...slots}
-                labelContainerRef={lowerLabelRef}
-                agentLabelContainerRef={agentLabelRef}
-                cameraRef={cameraRef}
-                propsRef={propsRef}
-                floorRef={floorRef}
-                settingsDialogOpen={false}
-                loadCharacter={handle.load}
-                setSelectionBox={(box: SelectionBoxRect) => {
-                  handle.selectionBox = box;
-                  setSelectionBox(box);
-                }}
-                setSceneReady={(ready) => (handle.ready = ready)}
-                companyHotkeyEnabled
-                onToggleCompany={nothing}
-                onToggleTests={nothing}
-                environmentPreset={preset}
-                minZoom={20}
-              />
+              {mounted && (
+                <ScenePhysics
+                  {...slots}
+                  labelContainerRef={lowerLabelRef}
+                  agentLabelContainerRef={agentLabelRef}
+                  cameraRef={cameraRef}
+                  propsRef={propsRef}
+                  floorRef={floorRef}
+                  settingsDialogOpen={false}
+                  loadCharacter={handle.load}
+                  setSelectionBox={(box: SelectionBoxRect) => {
+                    handle.selectionBox = box;
+                    setSelectionBox(box);
+                  }}
+                  setSceneReady={(ready) => (handle.ready = ready)}
+                  companyHotkeyEnabled
+                  onToggleCompany={nothing}
+                  onToggleTests={nothing}
+                  environmentPreset={preset}
+                  minZoom={20}
+                />
+              )}
             </MainCanvasProps>
             <InstancedCharacters />
             <ProcessIndicators />
