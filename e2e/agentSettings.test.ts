@@ -79,6 +79,10 @@ describe('the agent settings dialog in the real application', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await handle.evaluate((h) => h.character('ada').name)).toBe('Ada Lovelace');
+    // A press outside closes it too.
+    await openFor(page, 'Ada Lovelace');
+    await page.mouse.click(40, 40);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const office = page.getByTestId('office');
     expect(await office.getAttribute('data-editing')).toBe('ada');
     await page.mouse.click(40, 860, { button: 'right' });
