@@ -136,3 +136,83 @@ describe('the main screen restores the office and saves it', () => {
     }
   });
 });
+
+describe('the scene toolbar', () => {
+  it('floats over the left edge; Company only opens, Debug toggles, tooltips name the keys', async () => {
+    const { app } = await startSeeded(SEEDED);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"] canvas');
+      const toolbar = page.locator('[data-toolbar]');
+      const box = (await toolbar.boundingBox())!;
+      expect(box.x).toBe(16);
+      expect(Math.abs(box.y + box.height / 2 - 450)).toBeLessThanOrEqual(1);
+
+      const pressed = (name: string) =>
+        toolbar.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+      for (let i = 0; i < 2; i++) await toolbar.getByRole('button', { name: 'Company' }).click();
+      expect(await pressed('Company')).toBe('true');
+      await toolbar.getByRole('button', { name: 'Debug' }).click();
+      expect(await pressed('Debug')).toBe('true');
+      await toolbar.getByRole('button', { name: 'Debug' }).click();
+      expect(await pressed('Debug')).toBe('false');
+
+      await toolbar.getByRole('button', { name: 'Pan', exact: true }).hover();
+      await expect
+        .poll(() => page.getByRole('tooltip').textContent())
+        .toBe('PanSpace/ WASD to move');
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-scene-toolbar.png') });
+
+      // The keys the tooltips name drive the same items.
+      await page.mouse.move(700, 700);
+      await page.keyboard.press('c');
+      expect(await pressed('Company')).toBe('false');
+      await page.keyboard.press('z');
+      expect(await pressed('Zones')).toBe('true');
+      await page.keyboard.down(' ');
+      expect(await pressed('Zones')).toBe('false');
+      expect(await pressed('Pan mode')).toBe('true');
+      await page.keyboard.up(' ');
+      expect(await pressed('Pan')).toBe('false');
+      await page.keyboard.press('I');
+      expect(await pressed('Debug')).toBe('true');
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('keys on the office', () => {
+  it('Command+A selects everyone, Command+D duplicates beside them, Backspace deletes them', async () => {
+    const { app, stateFile } = await startSeeded(SEEDED);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"] canvas');
+      const seededText = fs.readFileSync(stateFile, 'utf8');
+      // The first save comes once the office is restored.
+      await expect
+        .poll(() => fs.readFileSync(stateFile, 'utf8'), { timeout: 60_000 })
+        .not.toBe(seededText);
+      const names = () => (readState(stateFile).characters ?? []).map((c) => c.name);
+      await page.mouse.move(700, 700);
+
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('ControlOrMeta+d');
+      await expect.poll(names, { timeout: 30_000 }).toEqual(['Ada', 'Bo', 'Ada 2', 'Bo 2']);
+      const copy = readState(stateFile).characters![2]!;
+      // Beside its source, which stands at (2, 1).
+      expect(copy.scene!.position.x).toBeCloseTo(3, 4);
+      expect(copy.scene!.position.z).toBeCloseTo(2, 4);
+      expect(copy.scene!.rotation_y).toBeCloseTo(0.5);
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-duplicates.png') });
+
+      // The sources stay selected: Backspace takes the two of them.
+      await page.keyboard.press('Backspace');
+      await expect.poll(names, { timeout: 30_000 }).toEqual(['Ada 2', 'Bo 2']);
+    } finally {
+      await app.stop();
+    }
+  });
+});

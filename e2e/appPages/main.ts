@@ -6,6 +6,7 @@ import { openAgentChatPage } from './agentChatPage';
 import { openChatPage } from './chatPage';
 import { openChatStorePage } from './chatStorePage';
 import { openComposerPage } from './composerPage';
+import { openDeletionPage } from './deletionPage';
 import { showDiffPanelPage } from './diffPanelPage';
 import { openMainScreenOverlaysPage } from './mainScreenOverlaysPage';
 import { openRoutingPage } from './routingPage';
@@ -44,6 +45,7 @@ const PAGES: TestPages = {
   'side-panel': openSidePanelPage,
   'terminal-window': openTerminalWindowPage,
   'main-screen-overlays': openMainScreenOverlaysPage,
+  deletion: openDeletionPage,
 };
 
 // The detached terminal window opens this same page with its own query, as it does the app's.

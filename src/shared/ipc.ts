@@ -70,12 +70,13 @@ export interface TerminalWindowDock {
   sessionId: string;
   title?: string;
   subtitle?: string;
-  accentColor?: string;
+  accentColor?: string | null;
 }
 
 export interface TerminalWindowAccent {
   sessionId: string;
-  accentColor?: string;
+  /** Null clears the accent. */
+  accentColor?: string | null;
 }
 
 export interface SyncTabArgs {
@@ -209,6 +210,11 @@ export interface IpcCommands {
   flush_app_state_done: { args: { instancePort?: InstancePortArg }; result: { ok: true } };
 }
 
+export interface ProcessEvent {
+  session_id: string;
+  event_type: string;
+}
+
 export interface IpcEvents {
   'pty-output': PtyOutputPayload;
   'pty-exit': PtyExitPayload;
@@ -227,6 +233,8 @@ export interface IpcEvents {
   'task-progress': TaskProgressEvent;
   'agent-working-state': AgentWorkingStateEvent;
   'agent-hook': AgentHookEvent;
+  /** A process of a session stopped or failed; no sender in the main process yet. */
+  'process-event': ProcessEvent;
 }
 
 export type IpcCommand = keyof IpcCommands;

@@ -20,6 +20,11 @@ export function remoteErrorText(command: string, message: string): string {
   return `Error invoking remote method '${command}': Error: ${message}`;
 }
 
+/** The main process's own message inside a failed command's text, for showing to the user. */
+export function remoteErrorMessage(text: string): string {
+  return text.replace(/^Error invoking remote method '[^']*': Error: /, '');
+}
+
 // Node shell wire protocol (one JSON object per websocket message).
 export type PageToShellMessage =
   | { kind: 'invoke'; id: number; command: string; args: unknown }

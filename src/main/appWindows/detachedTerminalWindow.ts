@@ -14,7 +14,7 @@ export interface DetachedTerminalWindowApi {
   open(session: TerminalWindowSession): void;
   close(): void;
   attach(dock: TerminalWindowDock): void;
-  setAccent(record: { sessionId: string; accentColor?: string }): void;
+  setAccent(record: TerminalWindowAccent): void;
   isOpen(): boolean;
   /** The window itself, so that its page may use the table. */
   getWindow(): ShellWindow | null;

@@ -11,7 +11,7 @@ import {
 import { checkoutGitBranch, listGitBranches } from '../agents/git/branches';
 import { getProjectDir } from '../projectDir';
 import { isGitRepo } from '../agents/git/repo';
-import { createWorktree, removeWorktree } from '../agents/git/worktrees';
+import { createWorktree, removeAgentWorktree } from '../agents/git/worktrees';
 import { isLive, sendToAllWindows, sendToWindow } from '../shell/windowEvents';
 import { loadProjectSourceScene } from '../codexImport/sceneSource';
 import { checkDependencies, installWithBrew, isBrewAvailable } from '../editors/brew';
@@ -118,7 +118,7 @@ export function buildCommandTable(deps: IpcHandlerDeps): CommandTable {
     agent_diff: (args) => getAgentDiff(args.path, args.agentId),
     delete_checkpoint_refs: (args) => deleteCheckpointRefs(args.path, args.agentId),
     create_worktree: (args) => createWorktree(args),
-    remove_worktree: (args) => removeWorktree(args.repoPath, args.worktreePath),
+    remove_worktree: (args) => removeAgentWorktree(args.repoPath, args.worktreePath),
     get_project_dir: () => getProjectDir(),
 
     get_available_editors: () => resolveAvailableEditors(),

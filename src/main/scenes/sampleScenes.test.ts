@@ -7,6 +7,7 @@ import type { SavedAppState } from '../../shared/appState';
 import { resolveSceneFolders, type SceneFolders } from './sceneFolders';
 import { sanitizeName } from './sceneName';
 import { findTestFile, listTests, loadTest } from './savedScenes';
+import { jpegSize } from '../../shared/testing/jpegSize';
 
 // The shipped samples are read in place, as a packaged app reads them from its resources.
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public');
@@ -40,21 +41,6 @@ function snapshot(dir: string): Record<string, string> {
     files[name] = `${stat.size}:${stat.mtimeMs}`;
   }
   return files;
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let offset = 2;
-  while (offset + 9 < bytes.length) {
-    if (bytes[offset] !== 0xff) return null;
-    const marker = bytes[offset + 1]!;
-    if (marker >= 0xc0 && marker <= 0xc3) {
-      return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
-    }
-    offset += 2 + bytes.readUInt16BE(offset + 2);
-  }
-  return null;
 }
 
 const isWholeCell = (point: { x: number; y: number; z: number }): boolean =>

@@ -126,13 +126,26 @@ export function clearCharacterAttentionState(character: Character): void {
   if (!hasLiveScene(scene)) return;
   scene.needsPermission = false;
   scene.cliNeedsInput = false;
+  releasePermissionRing(scene);
+}
+
+/** Takes the attention ring off the group and frees its geometry and material. */
+export function releasePermissionRing(scene: CharacterScene): void {
   const ring = scene.permissionRing;
-  if (ring) {
-    scene.group.remove(ring);
-    ring.geometry.dispose();
-    for (const material of [ring.material].flat()) material.dispose();
-    scene.permissionRing = null;
-  }
+  if (!ring) return;
+  scene.group.remove(ring);
+  ring.geometry.dispose();
+  for (const material of [ring.material].flat()) material.dispose();
+  scene.permissionRing = null;
+}
+
+/** Takes the character out of the scene and its labels out of the page; frees its ring. */
+export function removeCharacterSceneObjects(scene: CharacterScene): void {
+  removeCheckmarkLabel(scene);
+  // The label renderer's objects take their element out of the page when they are removed.
+  scene.label.removeFromParent();
+  releasePermissionRing(scene);
+  scene.group.removeFromParent();
 }
 
 /** Drops the completion mark and takes its checkmark off the group and out of the page. */

@@ -13,3 +13,16 @@ describe('pan state', () => {
     expect(isPanModeActive(usePanStateStore.getState())).toBe(false);
   });
 });
+
+describe('pan state subscribers', () => {
+  it('see pan mode at once when they subscribe while grab mode is on', () => {
+    usePanStateStore.getState().setIsGrabbing(true);
+    const seen: boolean[] = [];
+    // An overlay reads the state as it subscribes, then follows the changes.
+    seen.push(isPanModeActive(usePanStateStore.getState()));
+    const stop = usePanStateStore.subscribe((state) => seen.push(isPanModeActive(state)));
+    usePanStateStore.getState().setIsGrabbing(false);
+    stop();
+    expect(seen).toEqual([true, false]);
+  });
+});

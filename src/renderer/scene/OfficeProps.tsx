@@ -24,9 +24,12 @@ export const SIGN_PROP = {
 
 export function MainCanvasProps({
   propsRef,
+  sign = true,
   children,
 }: {
   propsRef: PropsListRef;
+  /** False where the children place the sign themselves (the scene controller does). */
+  sign?: boolean;
   /** More inside the physics world. */
   children?: ReactNode;
 }) {
@@ -35,7 +38,7 @@ export function MainCanvasProps({
     <PropLoadBoundary path={PHYSICS_ENGINE}>
       <Suspense fallback={null}>
         <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
-          <Prop {...SIGN_PROP} propsRef={propsRef} />
+          {sign ? <Prop {...SIGN_PROP} propsRef={propsRef} /> : null}
           <Workbenches propsRef={propsRef} />
           <Backlogs propsRef={propsRef} />
           {children}

@@ -1,7 +1,8 @@
 import { Leva } from 'leva';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Camera } from 'three';
-import { clearScenePropsRef, registerScenePropsRef } from '../characters/groupMovement';
+import { useCharacterLoader } from '../characters/characterLoader';
+import { ProcessIndicators } from '../characters/ProcessIndicators';
 import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
@@ -12,9 +13,8 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
-import { AgentLabelLayer } from '../scene/AgentLabelLayer';
 import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
-import { FloorLabelLayer } from '../scene/FloorLabelLayer';
+import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
@@ -30,6 +30,10 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { SceneToolbar } from './SceneToolbar';
+import { useSceneKeyInputs } from './sceneKeyInputs';
+import { useAreaZones } from '../zones/useAreaZones';
+import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
 
 const NO_COLORS: readonly string[] = [];
 
@@ -51,6 +55,8 @@ function ZonePropDeclarations() {
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
+  const areaZones = useAreaZones();
+  const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
   useDisplaySetupWiring();
   const isDetachedTerminalOpen = useDetachedTerminalWiring();
@@ -60,8 +66,7 @@ export function Game() {
   const settingsDialogOpen = false;
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
-  // The scene controller reads the smallest zoom once it lands.
-  useCameraControls();
+  const { minZoom } = useCameraControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
@@ -73,11 +78,8 @@ export function Game() {
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
   const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
-  // Until the scene controller takes this over, the main screen makes the list known.
-  useEffect(() => {
-    registerScenePropsRef(propsRef);
-    return () => clearScenePropsRef(propsRef);
-  }, []);
+  const { selectionBox, ...slots } = useScenePhysicsSlots();
+  const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
   return (
     <main
       data-testid="game"
@@ -96,11 +98,25 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <FloorLabelLayer layerRef={lowerLabelRef} />
-            <MainCanvasProps propsRef={propsRef} />
+            <MainCanvasProps propsRef={propsRef} sign={false}>
+              <ScenePhysics
+                {...slots}
+                labelContainerRef={lowerLabelRef}
+                agentLabelContainerRef={agentLabelRef}
+                cameraRef={cameraRef}
+                propsRef={propsRef}
+                floorRef={floorRef}
+                loadCharacter={loadCharacter}
+                // The saved characters come in when the main canvas is made.
+                setSceneReady={() => {}}
+                settingsDialogOpen={false}
+                {...sceneKeyInputs}
+                environmentPreset={environmentPreset}
+                minZoom={minZoom}
+              />
+            </MainCanvasProps>
             <InstancedCharacters />
-            {/* Until the scene controller draws the agent labels, the nameplates are drawn here. */}
-            <AgentLabelLayer containerRef={agentLabelRef} />
+            <ProcessIndicators />
             <InstancedStressTest enabled={stressTest} />
             {debugOpen ? <ViewHelperComponent /> : null}
           </>
@@ -112,6 +128,8 @@ export function Game() {
           </>
         }
       />
+      <SelectionBoxOverlay box={selectionBox} />
+      <SceneToolbar zones={areaZones} />
       {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
       <Leva hidden />
       <Panels

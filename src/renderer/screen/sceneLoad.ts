@@ -1,6 +1,6 @@
 // Loading a whole saved scene over the office: checked first, then the office cleared, then
 // rebuilt on the next frame and framed by the camera.
-import { hasLiveScene, removeCheckmarkLabel, type Character } from '../characters/character';
+import { hasLiveScene, removeCharacterSceneObjects, type Character } from '../characters/character';
 import { useInstancedCharacterStore } from '../characters/instancedCharacterStore';
 import { useAppStore, type GroundBounds } from '../core/stores/appStore';
 import { readSavedAppState, type RestoredAppState } from '../core/stores/savedAppState';
@@ -38,10 +38,7 @@ export function sceneBounds(
 function clearOffice(): void {
   for (const character of useAppStore.getState().characters) {
     const { scene } = character;
-    if (!hasLiveScene(scene)) continue;
-    removeCheckmarkLabel(scene);
-    scene.label.removeFromParent();
-    scene.group.removeFromParent();
+    if (hasLiveScene(scene)) removeCharacterSceneObjects(scene);
   }
   useInstancedCharacterStore.getState().clearAll();
   const app = useAppStore.getState();

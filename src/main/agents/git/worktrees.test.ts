@@ -3,7 +3,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useGitSandbox } from './testRepos';
 import { resolveCloneSourcePath } from './repo';
-import { createWorktree, isRegisteredWorktreePath, removeWorktree } from './worktrees';
+import {
+  createWorktree,
+  isRegisteredWorktreePath,
+  removeAgentWorktree,
+  removeWorktree,
+} from './worktrees';
 
 const sandbox = useGitSandbox();
 const { git, write, read } = sandbox;
@@ -284,5 +289,83 @@ describe('removeWorktree', () => {
     write(path.join(stray, 'deep', 'file.txt'), 'x\n');
     await removeWorktree(repo, stray);
     expect(fs.existsSync(stray)).toBe(false);
+  });
+});
+
+describe('removeAgentWorktree', () => {
+  type Case = { name: string; work: (wt: string, repo: string) => void; kept: boolean };
+  const commit = (wt: string, file: string) => {
+    write(path.join(wt, file), `${file}\n`);
+    git(wt, 'add', file);
+    git(wt, 'commit', '-m', file);
+  };
+  const cases: Case[] = [
+    { name: 'clean', work: () => {}, kept: false },
+    { name: 'untracked', work: (wt) => write(path.join(wt, 'new.txt'), 'x\n'), kept: true },
+    { name: 'modified', work: (wt) => write(path.join(wt, 'a.txt'), 'changed\n'), kept: true },
+    { name: 'ignored', work: (wt) => write(path.join(wt, 'build.log'), 'x\n'), kept: false },
+    { name: 'own-commit', work: (wt) => commit(wt, 'own.txt'), kept: true },
+    {
+      name: 'on-other-branch',
+      work: (wt) => {
+        commit(wt, 'shared.txt');
+        git(wt, 'branch', 'keeper-of-shared');
+      },
+      kept: false,
+    },
+    {
+      name: 'pushed',
+      work: (wt) => {
+        commit(wt, 'pushed.txt');
+        git(wt, 'update-ref', 'refs/remotes/origin/pushed', 'HEAD');
+      },
+      kept: false,
+    },
+    {
+      name: 'detached-own-commit',
+      work: (wt) => {
+        git(wt, 'checkout', '--detach');
+        commit(wt, 'detached.txt');
+      },
+      kept: true,
+    },
+  ];
+
+  it.each(cases)('$name: kept $kept', async ({ name, work, kept }) => {
+    const repo = sandbox.repo(`agent-remove-${name}/project`, {
+      'a.txt': 'a\n',
+      '.gitignore': '*.log\n',
+    });
+    const wt = await createWorktree({ repoPath: repo, agentName: name, agentId: name });
+    work(wt.path, repo);
+    if (kept) {
+      await expect(removeAgentWorktree(repo, wt.path)).rejects.toThrow(
+        `Worktree has uncommitted or unmerged work: ${wt.path}`,
+      );
+      expect(fs.existsSync(wt.path)).toBe(true);
+      expect(await isRegisteredWorktreePath(repo, wt.path)).toBe(true);
+    } else {
+      await removeAgentWorktree(repo, wt.path);
+      expect(fs.existsSync(wt.path)).toBe(false);
+      expect(await isRegisteredWorktreePath(repo, wt.path)).toBe(false);
+    }
+  });
+
+  it('still removes folders git no longer knows and refuses paths outside the root', async () => {
+    const repo = sandbox.repo('agent-remove-unknown/project', { 'a.txt': 'a\n' });
+    const stray = path.join(worktreesRoot(), 'project', 'stray');
+    write(path.join(stray, 'file.txt'), 'x\n');
+    await removeAgentWorktree(repo, stray);
+    expect(fs.existsSync(stray)).toBe(false);
+
+    const broken = await createWorktree({ repoPath: repo, agentName: 'Broken', agentId: 'broken' });
+    write(path.join(broken.path, 'left.txt'), 'x\n');
+    fs.rmSync(path.join(broken.path, '.git'));
+    await removeAgentWorktree(repo, broken.path);
+    expect(fs.existsSync(broken.path)).toBe(false);
+
+    await expect(removeAgentWorktree(repo, repo)).rejects.toThrow(
+      'Refusing to remove worktree outside ~/.vesk/worktrees/',
+    );
   });
 });

@@ -11,6 +11,7 @@ import {
   ensureValidBranchName,
   getCurrentBranchName,
   getHeadCommit,
+  getRepoTopLevel,
   isGitRepo,
   pathExists,
   resolveCloneSourcePath,
@@ -86,11 +87,55 @@ export async function findWorktreeForBranch(
  */
 export async function assertWorktreeHoldsNoWork(worktreePath: string): Promise<void> {
   const target = path.resolve(worktreePath);
-  const config = await repositoryFilterGuard(target);
-  const status = await runGit(['-C', target, 'status', '--porcelain'], { config });
-  if (status.code === 0 && status.stdout.trim() !== '') {
+  if (await hasUncommittedChanges(target)) {
     throw new Error(`Worktree has uncommitted changes: ${target}`);
   }
+}
+
+/** Changed or untracked files (ignored ones do not count); false where git cannot tell. */
+async function hasUncommittedChanges(target: string): Promise<boolean> {
+  const config = await repositoryFilterGuard(target);
+  const status = await runGit(['-C', target, 'status', '--porcelain'], { config });
+  return status.code === 0 && status.stdout.trim() !== '';
+}
+
+/** Commits of HEAD that no other local branch and no remote-tracking branch contains. */
+async function hasUnmergedCommits(target: string): Promise<boolean> {
+  const branch = await getCurrentBranchName(target);
+  const args = ['-C', target, 'rev-list', '--max-count=1', 'HEAD', '--not'];
+  if (branch !== null) args.push(`--exclude=${branch}`);
+  args.push('--branches', '--remotes');
+  const result = await runGit(args);
+  return result.code === 0 && result.stdout.trim() !== '';
+}
+
+/** Whether `target` is itself the top of a work tree (not merely a folder inside another one). */
+async function isWorkTreeTop(target: string): Promise<boolean> {
+  const top = await getRepoTopLevel(target);
+  if (top === null) return false;
+  try {
+    return (await fs.realpath(top)) === (await fs.realpath(target));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The removal that pages ask for: a worktree whose work nothing else keeps (uncommitted or
+ * untracked files, commits on no other branch) stays; a clean one, and a folder git no longer
+ * knows, are removed as `removeWorktree` removes them.
+ */
+export async function removeAgentWorktree(repoPath: string, worktreePath: string): Promise<void> {
+  const target = path.resolve(worktreePath);
+  assertInsideWorktreesRoot(target);
+  if (
+    (await pathExists(target)) &&
+    (await isWorkTreeTop(target)) &&
+    ((await hasUncommittedChanges(target)) || (await hasUnmergedCommits(target)))
+  ) {
+    throw new Error(`Worktree has uncommitted or unmerged work: ${target}`);
+  }
+  await removeWorktree(repoPath, worktreePath);
 }
 
 export async function createGitWorktree(

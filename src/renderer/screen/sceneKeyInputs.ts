@@ -1,0 +1,31 @@
+// What the main screen gives the scene controller for its hotkeys: the dialog toggles, whether
+// C may open the recruitment dialog, and zone mode.
+import type { ScenePhysicsProps } from '../scene/controller/sceneController';
+import type { AreaZones } from '../zones/useAreaZones';
+import { useScreenDialogsStore } from './screenDialogsStore';
+
+type SceneKeyInputs = Pick<
+  ScenePhysicsProps,
+  | 'companyHotkeyEnabled'
+  | 'onToggleCompany'
+  | 'onToggleTests'
+  | 'isZoneMode'
+  | 'onToggleZoneMode'
+  | 'onCancelZoneMode'
+>;
+
+export function useSceneKeyInputs(zones: AreaZones): SceneKeyInputs {
+  // C stays with the dialog that has the keyboard.
+  const companyHotkeyEnabled = useScreenDialogsStore(
+    (state) => !state.testsModalOpen && !state.settingsModalOpen,
+  );
+  const { toggleCompanySign, toggleTestsModal } = useScreenDialogsStore.getState();
+  return {
+    companyHotkeyEnabled,
+    onToggleCompany: toggleCompanySign,
+    onToggleTests: toggleTestsModal,
+    isZoneMode: zones.isZoneMode,
+    onToggleZoneMode: zones.toggleZoneMode,
+    onCancelZoneMode: zones.cancelZoneMode,
+  };
+}
