@@ -15,22 +15,28 @@ export function createFigureLabel(name: string, color: string): FigureLabel {
   element.dataset.recruitLabel = name;
   Object.assign(element.style, {
     pointerEvents: 'none',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
+    position: 'relative',
+    textAlign: 'center',
     whiteSpace: 'nowrap',
     fontSize: '13px',
     fontWeight: '500',
     lineHeight: '1.3',
     textShadow: '0 1px 4px rgba(0, 0, 0, 0.6)',
   });
-  const nameLine = document.createElement('span');
+  const nameLine = document.createElement('div');
   nameLine.textContent = name;
   nameLine.style.color = color;
-  const recruitedLine = document.createElement('span');
+  const recruitedLine = document.createElement('div');
   recruitedLine.textContent = 'Recruited!';
   recruitedLine.className = 'animate-pulse';
-  recruitedLine.style.color = ACCENT_HEX;
+  // Hangs below the name, so the name stays centred on its point.
+  Object.assign(recruitedLine.style, {
+    position: 'absolute',
+    top: '100%',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    color: ACCENT_HEX,
+  });
   recruitedLine.hidden = true;
   element.append(nameLine, recruitedLine);
 
