@@ -39,7 +39,7 @@ async function openWithKey(page: Page): Promise<void> {
         if ((await page.locator(DIALOG).count()) === 0) await page.keyboard.press('c');
         return page.locator(DIALOG).count();
       },
-      { timeout: 20_000, intervals: [1000] },
+      { timeout: 20_000, interval: 1000 },
     )
     .toBe(1);
 }

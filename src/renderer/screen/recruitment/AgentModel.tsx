@@ -65,7 +65,10 @@ export function AgentModel({
   );
   useEffect(() => () => ring.dispose(), [ring]);
 
-  const label = useMemo(() => createFigureLabel(agent.name, agent.color), [agent.name, agent.color]);
+  const label = useMemo(
+    () => createFigureLabel(agent.name, agent.color),
+    [agent.name, agent.color],
+  );
   useEffect(() => label.setRecruited(isRecruited), [label, isRecruited]);
   useEffect(() => () => label.object.element.remove(), [label]);
 

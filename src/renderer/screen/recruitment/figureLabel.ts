@@ -15,7 +15,6 @@ export function createFigureLabel(name: string, color: string): FigureLabel {
   element.dataset.recruitLabel = name;
   Object.assign(element.style, {
     pointerEvents: 'none',
-    position: 'relative',
     textAlign: 'center',
     whiteSpace: 'nowrap',
     fontSize: '13px',
