@@ -205,7 +205,8 @@ describe('the recruitment dialog with WebGPU', () => {
     await dialog.getByRole('tab', { name: 'Customizations' }).click();
     expect(await dialog.locator('canvas').count()).toBe(0);
     await dialog.getByRole('heading', { name: 'Company' }).waitFor();
-    await dialog.getByPlaceholder('Enter company name').fill('Acme Robots');
+    // Typed key by key: the C of the name stays in the field and leaves the dialog open.
+    await dialog.getByPlaceholder('Enter company name').pressSequentially('Acme Robots');
     await dialog.getByRole('heading', { name: 'Acme Robots' }).waitFor();
 
     await page.getByTestId('company-logo-input').setInputFiles({
