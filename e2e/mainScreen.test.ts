@@ -162,6 +162,10 @@ describe('the scene toolbar', () => {
       await expect
         .poll(() => page.getByRole('tooltip').textContent())
         .toBe('PanSpace/ WASD to move');
+      // Two frames, so the picture holds the tooltip and not a frame from before.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-scene-toolbar.png') });
 
       // The keys the tooltips name drive the same items.

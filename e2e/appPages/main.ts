@@ -42,10 +42,10 @@ const PAGES: TestPages = {
   diff: showDiffPanelPage,
   'task-dialog': openTaskDialogPage,
   'agent-chat': openAgentChatPage,
+  deletion: openDeletionPage,
   'side-panel': openSidePanelPage,
   'terminal-window': openTerminalWindowPage,
   'main-screen-overlays': openMainScreenOverlaysPage,
-  deletion: openDeletionPage,
 };
 
 // The detached terminal window opens this same page with its own query, as it does the app's.

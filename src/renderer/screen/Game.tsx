@@ -3,23 +3,23 @@ import { useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
-import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
   useCameraControls,
   useEnvironmentControls,
   usePerformanceControls,
+  usePhysicsControls,
 } from '../scene/debugControls';
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
-import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
+import { useEnvironmentStore } from '../scene/environmentStore';
 import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
-import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AreaZonesScene } from '../zones/AreaZonesScene';
 import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
 import { useDetachedTerminalWiring } from './detachedTerminalWiring';
 import { useDisplaySetupWiring } from './displaySetupWiring';
@@ -31,24 +31,11 @@ import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
+import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
-
-const NO_COLORS: readonly string[] = [];
-
-/**
- * Until the zone boards land, the main screen declares each zone's workbench and backlog itself,
- * so the props stand in the office and movement finds them.
- */
-function ZonePropDeclarations() {
-  const zones = useAppStore((state) => state.zones);
-  const colors = useZoneColors();
-  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  useZonePropRegistration(zones, coloured ? colors : NO_COLORS);
-  return null;
-}
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -68,7 +55,10 @@ export function Game() {
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
+  const { debug: physicsDebug } = usePhysicsControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
+  const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
+  const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -78,16 +68,15 @@ export function Game() {
   // The scene props list, which movement reads, and the overlay's list, which nothing reads.
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
-  const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   const { selectionBox, ...slots } = useScenePhysicsSlots();
   const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
+  const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   return (
     <main
       data-testid="game"
       data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
       className="fixed inset-0 bg-background"
     >
-      <ZonePropDeclarations />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
@@ -99,7 +88,14 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false}>
+            <MainCanvasProps
+              propsRef={propsRef}
+              sign={false}
+              zoneProps={false}
+              debug={physicsDebug}
+            >
+              {/* Until the scene controller renders the zones, with zone mode at rest. */}
+              <AreaZonesScene propsRef={propsRef} />
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -110,7 +106,7 @@ export function Game() {
                 loadCharacter={loadCharacter}
                 // The saved characters come in when the main canvas is made.
                 setSceneReady={() => {}}
-                settingsDialogOpen={false}
+                settingsDialogOpen={settingsDialogOpen}
                 {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
@@ -131,8 +127,9 @@ export function Game() {
       />
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
-      {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
-      <Leva hidden />
+      <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
+      {/* The tweak panel shows only inside the debug panel; closed, a hidden one holds the controls. */}
+      {debugOpen ? null : <Leva hidden />}
       <Panels
         settingsDialogOpen={settingsDialogOpen}
         previewAnimation={previewAnimation}
