@@ -30,6 +30,7 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
 import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
@@ -135,6 +136,7 @@ export function Game() {
         onPreviewAnimationChange={setPreviewAnimation}
       />
       <AppUpdateBanner />
+      <MainScreenCompanySign loadCharacter={loadCharacter} />
       <SettingsModal
         open={settingsModalOpen}
         onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
