@@ -1,7 +1,7 @@
 // The line-up inside the recruitment dialog's preview: one lit figure per offered agent.
 import { useThree } from '@react-three/fiber';
 import { useEffect, useRef, useState } from 'react';
-import { FloorLabelLayer } from '../../scene/FloorLabelLayer';
+import { LabelLayer } from '../../scene/LabelLayer';
 import { ModalSceneLighting } from '../../scene/ModalSceneLighting';
 import { WebGPUCanvas } from '../../scene/WebGPUCanvas';
 import type { AiAgent } from './aiAgents';
@@ -77,7 +77,7 @@ export function RecruitingPreview(props: RecruitmentSceneProps) {
         className="h-full w-full"
       >
         <RecruitmentScene {...props} />
-        <FloorLabelLayer layerRef={labelLayerRef} />
+        <LabelLayer containerRef={labelLayerRef} layer={0} />
       </WebGPUCanvas>
       <div ref={labelLayerRef} className="pointer-events-none absolute inset-0" />
     </div>
