@@ -32,6 +32,7 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
 import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
@@ -150,6 +151,7 @@ export function Game() {
         onRetryWorktree={agentSettings.handleRetryWorktree}
         onDelete={agentSettings.handleDelete}
       />
+      <MainScreenCompanySign loadCharacter={loadCharacter} />
       <SettingsModal
         open={settingsModalOpen}
         onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
