@@ -7,7 +7,7 @@ import { Prop, type PropsListRef } from './Prop';
 import { SIGN_MODEL_PATH } from './propModels';
 import { PropLoadBoundary } from './PropLoadBoundary';
 import type { PropVector } from './sceneProp';
-import { Backlogs, Workbenches } from './ZoneProps';
+import { AreaZoneDeferredProps } from '../zones/AreaZoneDeferredProps';
 
 const PHYSICS_ENGINE = '@dimforge/rapier3d-compat';
 
@@ -25,11 +25,14 @@ export const SIGN_PROP = {
 export function MainCanvasProps({
   propsRef,
   sign = true,
+  zoneProps = true,
   children,
 }: {
   propsRef: PropsListRef;
   /** False where the children place the sign themselves (the scene controller does). */
   sign?: boolean;
+  /** False where the children draw the zone props themselves (the zone scene does). */
+  zoneProps?: boolean;
   /** More inside the physics world. */
   children?: ReactNode;
 }) {
@@ -39,8 +42,7 @@ export function MainCanvasProps({
       <Suspense fallback={null}>
         <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
           {sign ? <Prop {...SIGN_PROP} propsRef={propsRef} /> : null}
-          <Workbenches propsRef={propsRef} />
-          <Backlogs propsRef={propsRef} />
+          {zoneProps ? <AreaZoneDeferredProps propsRef={propsRef} /> : null}
           {children}
         </Physics>
       </Suspense>
@@ -49,10 +51,5 @@ export function MainCanvasProps({
 }
 
 export function OverlayCanvasProps({ propsRef }: { propsRef: PropsListRef }) {
-  return (
-    <>
-      <Workbenches propsRef={propsRef} enablePhysics={false} />
-      <Backlogs propsRef={propsRef} enablePhysics={false} />
-    </>
-  );
+  return <AreaZoneDeferredProps propsRef={propsRef} enablePhysics={false} />;
 }

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
-import { useAppStore } from '../core/stores/appStore';
 import { useDebugStore } from '../core/stores/debugStore';
 import {
   useCameraControls,
@@ -13,13 +12,13 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
-import { useEnvironmentStore, useZoneColors } from '../scene/environmentStore';
+import { useEnvironmentStore } from '../scene/environmentStore';
 import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
-import { useZonePropRegistration } from '../zones/useZonePropRegistration';
+import { AreaZonesScene } from '../zones/AreaZonesScene';
 import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
 import { useDetachedTerminalWiring } from './detachedTerminalWiring';
 import { useDisplaySetupWiring } from './displaySetupWiring';
@@ -34,20 +33,6 @@ import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
-
-const NO_COLORS: readonly string[] = [];
-
-/**
- * Until the zone boards land, the main screen declares each zone's workbench and backlog itself,
- * so the props stand in the office and movement finds them.
- */
-function ZonePropDeclarations() {
-  const zones = useAppStore((state) => state.zones);
-  const colors = useZoneColors();
-  const coloured = useEnvironmentStore((state) => state.zoneColorsEnabled);
-  useZonePropRegistration(zones, coloured ? colors : NO_COLORS);
-  return null;
-}
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -86,7 +71,6 @@ export function Game() {
       data-detached-terminal={isDetachedTerminalOpen ? 'open' : 'closed'}
       className="fixed inset-0 bg-background"
     >
-      <ZonePropDeclarations />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
@@ -98,7 +82,7 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false}>
+            <MainCanvasProps propsRef={propsRef} sign={false} zoneProps={false}>
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -114,6 +98,8 @@ export function Game() {
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
               />
+              {/* Until the scene controller renders the zones, with zone mode at rest. */}
+              <AreaZonesScene propsRef={propsRef} />
             </MainCanvasProps>
             <InstancedCharacters />
             <ProcessIndicators />

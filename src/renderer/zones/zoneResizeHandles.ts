@@ -55,3 +55,10 @@ export function getCornerResizeHandlesForBounds(
     { zoneId, edge: 'north-west', x: minX, z: maxZ },
   ];
 }
+
+/** A hit on one of a zone's resize handles in zone mode, with the cursor it shows. */
+export interface ZoneResizeHandle {
+  zoneId: string;
+  edge: ZoneEdge;
+  cursor: string;
+}

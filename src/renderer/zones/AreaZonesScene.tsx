@@ -1,0 +1,120 @@
+// All zones of the office in the scene: one board per visible zone and the zones' props. While a
+// zone is in focus only that zone shows. Rendered inside the main canvas's physics world.
+import { useAppStore } from '../core/stores/appStore';
+import type { TaskStatus } from '../core/stores/task';
+import type { PropsListRef } from '../scene/Prop';
+import { AreaZoneDeferredProps } from './AreaZoneDeferredProps';
+import { useFocusModeStore } from './focusModeStore';
+import type { LaneTaskClickHandler } from './ZoneBoardLaneOverlay';
+import type { Zone, ZoneDisplayMode, ZonePoint } from './zone';
+import { applyZoneDisplayModeChange } from './zoneDisplayMode';
+import type { ZoneResizeHandle } from './zoneResizeHandles';
+import { ZoneVisualizer } from './ZoneVisualizer';
+
+/** Zone mode's state as the scene reads it; every field rests at off, none or null. */
+export interface ZoneModeSceneState {
+  isZoneMode: boolean;
+  isSelectingZone: boolean;
+  selectionStart: ZonePoint | null;
+  selectionCurrent: ZonePoint | null;
+  hoveredGridCell: ZonePoint | null;
+  nextZoneColor: string;
+  hoveredResizeHandle: ZoneResizeHandle | null;
+  activeResizeHandle: ZoneResizeHandle | null;
+  resizingZoneId: string | null;
+  hoveredMovableZoneId: string | null;
+  movingZoneId: string | null;
+}
+
+export const RESTING_ZONE_MODE: Readonly<ZoneModeSceneState> = {
+  isZoneMode: false,
+  isSelectingZone: false,
+  selectionStart: null,
+  selectionCurrent: null,
+  hoveredGridCell: null,
+  nextZoneColor: '#ffffff',
+  hoveredResizeHandle: null,
+  activeResizeHandle: null,
+  resizingZoneId: null,
+  hoveredMovableZoneId: null,
+  movingZoneId: null,
+};
+
+export interface AreaZonesSceneProps extends Partial<ZoneModeSceneState> {
+  propsRef: PropsListRef;
+  onLaneAddClick?: ((zoneId: string, status: TaskStatus) => void) | null;
+  onTaskClick?: LaneTaskClickHandler | null;
+  onWorkbenchClick?: ((zoneId: string) => void) | null;
+  onBacklogClick?: ((zoneId: string) => void) | null;
+  onPlanboardClick?: ((zoneId: string) => void) | null;
+}
+
+/** The cell trail follows the pointer only over free floor in zone mode. */
+export function isCellTrailActive(
+  state: Omit<
+    ZoneModeSceneState,
+    'selectionStart' | 'selectionCurrent' | 'hoveredGridCell' | 'nextZoneColor'
+  >,
+): boolean {
+  return (
+    state.isZoneMode &&
+    !state.isSelectingZone &&
+    state.hoveredResizeHandle === null &&
+    state.activeResizeHandle === null &&
+    state.resizingZoneId === null &&
+    state.hoveredMovableZoneId === null &&
+    state.movingZoneId === null
+  );
+}
+
+/** The zones drawn: the focused one alone (none when no zone has its id), else all in order. */
+export function getVisibleZones<T extends Pick<Zone, 'id'>>(
+  zones: readonly T[],
+  focusedZoneId: string | null,
+): readonly T[] {
+  return focusedZoneId === null ? zones : zones.filter((zone) => zone.id === focusedZoneId);
+}
+
+/** Applied to the store's list at the moment of the call, not the list of the last render. */
+export function changeZoneDisplayMode(zoneId: string, mode: ZoneDisplayMode): void {
+  const { zones, setZones } = useAppStore.getState();
+  const next = applyZoneDisplayModeChange(zones, zoneId, mode);
+  if (next !== zones) setZones(next);
+}
+
+export function AreaZonesScene({
+  propsRef,
+  onLaneAddClick,
+  onTaskClick,
+  onWorkbenchClick,
+  onBacklogClick,
+  ...zoneMode
+}: AreaZonesSceneProps) {
+  const zones = useAppStore((state) => state.zones);
+  const focusedZoneId = useFocusModeStore((state) => state.focusedZoneId);
+  const mode = { ...RESTING_ZONE_MODE, ...zoneMode };
+  // Zone mode's cell trail (active as `isCellTrailActive` says) and its selection preview join
+  // this group around the boards when zone mode lands.
+  return (
+    <group name="area-zones">
+      {getVisibleZones(zones, focusedZoneId).map((zone) => (
+        <ZoneVisualizer
+          key={zone.id}
+          zone={zone}
+          isZoneMode={mode.isZoneMode}
+          hoveredResizeHandle={mode.hoveredResizeHandle}
+          activeResizeHandle={mode.activeResizeHandle}
+          isResizing={mode.resizingZoneId === zone.id}
+          onChangeDisplayMode={changeZoneDisplayMode}
+          onLaneAddClick={onLaneAddClick}
+          onTaskClick={onTaskClick}
+        />
+      ))}
+      <AreaZoneDeferredProps
+        propsRef={propsRef}
+        onWorkbenchClick={onWorkbenchClick}
+        onBacklogClick={onBacklogClick}
+      />
+    </group>
+  );
+}
