@@ -33,6 +33,8 @@ import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
+import { TaskDialog } from './TaskDialog';
+import { useBoardHandlers } from './useBoardHandlers';
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -40,6 +42,7 @@ import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
+  const { onArrivedAtProp, ...boardClicks } = useBoardHandlers(saveState);
   const areaZones = useAreaZones();
   const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
@@ -97,9 +100,10 @@ export function Game() {
                 {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
+                onArrivedAtProp={onArrivedAtProp}
               />
               {/* Until the scene controller renders the zones, with zone mode at rest. */}
-              <AreaZonesScene propsRef={propsRef} />
+              <AreaZonesScene propsRef={propsRef} {...boardClicks} />
             </MainCanvasProps>
             <InstancedCharacters />
             <ProcessIndicators />
@@ -124,6 +128,7 @@ export function Game() {
         onPreviewAnimationChange={setPreviewAnimation}
       />
       <AppUpdateBanner />
+      <TaskDialog loadCharacter={loadCharacter} />
       <SettingsModal
         open={settingsModalOpen}
         onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}
