@@ -1,13 +1,10 @@
 // The task card over each working agent's nameplate: the agent's active task, rebuilt only when
 // that task's key (id, status, title, creation time) changes, so hover and position changes of the
 // stores cost a walk over the lists and nothing more.
-import { useEffect } from 'react';
 import { hasLiveScene, type Character } from '../characters/character';
 import { useAppStore } from '../core/stores/appStore';
 import { taskAssignees, type Task } from '../core/stores/task';
-import { useTaskStore } from '../core/stores/taskStore';
 import { createTaskCardDom, type TaskCardHandle } from '../zones/taskCard';
-import { focusCharacter } from './boardActions';
 
 export const NAMEPLATE_CARD_RENDER_ORDER = 100;
 
@@ -40,6 +37,9 @@ function highlightAlone(id: string, on: boolean): void {
 
 export class NameplateTaskCards {
   private readonly cards = new Map<string, ShownCard>();
+
+  /** `onCardClick` gets the id of the card's character. */
+  constructor(private readonly onCardClick: (characterId: string) => void) {}
 
   /** Brings every nameplate in line with the lists; answers how many cards it built. */
   sync(characters: readonly Character[], tasks: readonly Task[]): number {
@@ -81,10 +81,7 @@ export class NameplateTaskCards {
   private build(character: Character, task: Task): TaskCardHandle {
     const { id } = character;
     return createTaskCardDom(task, {
-      onClick: () => {
-        const live = useAppStore.getState().characters.find((c) => c.id === id);
-        if (live) focusCharacter(live);
-      },
+      onClick: () => this.onCardClick(id),
       onHoverChange: (_task, hovered) => highlightAlone(id, hovered),
     });
   }
@@ -94,18 +91,4 @@ export class NameplateTaskCards {
     shown.handle.element.remove();
     this.cards.delete(id);
   }
-}
-
-/** Keeps the nameplate cards in line with the task and app stores while the screen is mounted. */
-export function useNameplateTaskCards(): void {
-  useEffect(() => {
-    const cards = new NameplateTaskCards();
-    const sync = () => cards.sync(useAppStore.getState().characters, useTaskStore.getState().tasks);
-    sync();
-    const stops = [useAppStore.subscribe(sync), useTaskStore.subscribe(sync)];
-    return () => {
-      for (const stop of stops) stop();
-      cards.destroyAll();
-    };
-  }, []);
 }

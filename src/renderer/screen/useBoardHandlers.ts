@@ -3,7 +3,7 @@
 import type { Task, TaskStatus } from '../core/stores/task';
 import type { Vector3Like } from 'three';
 import { handleArrivedAtProp, handleTaskCardClick, handleWorkbenchClick } from './boardActions';
-import { useNameplateTaskCards } from './nameplateTaskCards';
+import { useNameplateTaskCards } from './useNameplateTaskCards';
 import { useTaskDialogStore } from './taskDialogStore';
 import type { SaveState } from './taskStatusRoutes';
 import { useTaskStatusRouting } from './useTaskStatusRouting';
