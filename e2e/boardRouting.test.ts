@@ -1,0 +1,191 @@
+// Characters follow their tasks on the real main screen: reports through the real chat server,
+// hook calls through the installed hook commands and the real hook server, a line typed into a
+// real terminal, and task cards clicked on the board.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, JSHandle, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SavedAppState, SavedTask } from '../src/shared/appState';
+import { getZoneDoneAnchor, getZoneNeedsInputAnchor } from '../src/shared/zoneBoardGeometry';
+import { runHookShell } from '../src/main/agents/hooks/testHome';
+import { useGitSandbox } from '../src/main/agents/git/testRepos';
+import type { OfficePageHandle } from './appPages/officePage';
+import { buildAppPages, openMainWindowPage } from './support/appPages';
+import { launchBrowser } from './support/browser';
+import { startSeededApp, type SeededApp } from './support/seededApp';
+
+const SHOTS = path.join(import.meta.dirname, '..', 'test-results', 'board-routing');
+const ZONE = { start: { x: -10, y: 0, z: 0 }, end: { x: 11, y: 0, z: 12 } };
+const git = useGitSandbox();
+
+const task = (id: string, title: string, fields: Partial<SavedTask> = {}): SavedTask => ({
+  id,
+  title,
+  status: 'backlog',
+  priority: 'medium',
+  created_at: 1_700_000_000_000,
+  zone_id: 'z1',
+  ...fields,
+});
+
+function seed(repo: string): SavedAppState {
+  const character = (id: string, name: string, x: number) => ({
+    id,
+    name,
+    model_id: 'Claude',
+    ai_engine: 'claude' as const,
+    working_directory: repo,
+    zone_id: 'z1',
+    scene: { position: { x, y: 0, z: 6 }, rotation_y: 0 },
+  });
+  return {
+    characters: [character('c1', 'Ada', -2), character('c2', 'Ben', 2)],
+    zones: [{ id: 'z1', name: 'shop', ...ZONE, color_index: 1, working_directory: repo }],
+    tasks: [
+      task('held', 'Fix the login form', {
+        status: 'in_progress',
+        assigned_to: ['c1'],
+        assigned_at: 1_700_000_100_000,
+        agent_work_states: { c1: 'working' },
+      }),
+      task('free', 'Write the changelog'),
+      task('other', 'Tidy the styles'),
+    ],
+  } as SavedAppState;
+}
+
+let run: SeededApp;
+let browser: Browser;
+let page: Page;
+let pagesDir: string;
+let office: JSHandle<OfficePageHandle>;
+let chatUrl: string;
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const repo = git.repo('shop', { 'README.md': '# shop\n' });
+  pagesDir = await buildAppPages(path.join(import.meta.dirname, 'appPages'));
+  run = await startSeededApp(seed(repo), { VESK_PAGES_DIR: pagesDir });
+  browser = await launchBrowser({ webgl: true });
+  page = await openMainWindowPage(browser, run.app, { page: 'office' });
+  await page.waitForSelector('[data-testid="game"] canvas');
+  office = await page.evaluateHandle(
+    () => (window as unknown as { testPage: OfficePageHandle }).testPage,
+  );
+  await page.waitForFunction(() => {
+    const h = (window as unknown as { testPage: OfficePageHandle }).testPage;
+    return h.character('c1') !== null && h.prop('workbench-z1') !== null;
+  });
+  chatUrl = await office.evaluate((h) => h.chatBaseUrl());
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.app.stop();
+  if (run) fs.rmSync(run.dir, { recursive: true, force: true });
+  if (pagesDir) fs.rmSync(pagesDir, { recursive: true, force: true });
+});
+
+const character = (id: string) => office.evaluate((h, i) => h.character(i), id);
+const liveTask = (id: string) => office.evaluate((h, i) => h.task(i), id);
+const distance = (a: { x: number; z: number } | null, b: { x: number; z: number }) =>
+  a === null ? Infinity : Math.hypot(a.x - b.x, a.z - b.z);
+/** How far the character's walk ends from `point`. */
+const goalDistance = async (id: string, point: { x: number; z: number }) =>
+  distance((await character(id))?.goal ?? null, point);
+
+async function report(taskId: string, status: string, characterId: string) {
+  const response = await fetch(`${chatUrl}/api/tasks/${taskId}/status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status, characterId }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Runs the Claude hook the app installed for `event`, as the tool would for that character. */
+async function hook(event: 'SessionStart' | 'Stop', characterId: string) {
+  const settings = JSON.parse(
+    fs.readFileSync(path.join(run.app.home, '.claude', 'settings.json'), 'utf8'),
+  ) as { hooks: Record<string, { hooks: { command: string }[] }[]> };
+  const command = settings.hooks[event]!.at(-1)!.hooks[0]!.command;
+  const result = await runHookShell(
+    command,
+    JSON.stringify({ hook_event_name: event }),
+    characterId,
+  );
+  expect(result.code).toBe(0);
+}
+
+const savedTask = (id: string) =>
+  (JSON.parse(fs.readFileSync(run.stateFile, 'utf8')) as SavedAppState).tasks?.find(
+    (t) => t.id === id,
+  );
+
+describe('agent reports move the character', () => {
+  it('a reported review goes to the needs-input anchor with the flag', async () => {
+    await report('held', 'review', 'c1');
+    const anchor = getZoneNeedsInputAnchor(ZONE);
+    await expect.poll(() => goalDistance('c1', anchor)).toBeLessThan(1.5);
+    expect(await character('c1')).toMatchObject({ cliNeedsInput: true });
+    expect(await liveTask('held')).toMatchObject({ status: 'needs_input' });
+  });
+
+  it('a stop after that report keeps the task in needs input', async () => {
+    await hook('Stop', 'c1');
+    await expect.poll(async () => (await character('c1'))?.cliNeedsInput).toBe(true);
+    expect(await liveTask('held')).toMatchObject({ status: 'needs_input' });
+  });
+
+  it('session start sends it to its workbench, a stop without report finishes the task', async () => {
+    const workbench = (await office.evaluate((h) => h.prop('workbench-z1')))!;
+    await hook('SessionStart', 'c1');
+    await expect.poll(() => goalDistance('c1', workbench), { timeout: 5000 }).toBeLessThan(2);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(SHOTS, 'walking-to-workbench.png') });
+    await hook('Stop', 'c1');
+    await expect.poll(async () => (await liveTask('held'))?.status).toBe('done');
+    expect(await character('c1')).toMatchObject({ isWorkComplete: true });
+    await expect.poll(() => goalDistance('c1', getZoneDoneAnchor(ZONE))).toBeLessThan(1.5);
+    await expect.poll(() => savedTask('held')?.status, { timeout: 10_000 }).toBe('done');
+  });
+
+  it('a line typed into a terminal sends the character to work', async () => {
+    const workbench = (await office.evaluate((h) => h.prop('workbench-z1')))!;
+    const folder = (await office.evaluate((h) => h.character('c2')))!;
+    expect(folder).not.toBeNull();
+    await office.evaluate((h, dir) => h.writeToTerminal('c2', dir, 'echo hi\r'), git.home);
+    await expect.poll(() => goalDistance('c2', workbench), { timeout: 10_000 }).toBeLessThan(2);
+  });
+});
+
+describe('task cards on the board', () => {
+  const card = (title: string) => page.locator('[data-kanban-task-id]', { hasText: title }).first();
+
+  it('a card clicked with nobody selected opens the task dialog', async () => {
+    await card('Tidy the styles').click();
+    await expect.poll(() => office.evaluate((h) => h.dialogOpen())).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(SHOTS, 'task-dialog.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => office.evaluate((h) => h.dialogOpen())).toBe(false);
+  });
+
+  it('a selected character fetches a card from the backlog and starts it', async () => {
+    await office.evaluate((h) => h.select('c2'));
+    await card('Write the changelog').click();
+    expect(await character('c2')).toMatchObject({ pendingTaskPickupId: 'free' });
+    await expect
+      .poll(async () => (await liveTask('free'))?.assignedTo, { timeout: 20_000 })
+      .toEqual(['c2']);
+    expect((await office.evaluate((h) => h.taskIds()))[0]).toBe('free');
+    await expect
+      .poll(() => office.evaluate((h) => h.session('c2')?.taskId), { timeout: 10_000 })
+      .toBe('free');
+  });
+
+  it('a card of a held task selects its holder', async () => {
+    await card('Write the changelog').click();
+    await expect.poll(async () => (await character('c2'))?.isSelected).toBe(true);
+  });
+});
