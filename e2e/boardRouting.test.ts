@@ -40,7 +40,16 @@ function seed(repo: string): SavedAppState {
   });
   return {
     characters: [character('c1', 'Ada', -2), character('c2', 'Ben', 2)],
-    zones: [{ id: 'z1', name: 'shop', ...ZONE, color_index: 1, working_directory: repo }],
+    zones: [
+      {
+        id: 'z1',
+        name: 'shop',
+        ...ZONE,
+        color_index: 1,
+        working_directory: repo,
+        setup_command: 'echo setup-ran-here',
+      },
+    ],
     tasks: [
       task('held', 'Fix the login form', {
         status: 'in_progress',
@@ -60,10 +69,11 @@ let page: Page;
 let pagesDir: string;
 let office: JSHandle<OfficePageHandle>;
 let chatUrl: string;
+let repo: string;
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  const repo = git.repo('shop', { 'README.md': '# shop\n' });
+  repo = git.repo('shop', { 'README.md': '# shop\n' });
   pagesDir = await buildAppPages(path.join(import.meta.dirname, 'appPages'));
   run = await startSeededApp(seed(repo), { VESK_PAGES_DIR: pagesDir });
   browser = await launchBrowser({ webgl: true });
@@ -187,5 +197,49 @@ describe('task cards on the board', () => {
   it('a card of a held task selects its holder', async () => {
     await card('Write the changelog').click();
     await expect.poll(async () => (await character('c2'))?.isSelected).toBe(true);
+  });
+});
+
+describe('starting a new task at once', () => {
+  it('in a new worktree spawns an agent on its own branch, runs the setup and starts', async () => {
+    await page.keyboard.press('Escape');
+    const before = await office.evaluate((h) => h.characterIds());
+    await page.getByRole('button', { name: 'Add task' }).first().click();
+    await page.getByRole('textbox', { name: 'Task description' }).click();
+    await page.keyboard.type('Add a search box');
+    await page.getByRole('button', { name: 'Local' }).click();
+    await page.getByRole('menuitemradio', { name: 'New worktree' }).click();
+    await page.getByRole('button', { name: 'main' }).waitFor();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+
+    await expect
+      .poll(() => office.evaluate((h) => h.characterIds().length))
+      .toBe(before.length + 1);
+    const id = (await office.evaluate((h) => h.characterIds())).at(-1)!;
+    await expect
+      .poll(() => office.evaluate((h, i) => h.record(i)?.worktree_branch ?? null, id), {
+        timeout: 20_000,
+      })
+      .toMatch(/^vesk\/[a-z0-9-]+-[0-9a-z]+$/);
+    const record = (await office.evaluate((h, i) => h.record(i), id))!;
+    expect(record.working_directory).toBe(
+      path.join(run.app.home, '.vesk', 'worktrees', 'shop', id),
+    );
+    expect(git.git(repo, 'branch', '--list', record.worktree_branch!)).toContain(
+      record.worktree_branch,
+    );
+    await expect
+      .poll(() => office.evaluate((h, i) => h.terminalText(i), id), { timeout: 20_000 })
+      .toContain('setup-ran-here');
+    const added = await office.evaluate((h) =>
+      h
+        .taskIds()
+        .map((t) => h.task(t)!)
+        .find((t) => t.title === 'Add a search box'),
+    );
+    expect(added).toMatchObject({ zoneId: 'z1', priority: 'medium', category: 'functional' });
+    await expect
+      .poll(() => office.evaluate((h, i) => h.session(i)?.taskId ?? null, id), { timeout: 10_000 })
+      .toBe(added!.id);
   });
 });

@@ -1,7 +1,7 @@
 // The real main screen on a page of the real application, with a handle that reads the stores
 // the screen drives: where a character stands and goes, its flags, the tasks and chat sessions.
 import { createRoot } from 'react-dom/client';
-import { hasLiveScene } from '../../src/renderer/characters/character';
+import { hasLiveScene, type Character } from '../../src/renderer/characters/character';
 import { ToastHost } from '../../src/renderer/core/app/ToastHost';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import { useChatStore } from '../../src/renderer/core/stores/chatStore';
@@ -32,6 +32,11 @@ export interface OfficeCharacterView {
 export interface OfficePageHandle {
   chatBaseUrl(): Promise<string>;
   character(id: string): OfficeCharacterView | null;
+  characterIds(): string[];
+  /** The character's record without its scene part. */
+  record(id: string): Omit<Character, 'scene'> | null;
+  /** What the character's terminal printed so far. */
+  terminalText(id: string): Promise<string>;
   select(id: string): void;
   /** The floor point of the movement prop of that name. */
   prop(name: string): Point | null;
@@ -63,6 +68,14 @@ export function openOfficePage(): void {
   const handle: OfficePageHandle = {
     chatBaseUrl: async () => (await invoke('get_chat_server_info')).baseUrl,
     character: view,
+    characterIds: () => useAppStore.getState().characters.map((c) => c.id),
+    record(id) {
+      const character = useAppStore.getState().characters.find((c) => c.id === id);
+      if (!character) return null;
+      const { scene: _scene, ...record } = character;
+      return record;
+    },
+    terminalText: async (id) => (await invoke('get_pty_buffer', { sessionId: id })) ?? '',
     select(id) {
       const character = useAppStore.getState().characters.find((c) => c.id === id);
       if (character && hasLiveScene(character.scene)) character.scene.isSelected = true;
