@@ -9,6 +9,8 @@ import type { SavedAppState, SavedTask } from '../src/shared/appState';
 import { getZoneDoneAnchor, getZoneNeedsInputAnchor } from '../src/shared/zoneBoardGeometry';
 import { runHookShell } from '../src/main/agents/hooks/testHome';
 import { useGitSandbox } from '../src/main/agents/git/testRepos';
+import { FakeClaude, initLine, resultLine } from '../src/main/agents/claude/fakeClaude';
+import { fakeAgentEnv } from './support/fakeAgentApp';
 import type { OfficePageHandle } from './appPages/officePage';
 import { buildAppPages, openMainWindowPage } from './support/appPages';
 import { launchBrowser } from './support/browser';
@@ -17,6 +19,19 @@ import { startSeededApp, type SeededApp } from './support/seededApp';
 const SHOTS = path.join(import.meta.dirname, '..', 'test-results', 'board-routing');
 const ZONE = { start: { x: -10, y: 0, z: 0 }, end: { x: 11, y: 0, z: 12 } };
 const git = useGitSandbox();
+// The agent tool the app finds on the login shell's PATH: one message fails its turn, a slow one
+// keeps its turn running a while, every other turn answers at once.
+const fake = new FakeClaude({
+  turns: {
+    'fail now': [
+      initLine(),
+      { $fake: 'stderr', text: 'model overloaded\n' },
+      { $fake: 'exit', code: 1 },
+    ],
+    'go on': [initLine(), { $fake: 'sleep', ms: 3000 }, resultLine({ result: 'done' })],
+    '*': [initLine(), resultLine({ result: 'ok' })],
+  },
+});
 
 const task = (id: string, title: string, fields: Partial<SavedTask> = {}): SavedTask => ({
   id,
@@ -33,13 +48,14 @@ function seed(repo: string): SavedAppState {
     id,
     name,
     model_id: 'Claude',
+    model: 'claude-opus-4-7',
     ai_engine: 'claude' as const,
     working_directory: repo,
     zone_id: 'z1',
     scene: { position: { x, y: 0, z: 6 }, rotation_y: 0 },
   });
   return {
-    characters: [character('c1', 'Ada', -2), character('c2', 'Ben', 2)],
+    characters: [character('c1', 'Ada', -2), character('c2', 'Ben', 2), character('c3', 'Cleo', 5)],
     zones: [
       {
         id: 'z1',
@@ -58,6 +74,12 @@ function seed(repo: string): SavedAppState {
         agent_work_states: { c1: 'working' },
       }),
       task('free', 'Write the changelog'),
+      task('cleo', 'Move the footer', {
+        status: 'in_progress',
+        assigned_to: ['c3'],
+        assigned_at: 1_700_000_100_000,
+        agent_work_states: { c3: 'working' },
+      }),
       task('other', 'Tidy the styles'),
     ],
   } as SavedAppState;
@@ -75,7 +97,7 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   repo = git.repo('shop', { 'README.md': '# shop\n' });
   pagesDir = await buildAppPages(path.join(import.meta.dirname, 'appPages'));
-  run = await startSeededApp(seed(repo), { VESK_PAGES_DIR: pagesDir });
+  run = await startSeededApp(seed(repo), { VESK_PAGES_DIR: pagesDir, ...fakeAgentEnv(fake) });
   browser = await launchBrowser({ webgl: true });
   page = await openMainWindowPage(browser, run.app, { page: 'office' });
   await page.waitForSelector('[data-testid="game"] canvas');
@@ -94,6 +116,7 @@ afterAll(async () => {
   await run?.app.stop();
   if (run) fs.rmSync(run.dir, { recursive: true, force: true });
   if (pagesDir) fs.rmSync(pagesDir, { recursive: true, force: true });
+  fs.rmSync(fake.dir, { recursive: true, force: true });
 });
 
 const character = (id: string) => office.evaluate((h, i) => h.character(i), id);
@@ -166,6 +189,34 @@ describe('agent reports move the character', () => {
     expect(folder).not.toBeNull();
     await office.evaluate((h, dir) => h.writeToTerminal('c2', dir, 'echo hi\r'), git.home);
     await expect.poll(() => goalDistance('c2', workbench), { timeout: 10_000 }).toBeLessThan(2);
+  });
+});
+
+describe('a chat turn that fails', () => {
+  it('stops the character with its task in needs input; the next turn resumes it', async () => {
+    await office.evaluate((h) => h.send('c3', 'fail now'));
+    // The fake ran the turn: the error is its exit, not a refusal before it.
+    await expect
+      .poll(() => fake.starts().some((start) => start.env?.VESK_SESSION_ID === 'c3'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(() => office.evaluate((h) => h.session('c3')?.status), { timeout: 15_000 })
+      .toBe('error');
+    await expect.poll(async () => (await character('c3'))?.needsPermission).toBe(true);
+    expect(await character('c3')).toMatchObject({ goal: null });
+    expect(await liveTask('cleo')).toMatchObject({ status: 'needs_input' });
+    await expect.poll(() => savedTask('cleo')?.status, { timeout: 10_000 }).toBe('needs_input');
+
+    const workbench = (await office.evaluate((h) => h.prop('workbench-z1')))!;
+    await office.evaluate((h) => h.send('c3', 'go on'));
+    await expect
+      .poll(() => office.evaluate((h) => h.session('c3')?.status), { timeout: 15_000 })
+      .toBe('running');
+    await expect.poll(async () => (await character('c3'))?.needsPermission).toBe(false);
+    expect(await liveTask('cleo')).toMatchObject({ status: 'in_progress' });
+    await expect.poll(() => goalDistance('c3', workbench)).toBeLessThan(2);
   });
 });
 

@@ -45,6 +45,8 @@ export interface OfficePageHandle {
   /** The chat session the page holds for that id, as the chat server answered it. */
   session(id: string): { status: string; taskId: string | null } | null;
   dialogOpen(): boolean;
+  /** Sends a chat message to the character's agent as the composer does. */
+  send(id: string, content: string): Promise<void>;
   writeToTerminal(id: string, workingDir: string, data: string): Promise<void>;
 }
 
@@ -91,6 +93,7 @@ export function openOfficePage(): void {
       return session ? { status: session.status, taskId: session.taskId } : null;
     },
     dialogOpen: () => useTaskDialogStore.getState().open,
+    send: (id, content) => useChatStore.getState().sendMessage({ characterId: id, content }),
     async writeToTerminal(id, workingDir, data) {
       await invoke('spawn_pty', { sessionId: id, workingDir, cols: 80, rows: 24 });
       await invoke('write_pty', { sessionId: id, data });
