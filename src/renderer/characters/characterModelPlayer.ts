@@ -24,6 +24,18 @@ export interface CharacterModelSources {
   animationCache: ReadonlyMap<string, AnimationClip>;
 }
 
+/** Roughness 1 on every material of the figure that has one: the previews' flat look. */
+export function makeMatte(root: Object3D): void {
+  root.traverse((object) => {
+    const materials = (object as { material?: unknown }).material;
+    for (const material of Array.isArray(materials) ? materials : [materials]) {
+      if (material && typeof material === 'object' && 'roughness' in material) {
+        (material as { roughness: number }).roughness = 1;
+      }
+    }
+  });
+}
+
 export class CharacterModelPlayer {
   model: Object3D | null = null;
   mixer: AnimationMixer | null = null;
@@ -77,14 +89,7 @@ export class CharacterModelPlayer {
   }
 
   private present(modelId: string, scene: Object3D, animation: string | undefined): void {
-    scene.traverse((object) => {
-      const materials = (object as { material?: unknown }).material;
-      for (const material of Array.isArray(materials) ? materials : [materials]) {
-        if (material && typeof material === 'object' && 'roughness' in material) {
-          (material as { roughness: number }).roughness = 1;
-        }
-      }
-    });
+    makeMatte(scene);
     this.mixer?.stopAllAction();
     const mixer = new AnimationMixer(scene);
     this.mixer = mixer;

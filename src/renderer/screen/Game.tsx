@@ -29,6 +29,7 @@ import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
@@ -129,6 +130,7 @@ export function Game() {
       />
       <AppUpdateBanner />
       <TaskDialog loadCharacter={loadCharacter} />
+      <MainScreenCompanySign loadCharacter={loadCharacter} />
       <SettingsModal
         open={settingsModalOpen}
         onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}

@@ -182,7 +182,7 @@ describe('spawning a recruit', () => {
   it('reports a failure instead of rejecting', async () => {
     invoke.mockImplementation(async () => Promise.reject(new Error('no home')));
     await spawnCharacter(
-      { modelId: 'Claude', name: 'Ana', position: undefined, aiEngine: 'claude' },
+      { modelId: 'Claude', name: 'Ana', position: { x: 0, y: 0, z: 0 }, aiEngine: 'claude' },
       loadCharacter,
     );
     expect(toastError).toHaveBeenCalledWith('Failed to spawn agent');

@@ -13,6 +13,7 @@ import { runWorktreeSetupCommand } from '../panel/terminal/worktreeSetup';
 import { getAssignableAgentOption } from '../zones/agentOptions';
 import type { CreateTaskInput } from '../zones/createTaskModal';
 import type { Zone } from '../zones/zone';
+import type { SpawnRequest } from './recruitment/CompanySign';
 import { useTaskDialogStore } from './taskDialogStore';
 
 export type LoadCharacter = (args: LoadCharacterArgs) => void;
@@ -147,20 +148,14 @@ async function prepareWorktree(
   }
 }
 
-export interface SpawnRequest {
-  modelId: string;
-  name: string;
-  position: LoadCharacterArgs['position'];
-  aiEngine: Character['ai_engine'];
-}
-
 export async function spawnCharacter(
   request: SpawnRequest,
   loadCharacter: LoadCharacter,
 ): Promise<void> {
   try {
-    const names = useAppStore.getState().characters.map((character) => character.name);
     const home = await invoke('get_home_dir');
+    // Made unique after the wait, so two quick recruits cannot end up with one name.
+    const names = useAppStore.getState().characters.map((character) => character.name);
     loadCharacter({
       modelId: request.modelId,
       name: generateUniqueName(request.name, names),
