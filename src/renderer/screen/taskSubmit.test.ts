@@ -28,14 +28,7 @@ import { useTaskStore } from '../core/stores/taskStore';
 import type { LoadCharacterArgs } from '../characters/characterLoader';
 import type { CreateTaskInput } from '../zones/createTaskModal';
 import { useTaskDialogStore } from './taskDialogStore';
-import {
-  UNKNOWN_DELETE_ERROR,
-  agentBranchName,
-  branchSlug,
-  deleteAgent,
-  spawnCharacter,
-  submitTaskDialog,
-} from './taskSubmit';
+import { agentBranchName, branchSlug, spawnCharacter, submitTaskDialog } from './taskSubmit';
 
 const input = (fields: Partial<CreateTaskInput> = {}): CreateTaskInput => ({
   title: 'Write the docs',
@@ -187,29 +180,5 @@ describe('spawning a recruit', () => {
     );
     expect(toastError).toHaveBeenCalledWith('Failed to spawn agent');
     expect(loads).toHaveLength(0);
-  });
-});
-
-describe('deleting from the agent settings', () => {
-  it.each([
-    [new Error('worktree busy'), 'worktree busy'],
-    ['plain words', 'plain words'],
-    [new Error('  '), UNKNOWN_DELETE_ERROR],
-    [undefined, UNKNOWN_DELETE_ERROR],
-  ])('a failure %j keeps the dialog open and says %j', async (thrown, message) => {
-    const alert = vi.fn();
-    window.alert = alert;
-    const close = vi.fn();
-    await deleteAgent('1', () => Promise.reject(thrown), close);
-    expect(alert).toHaveBeenCalledWith(`Could not delete agent.\n\n${message}`);
-    expect(close).not.toHaveBeenCalled();
-  });
-
-  it('closes the dialog on success', async () => {
-    const close = vi.fn();
-    const remove = vi.fn(async () => {});
-    await deleteAgent('1', remove, close);
-    expect(remove).toHaveBeenCalledWith(['1']);
-    expect(close).toHaveBeenCalled();
   });
 });

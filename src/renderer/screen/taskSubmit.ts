@@ -1,5 +1,5 @@
 // The main screen's dialog handlers: the task dialog's submit (edit, add, or add and start at once
-// with a new character), the recruitment dialog's spawn, and the agent settings dialog's delete.
+// with a new character) and the recruitment dialog's spawn.
 import { toast } from 'sonner';
 import { generateName, generateUniqueName } from '../../shared/characterNames';
 import type { LoadCharacterArgs } from '../characters/characterLoader';
@@ -171,28 +171,5 @@ export async function spawnCharacter(
   } catch (error) {
     console.error('Failed to spawn agent:', error);
     toast.error('Failed to spawn agent');
-  }
-}
-
-export const UNKNOWN_DELETE_ERROR = 'An unknown error occurred while deleting this agent.';
-
-export function deleteFailureMessage(error: unknown): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  if (typeof error === 'string' && error.trim()) return error;
-  return UNKNOWN_DELETE_ERROR;
-}
-
-/** Deletes one character; the dialog closes on success and stays open with an alert otherwise. */
-export async function deleteAgent(
-  characterId: string,
-  deleteCharacters: (ids: readonly string[]) => Promise<void> | void,
-  closeDialog: () => void,
-): Promise<void> {
-  try {
-    await deleteCharacters([characterId]);
-    closeDialog();
-  } catch (error) {
-    console.error('Failed to delete agent', error);
-    window.alert(`Could not delete agent.\n\n${deleteFailureMessage(error)}`);
   }
 }
