@@ -96,6 +96,7 @@ let repo: string;
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   repo = git.repo('shop', { 'README.md': '# shop\n' });
+  git.git(repo, 'branch', 'feature/search');
   pagesDir = await buildAppPages(path.join(import.meta.dirname, 'appPages'));
   run = await startSeededApp(seed(repo), { VESK_PAGES_DIR: pagesDir, ...fakeAgentEnv(fake) });
   browser = await launchBrowser({ webgl: true });
@@ -292,5 +293,20 @@ describe('starting a new task at once', () => {
     await expect
       .poll(() => office.evaluate((h, i) => h.session(i)?.taskId ?? null, id), { timeout: 10_000 })
       .toBe(added!.id);
+  });
+
+  it('in local mode checks the chosen branch out in the zone folder', async () => {
+    await page.getByRole('button', { name: 'Add task' }).first().click();
+    await page.getByRole('textbox', { name: 'Task description' }).click();
+    await page.keyboard.type('Add a search page');
+    await page.getByRole('button', { name: 'main' }).click();
+    await page.getByRole('option', { name: 'feature/search' }).click();
+    // Choosing keeps the branch popover open.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'feature/search' }).waitFor();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect
+      .poll(() => git.git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim(), { timeout: 10_000 })
+      .toBe('feature/search');
   });
 });
