@@ -99,7 +99,14 @@ describe('the main screen restores the office and saves it', () => {
         .not.toBe(seededText);
       const saved = readState(stateFile);
       expect(saved.characters).toHaveLength(2);
-      expect(saved.characters![0]).toMatchObject(SEEDED.characters![0]!);
+      // The place comes back through the character's physics body, in single precision.
+      const { scene: savedPlace, ...savedFields } = saved.characters![0]!;
+      const { scene: seededPlace, ...seededFields } = SEEDED.characters![0]!;
+      expect(savedFields).toMatchObject(seededFields);
+      expect(savedPlace!.rotation_y).toBe(seededPlace!.rotation_y);
+      for (const axis of ['x', 'y', 'z'] as const) {
+        expect(savedPlace!.position[axis]).toBeCloseTo(seededPlace!.position[axis], 5);
+      }
       expect(saved.characters![1]!.ai_engine).toBe('codex');
       expect(saved.zones![0]).toMatchObject(SEEDED.zones![0]!);
       // A missing colour index becomes the list position.
@@ -162,6 +169,10 @@ describe('the scene toolbar', () => {
       await expect
         .poll(() => page.getByRole('tooltip').textContent())
         .toBe('PanSpace/ WASD to move');
+      // Two frames, so the picture holds the tooltip and not a frame from before.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-scene-toolbar.png') });
 
       // The keys the tooltips name drive the same items.

@@ -30,6 +30,8 @@ beforeAll(async () => {
   page = await browser.newPage();
   await page.goto(shellWindow.getURL());
   await loaded;
+  // The main screen stores its start-up display layout once; the cases write theirs after it.
+  await page.waitForFunction(() => localStorage.getItem('app-settings') !== null);
 });
 
 afterAll(async () => {

@@ -31,6 +31,8 @@ export interface SidePanelTestPage {
   terminalText(sessionId: string): string;
   send(sessionId: string, content: string, model: string): Promise<void>;
   invoke(command: string, args?: unknown): Promise<unknown>;
+  /** Starts a managed terminal's shell in the store alone, as a character's own terminal is. */
+  spawnTerminal(sessionId: string, workingDir: string, startCommand: string): Promise<void>;
 }
 
 // The test records what the bridge sends before any page script runs (see `recordBridgeCalls`).
@@ -70,6 +72,8 @@ export function openSidePanelPage(): void {
     terminalText: (sessionId) => bufferText(widgetOf(sessionId)),
     send: (sessionId, content, model) => sendChatMessage(sessionId, { content, model }),
     invoke: (command, args) => window.windowBridge!.invoke(command, args),
+    spawnTerminal: (sessionId, workingDir, startCommand) =>
+      useTerminalsStore.getState().ensure({ sessionId }).spawn({ workingDir, startCommand }),
   };
   (window as unknown as { testPage: SidePanelTestPage }).testPage = testPage;
   const root = document.getElementById('root')!;

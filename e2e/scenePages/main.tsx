@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/renderer/styles.css';
 import { CharacterClips, CharacterFigures } from './characterScenes';
 import { Checkmark } from './checkmarkScene';
+import { ControllerScene } from './controllerScene';
 import { DebugScene, PreviewScene } from './debugScenes';
 import { LaneColumn } from './laneColumnScene';
 import { OfficeScene } from './officeScene';
@@ -14,6 +15,7 @@ const SCENES: Record<string, () => React.JSX.Element> = {
   clips: CharacterClips,
   props: Props,
   office: OfficeScene,
+  controller: ControllerScene,
   checkmark: Checkmark,
   debug: DebugScene,
   preview: PreviewScene,

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Color, Vector3, type Camera, type Quaternion, type Scene } from 'three';
 import { invoke } from '../../src/renderer/core/transport/transport';
 import type { AdaptivePowerState } from '../../src/shared/powerState';
+import { AGENT_LABEL_LAYER } from '../../src/renderer/characters/character';
 import { CharacterModel } from '../../src/renderer/characters/CharacterModel';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import {
@@ -14,7 +15,6 @@ import {
   type LoadCharacterArgs,
 } from '../../src/renderer/characters/characterLoader';
 import { useInstancedCharacterStore } from '../../src/renderer/characters/instancedCharacterStore';
-import { AgentLabelLayer } from '../../src/renderer/scene/AgentLabelLayer';
 import { InstancedCharacters } from '../../src/renderer/scene/InstancedCharacters';
 import { getTiltValues, tiltTarget } from '../../src/renderer/scene/tilt';
 import { useViewModeStore, type ViewMode } from '../../src/renderer/scene/viewMode';
@@ -27,7 +27,6 @@ import {
 } from '../../src/renderer/scene/invalidationMeter';
 import type { SceneFloorMesh } from '../../src/renderer/scene/sceneFloor';
 import { OfficeCanvases } from '../../src/renderer/screen/OfficeCanvases';
-import { FloorLabelLayer } from '../../src/renderer/scene/FloorLabelLayer';
 import {
   MainCanvasProps,
   OverlayCanvasProps,
@@ -51,6 +50,7 @@ import {
   type FrameRun,
 } from './characterBench';
 import { OFFICE_FIXTURE } from './officeFixture';
+import { LabelLayer } from './labelLayer';
 import { OfficeWalkers } from './officeWalkers';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 
@@ -367,7 +367,7 @@ export function OfficeScene() {
             ) : (
               <FixtureZones />
             )}
-            <FloorLabelLayer layerRef={lowerLabelRef} />
+            <LabelLayer containerRef={lowerLabelRef} layer={0} />
             {boards > 0 && <FrameMark name="labelsEnd" />}
             {withProps && (
               <MainCanvasProps propsRef={scenePropsRef}>
@@ -384,7 +384,7 @@ export function OfficeScene() {
               </MainCanvasProps>
             )}
             <InstancedCharacters />
-            <AgentLabelLayer containerRef={agentLabelRef} />
+            <LabelLayer containerRef={agentLabelRef} layer={AGENT_LABEL_LAYER} />
             {bench && <BaselineFigures />}
           </>
         }

@@ -48,6 +48,8 @@ function takeCredential(params: URLSearchParams, windowId: string): string[] {
   return value ? nodeShellIpcProtocols(kind, value) : [];
 }
 
+const CLOSE_WAIT_MS = 500;
+
 function install(): void {
   // Frames inside the page get no bridge: only the application's own top page speaks for it.
   if (window.top !== window) return;
@@ -69,6 +71,20 @@ function install(): void {
     const text = JSON.stringify(message);
     if (socket.readyState === WebSocket.OPEN) socket.send(text);
     else if (!closed) outbox.push(text);
+  };
+
+  // A page's own close reaches the shell, which closes the window's record as a desktop shell
+  // closes its window; a close the shell asked for is not reported back. The page goes once the
+  // message has left, or soon in any case.
+  const closePage = window.close.bind(window);
+  window.close = () => {
+    post({ kind: 'closing' });
+    const startedAt = Date.now();
+    const closeWhenSent = () => {
+      if (socket.bufferedAmount === 0 || Date.now() - startedAt > CLOSE_WAIT_MS) closePage();
+      else setTimeout(closeWhenSent, 10);
+    };
+    closeWhenSent();
   };
 
   // Scripts of the main process, as the desktop shell runs them in its pages: the value, awaited
@@ -107,7 +123,7 @@ function install(): void {
       if (message.ok) call.resolve(message.value);
       else call.reject(new Error(remoteErrorText(call.command, message.message)));
     } else if (message.kind === 'close') {
-      window.close();
+      closePage();
     } else if (message.kind === 'access') {
       sessionStorage.setItem(accessStorageKey(windowId), message.key);
     } else if (message.kind === 'evaluate') {

@@ -32,6 +32,8 @@ export type PageToShellMessage =
   | { kind: 'focus' }
   | { kind: 'blur' }
   | { kind: 'bounds'; x: number; y: number; width: number; height: number }
+  /** The page called `window.close()`: its window closes as a desktop window would. */
+  | { kind: 'closing' }
   /** The page's answer to an `evaluate`. */
   | { kind: 'evaluated'; id: number; ok: true; value: unknown }
   | { kind: 'evaluated'; id: number; ok: false; message: string };

@@ -227,6 +227,20 @@ describe('ipc socket', () => {
     await expect(unanswered).rejects.toThrow('The page went away');
   });
 
+  it("closes its window's record, with the close listeners first, when the page closes itself", async () => {
+    const window = newWindow();
+    await window.loadPage();
+    const events: string[] = [];
+    window.on('close', () => events.push('close'));
+    window.on('closed', () => events.push('closed'));
+    const opened = await openSocket(window.id, nodeShellIpcProtocols('token', shell.token));
+    if (typeof opened === 'number') throw new Error(`socket refused: ${opened}`);
+    opened.ws.send(JSON.stringify({ kind: 'closing' }));
+    await expect.poll(() => window.isDestroyed()).toBe(true);
+    expect(events).toEqual(['close', 'closed']);
+    opened.ws.close();
+  });
+
   it('drops malformed frames with a log line and keeps the socket working', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const window = shell.windows.create({

@@ -386,6 +386,10 @@ export class NodeShell implements Shell {
       case 'evaluated':
         this.evaluations.settle(socket, message);
         return;
+      case 'closing':
+        // Runs the window's "close" listeners (the clean-up of the main window), then destroys it.
+        window.close();
+        return;
     }
   }
 }

@@ -19,6 +19,7 @@ export function readPageMessage(text: string): PageToShellMessage | null {
       return typeof value.href === 'string' ? { kind: 'loaded', href: value.href } : null;
     case 'focus':
     case 'blur':
+    case 'closing':
       return { kind: value.kind };
     case 'bounds': {
       const { x, y, width, height } = value;

@@ -26,6 +26,7 @@ export function MainCanvasProps({
   propsRef,
   sign = true,
   zoneProps = true,
+  debug = false,
   children,
 }: {
   propsRef: PropsListRef;
@@ -33,6 +34,8 @@ export function MainCanvasProps({
   sign?: boolean;
   /** False where the children draw the zone props themselves (the zone scene does). */
   zoneProps?: boolean;
+  /** Draws the physics world's colliders. */
+  debug?: boolean;
   /** More inside the physics world. */
   children?: ReactNode;
 }) {
@@ -40,7 +43,7 @@ export function MainCanvasProps({
     // The physics engine loads too; should it fail, the office draws on without props.
     <PropLoadBoundary path={PHYSICS_ENGINE}>
       <Suspense fallback={null}>
-        <Physics gravity={[...OFFICE_GRAVITY]} colliders={false}>
+        <Physics gravity={[...OFFICE_GRAVITY]} colliders={false} debug={debug}>
           {sign ? <Prop {...SIGN_PROP} propsRef={propsRef} /> : null}
           {zoneProps ? <AreaZoneDeferredProps propsRef={propsRef} /> : null}
           {children}

@@ -16,6 +16,10 @@ export function usePerformanceControls(): { overClock: boolean } {
   return useControls('Performance', { overClock: { value: false, label: 'Overclock' } });
 }
 
+export function usePhysicsControls(): { debug: boolean } {
+  return useControls('Physics', { debug: false });
+}
+
 export function useCameraControls(): { minZoom: number } {
   return useControls('Camera', { minZoom: { value: DEFAULT_MIN_ZOOM, min: 1, max: 30, step: 1 } });
 }

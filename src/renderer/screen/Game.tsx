@@ -8,6 +8,7 @@ import {
   useCameraControls,
   useEnvironmentControls,
   usePerformanceControls,
+  usePhysicsControls,
 } from '../scene/debugControls';
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
@@ -30,6 +31,7 @@ import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
+import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
@@ -56,7 +58,10 @@ export function Game() {
   const { overClock } = usePerformanceControls();
   useEnvironmentControls();
   const { minZoom } = useCameraControls();
+  const { debug: physicsDebug } = usePhysicsControls();
   const debugOpen = useDebugStore((state) => state.isOpen);
+  const testsModalOpen = useScreenDialogsStore((state) => state.testsModalOpen);
+  const setTestsModalOpen = useScreenDialogsStore((state) => state.setTestsModalOpen);
   const stressTest = useDebugStore((state) => state.isStressTestEnabled);
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
@@ -86,7 +91,14 @@ export function Game() {
         onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
         mainContent={
           <>
-            <MainCanvasProps propsRef={propsRef} sign={false} zoneProps={false}>
+            <MainCanvasProps
+              propsRef={propsRef}
+              sign={false}
+              zoneProps={false}
+              debug={physicsDebug}
+            >
+              {/* Until the scene controller renders the zones, with zone mode at rest. */}
+              <AreaZonesScene propsRef={propsRef} {...boardClicks} />
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -97,14 +109,12 @@ export function Game() {
                 loadCharacter={loadCharacter}
                 // The saved characters come in when the main canvas is made.
                 setSceneReady={() => {}}
-                settingsDialogOpen={false}
+                settingsDialogOpen={settingsDialogOpen}
                 {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
                 onArrivedAtProp={onArrivedAtProp}
               />
-              {/* Until the scene controller renders the zones, with zone mode at rest. */}
-              <AreaZonesScene propsRef={propsRef} {...boardClicks} />
             </MainCanvasProps>
             <InstancedCharacters />
             <ProcessIndicators />
@@ -121,8 +131,9 @@ export function Game() {
       />
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
-      {/* The tweak panel shows only inside the debug panel, which is not here yet. */}
-      <Leva hidden />
+      <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
+      {/* The tweak panel shows only inside the debug panel; closed, a hidden one holds the controls. */}
+      {debugOpen ? null : <Leva hidden />}
       <Panels
         settingsDialogOpen={settingsDialogOpen}
         previewAnimation={previewAnimation}

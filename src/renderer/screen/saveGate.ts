@@ -2,6 +2,7 @@
 // the save before unload and the scene's own save requests.
 import { useAppStore } from '../core/stores/appStore';
 import { useTaskStore } from '../core/stores/taskStore';
+import { isSavingOn } from './debugPanel/savingSwitch';
 
 export class SaveGate {
   private complete = false;
@@ -31,10 +32,11 @@ export class SaveGate {
 
   /**
    * Saves the office, or nothing before the restore is complete: a save then would store the
-   * restored zones and tasks with only part of the characters.
+   * restored zones and tasks with only part of the characters; nor after a reset turned saving
+   * off.
    */
   readonly saveState = async (): Promise<void> => {
-    if (!this.complete) return;
+    if (!this.complete || !isSavingOn()) return;
     const app = useAppStore.getState();
     const { characters, zones } = app;
     const empty =

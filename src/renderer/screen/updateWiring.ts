@@ -1,5 +1,6 @@
 // The updater's state as the main screen shows it, and the restart that installs an update.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../../shared/errorMessage';
 import type { UpdatePhase, UpdateStatus } from '../../shared/updateStatus';
 import { invoke, isDesktopApp } from '../core/transport/transport';
 import { subscribeToEvent } from './mainProcessEvents';
@@ -27,8 +28,6 @@ export function failedInstallStatus(status: AppUpdateStatus, reason: string): Ap
   return { ...status, phase: 'error', error: reason, message: reason };
 }
 
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export interface UpdateWiring {
   status: AppUpdateStatus | null;
   installUpdate(): Promise<void>;
@@ -42,7 +41,8 @@ export function useUpdateWiring(): UpdateWiring {
     if (!isDesktopApp()) return;
     invoke('get_update_status').then(
       (answer) => {
-        if (mounted.current) setStatus(answer);
+        // A bridge without an updater may answer nothing at all.
+        if (mounted.current) setStatus(answer ?? null);
       },
       (error: unknown) => console.error('Failed to get update status:', error),
     );

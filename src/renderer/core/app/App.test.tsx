@@ -56,6 +56,7 @@ describe('App', () => {
       'window-drag-region',
       'dependency-check',
       'game',
+      'agent-hover-tooltip',
       'version-indicator',
     ]);
     // The toast host comes last.

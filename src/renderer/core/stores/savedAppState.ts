@@ -33,7 +33,7 @@ const point = (p: { x: number; y: number; z: number }): SavedVector3 => ({
 });
 
 /** Leaves out the keys whose value is absent; a null stays. */
-function present<T extends object>(record: T): T {
+export function present<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) {
     if (record[key] === undefined) delete record[key];
   }

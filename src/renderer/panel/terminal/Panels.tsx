@@ -2,7 +2,7 @@
 // resizable side column, then the debug panel.
 import { useAppStore } from '../../core/stores/appStore';
 import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../../core/ui/resizable';
-import { DebugPanel, type DebugPanelProps } from '../../screen/DebugPanel';
+import { DebugPanel, type DebugPanelProps } from '../../screen/debugPanel/DebugPanel';
 import { TerminalPanel } from './TerminalPanel';
 import { useTerminalsStore } from './terminalsStore';
 

@@ -40,7 +40,7 @@ import {
   type ScenePhysicsProps,
   type SceneView,
 } from './sceneController';
-import { CharacterFrameEntries, runSceneFrame } from './sceneFrame';
+import { CharacterFrameEntries, runSceneFrame, sceneFrameTiming } from './sceneFrame';
 import { takeSceneScreenshot } from './sceneScreenshot';
 import { captureThumbnail, useThumbnailStore } from './thumbnailCapture';
 
@@ -241,6 +241,8 @@ export function ScenePhysics(props: ScenePhysicsProps) {
   }, []);
 
   useFrame((_, delta) => {
+    const timed = sceneFrameTiming.enabled;
+    const start = timed ? performance.now() : 0;
     const environment = useEnvironmentStore.getState();
     runSceneFrame(
       frame,
@@ -262,6 +264,10 @@ export function ScenePhysics(props: ScenePhysicsProps) {
       },
       delta,
     );
+    if (timed) {
+      sceneFrameTiming.frames++;
+      sceneFrameTiming.totalMs += performance.now() - start;
+    }
   });
 
   return (

@@ -1,6 +1,6 @@
 // The scene's two HTML label surfaces. The label renderer hides every label off the camera's
-// layers and moves each one it shows into its own surface, so the lower surface (layer 0, the
-// whole scene) is drawn first and the agent surface then draws its labels one by one.
+// layers and moves each one it shows into its own surface, so each surface draws only the labels
+// of its own layer, one by one: the lower surface layer 0, the agent surface the nameplates.
 import type { Camera, Object3D, Scene } from 'three';
 import { CSS2DRenderer, type CSS2DObject } from 'three/examples/jsm/renderers/CSS2DRenderer.js';
 
@@ -14,6 +14,9 @@ export function createLabelSurface(): LabelSurface {
     top: '0px',
     left: '0px',
     pointerEvents: 'none',
+    // The renderer gives each label a z-index: kept inside the surface, a floor label never
+    // rises above the overlay canvas that is stacked over this surface.
+    isolation: 'isolate',
   });
   surface.setSize(window.innerWidth, window.innerHeight);
   return surface;
@@ -24,15 +27,12 @@ export function isSceneLabel(object: Object3D): object is CSS2DObject {
   return label.isCSS2DObject === true && label.element instanceof HTMLElement;
 }
 
-/** Draws the labels of layer 0 of the whole scene. */
+/**
+ * Draws the labels of layer 0 of the whole scene. One by one, as the agent layer: a pass of the
+ * renderer over the whole scene would also sort and restyle every nameplate on each frame.
+ */
 export function renderLowerLabelLayer(surface: LabelSurface, scene: Scene, camera: Camera) {
-  const mask = camera.layers.mask;
-  camera.layers.set(0);
-  try {
-    surface.render(scene, camera);
-  } finally {
-    camera.layers.mask = mask;
-  }
+  renderLabelLayer(surface, scene, camera, 0);
 }
 
 /** Draws the visible labels of `layer` into `surface`, hiding those of it under hidden objects. */

@@ -17,7 +17,7 @@ import type {
 import type { LoadCharacterArgs } from '../../characters/characterLoader';
 import type { ArrivalCallback } from '../../characters/steering';
 import type { ZonePoint } from '../../zones/zone';
-import type { ZoneEdge } from '../../zones/zoneResizeHandles';
+import type { ZoneResizeHandle } from '../../zones/zoneResizeHandles';
 import type { SceneProp } from '../sceneProp';
 import type { SceneFloorMesh } from '../sceneFloor';
 import type { Task, TaskStatus } from '../../core/stores/task';
@@ -35,13 +35,6 @@ export interface SelectionBoxRect {
   top: number;
   width: number;
   height: number;
-}
-
-/** A zone's resize handle under the pointer or held, with the page cursor for its edge. */
-export interface ZoneResizeHandle {
-  zoneId: string;
-  edge: ZoneEdge;
-  cursor: string;
 }
 
 /** The character settings dialog's preview, for the screenshot operation. */

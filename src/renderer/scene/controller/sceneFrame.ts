@@ -37,6 +37,9 @@ import {
 import { renderLabelLayer, renderLowerLabelLayer, type LabelSurface } from './labelLayers';
 import type { SceneControllerState } from './sceneController';
 
+/** CPU time of the controller's frames while `enabled`; read by the scene benchmark. */
+export const sceneFrameTiming = { enabled: false, frames: 0, totalMs: 0 };
+
 /** A tint intensity change smaller than this is not sent. */
 const TINT_INTENSITY_EPSILON = 0.001;
 

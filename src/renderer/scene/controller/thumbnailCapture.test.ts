@@ -5,37 +5,11 @@ import {
   OrthographicCamera,
   Scene,
   ShaderMaterial,
-  Vector2,
-  type WebGLRenderer,
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { captureThumbnail } from './thumbnailCapture';
+import { fakeRenderer } from './testing/fakeRenderer';
 import { placeCameraRig } from './cameraRig';
-
-/** A renderer double that keeps size and ratio as three's does, and records the one render. */
-function fakeRenderer(onRender: (scene: Scene, camera: OrthographicCamera) => void) {
-  let ratio = 2;
-  const size = new Vector2(1440, 900);
-  const canvas = {
-    width: 2880,
-    height: 1800,
-    toDataURL: (type: string) => `data:${type};base64,AAAA`,
-  };
-  const gl = {
-    domElement: canvas,
-    getPixelRatio: () => ratio,
-    setPixelRatio: (value: number) => (ratio = value),
-    getSize: (target: Vector2) => target.copy(size),
-    setSize(width: number, height: number, updateStyle: boolean) {
-      expect(updateStyle).toBe(false);
-      size.set(width, height);
-      canvas.width = Math.floor(width * ratio);
-      canvas.height = Math.floor(height * ratio);
-    },
-    render: onRender,
-  };
-  return { gl: gl as unknown as WebGLRenderer, canvas, ratio: () => ratio };
-}
 
 function officeScene(pitch = Math.PI / 2, yaw = Math.PI / 2) {
   const scene = new Scene();
@@ -72,7 +46,7 @@ describe('captureThumbnail', () => {
     const { scene, camera, fill, line, text, wide } = officeScene();
     const before = snapshot(scene, camera, fill);
     let seen: Record<string, unknown> = {};
-    const { gl, canvas, ratio } = fakeRenderer((_scene, shotCamera) => {
+    const { gl, canvas, ratio } = fakeRenderer((_scene, shotCamera: OrthographicCamera) => {
       seen = {
         size: [canvas.width, canvas.height],
         ratio: ratio(),
