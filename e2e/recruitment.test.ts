@@ -188,6 +188,18 @@ describe('the recruitment dialog with WebGPU', () => {
     expect(new Set(recruits.map((character) => character.name)).size).toBe(3);
   }, 60_000);
 
+  it('stays open while the office is used, and closes on Escape', async () => {
+    await page.mouse.click(1200, 800);
+    await page.waitForTimeout(300);
+    expect(await page.locator(DIALOG).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
+    await openWithKey(page);
+    await expect
+      .poll(async () => Object.keys(await labelPoints(page)).length, { timeout: 30_000 })
+      .toBe(3);
+  }, 60_000);
+
   it('toggles the default agent with a right click, kept in the debug settings', async () => {
     const codex = await figurePoint(page, 'Codex');
     const claude = await figurePoint(page, 'Claude');

@@ -14,7 +14,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-type Handlers = Pick<CompanySignProps, 'onCompanyLogoChange' | 'onSave'>;
+type Handlers = Pick<CompanySignProps, 'onCompanyLogoChange' | 'onSave' | 'onOpenChange'>;
 
 /** The dialog with its fields held as the main screen holds them. */
 function Harness({ open, handlers }: { open: boolean; handlers: Handlers }) {
@@ -23,7 +23,7 @@ function Harness({ open, handlers }: { open: boolean; handlers: Handlers }) {
   return (
     <CompanySign
       open={open}
-      onOpenChange={() => {}}
+      onOpenChange={handlers.onOpenChange}
       companyName={name}
       onCompanyNameChange={setName}
       companyLogo={logo}
@@ -38,7 +38,7 @@ function Harness({ open, handlers }: { open: boolean; handlers: Handlers }) {
 }
 
 function setup(open = true) {
-  const handlers = { onCompanyLogoChange: vi.fn(), onSave: vi.fn() };
+  const handlers = { onCompanyLogoChange: vi.fn(), onSave: vi.fn(), onOpenChange: vi.fn() };
   const view = render(<Harness open={open} handlers={handlers} />);
   const reopen = (next: boolean) => view.rerender(<Harness open={next} handlers={handlers} />);
   return { handlers, reopen };

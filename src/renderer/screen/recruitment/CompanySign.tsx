@@ -7,7 +7,7 @@ import { generateName } from '../../../shared/characterNames';
 import { useAppStore } from '../../core/stores/appStore';
 import { useDebugSettingsStore } from '../../core/stores/debugSettingsStore';
 import { Modal, ModalContent, ModalHeaderTabs, type ModalHeaderTab } from '../../core/ui';
-import { keepOpenForPanels } from '../keepOpenForPanels';
+import { keepOpenInside } from '../keepOpenForPanels';
 import { AI_AGENTS, type AiAgent } from './aiAgents';
 import { CustomizationsTab, LOGO_FILE_TYPES, readLogoFile } from './CustomizationsTab';
 import { offeredAgents, recruitSpawnPoint, type ScenePoint } from './lineUp';
@@ -19,6 +19,12 @@ export const TABS: readonly (ModalHeaderTab & { id: CompanySignTab })[] = [
   { id: 'recruiting', label: 'Recruiting', icon: UsersThree },
   { id: 'customizations', label: 'Customizations', icon: Buildings },
 ];
+
+/**
+ * The dialog leaves the office usable: presses in the side panels, on the toolbar (whose Company
+ * button only opens it) and in the office (whose sign toggles it) do not close it.
+ */
+const keepOpen = keepOpenInside('.panels-container, [data-toolbar], [data-testid="game"] canvas');
 
 /** How long "Recruited!" shows under a figure after its recruit. */
 export const RECRUITED_MARK_MS = 1500;
@@ -97,14 +103,14 @@ export function CompanySign({
 
   const recruiting = activeTab === 'recruiting';
   return (
-    <Modal open={open} onOpenChange={onOpenChange}>
+    <Modal open={open} onOpenChange={onOpenChange} modal={false}>
       <ModalContent
         size="xl"
         showOverlay={false}
         showCloseButton={false}
         aria-describedby={undefined}
-        onPointerDownOutside={keepOpenForPanels}
-        onInteractOutside={keepOpenForPanels}
+        onPointerDownOutside={keepOpen}
+        onInteractOutside={keepOpen}
         className="gap-0 p-0"
       >
         <ModalHeaderTabs

@@ -18,6 +18,7 @@ import { AGENT_ICONS } from '../../panel/composer/agentIcons';
 import { IMPORT_ARROW_ICON, MAPS_ICON, TESTS_TAB_ICON } from './sceneIcons';
 import { TestItem } from './TestItem';
 import { useTestStore } from './testStore';
+import { keepOpenForPanels } from '../keepOpenForPanels';
 
 type TestsTab = 'import' | 'tests';
 
@@ -34,13 +35,6 @@ export interface TestsModalProps {
 /** "1 scenario saved", "0 scenarios saved", "3 scenarios saved". */
 export function savedCountText(count: number): string {
   return `${count} scenario${count === 1 ? '' : 's'} saved`;
-}
-
-/** Presses in the side panels leave the dialog open, so both can be used together. */
-function keepOpenForPanels(event: { target: EventTarget | null; preventDefault(): void }): void {
-  if (event.target instanceof Element && event.target.closest('.panels-container')) {
-    event.preventDefault();
-  }
 }
 
 function ErrorLine() {
