@@ -11,6 +11,7 @@ import {
   type LoadCharacterArgs,
 } from '../../src/renderer/characters/characterLoader';
 import { moveCharactersToPoint } from '../../src/renderer/characters/groupMovement';
+import { ProcessIndicators } from '../../src/renderer/characters/ProcessIndicators';
 import { useInstancedCharacterStore } from '../../src/renderer/characters/instancedCharacterStore';
 import { useAppStore } from '../../src/renderer/core/stores/appStore';
 import { ScenePhysics } from '../../src/renderer/scene/controller/ScenePhysics';
@@ -24,8 +25,9 @@ import type { SceneFloorMesh } from '../../src/renderer/scene/sceneFloor';
 import type { SceneProp } from '../../src/renderer/scene/sceneProp';
 import { useViewModeStore } from '../../src/renderer/scene/viewMode';
 import { OfficeCanvases } from '../../src/renderer/screen/OfficeCanvases';
-import { useScenePhysicsSlots } from '../../src/renderer/screen/sceneSlots';
+import { SelectionBoxOverlay, useScenePhysicsSlots } from '../../src/renderer/screen/sceneSlots';
 import { useZonePropRegistration } from '../../src/renderer/zones/useZonePropRegistration';
+import { installPointerProbe } from './pointerProbe';
 
 export interface ControllerCharacterReading {
   x: number;
@@ -141,6 +143,7 @@ const handle: ControllerSceneHandle = {
   },
 };
 window.controllerScene = handle;
+installPointerProbe(() => handle.main?.scene);
 
 function FrameCounter() {
   useFrame(() => {
@@ -167,7 +170,7 @@ export function ControllerScene() {
   const agentLabelRef = useRef<HTMLDivElement | null>(null);
   const propsRef = useRef<SceneProp[]>([]);
   const overlayPropsRef = useRef<SceneProp[]>([]);
-  const { selectionBox: _box, setSelectionBox, ...slots } = useScenePhysicsSlots();
+  const { selectionBox, setSelectionBox, ...slots } = useScenePhysicsSlots();
   const [mounted, setMounted] = useState(true);
   handle.setControllerMounted = setMounted;
   return (
@@ -210,6 +213,7 @@ export function ControllerScene() {
               )}
             </MainCanvasProps>
             <InstancedCharacters />
+            <ProcessIndicators />
           </>
         }
         overlayContent={
@@ -219,6 +223,7 @@ export function ControllerScene() {
           </>
         }
       />
+      <SelectionBoxOverlay box={selectionBox} />
       <Leva hidden />
     </>
   );

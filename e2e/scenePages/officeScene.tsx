@@ -50,7 +50,7 @@ import {
   type FrameRun,
 } from './characterBench';
 import { OFFICE_FIXTURE } from './officeFixture';
-import { LabelLayer } from './labelLayer';
+import { LabelLayer } from '../../src/renderer/scene/LabelLayer';
 import { OfficeWalkers } from './officeWalkers';
 import { sceneHandle, type ScenePageHandle } from './sceneHarness';
 

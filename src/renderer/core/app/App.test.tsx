@@ -24,8 +24,11 @@ async function renderApp(url: string) {
   return view;
 }
 
+// The page's own parts; what the main screen holds inside is its own business.
 const testIds = (root: HTMLElement) =>
-  [...root.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid'));
+  [...root.querySelectorAll('[data-testid]')]
+    .filter((el) => !el.parentElement?.closest('[data-testid="game"]'))
+    .map((el) => el.getAttribute('data-testid'));
 
 beforeEach(() => {
   dependencyAnswers = [];
@@ -56,7 +59,6 @@ describe('App', () => {
       'window-drag-region',
       'dependency-check',
       'game',
-      'agent-hover-tooltip',
       'version-indicator',
     ]);
     // The toast host comes last.

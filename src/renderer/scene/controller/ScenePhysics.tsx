@@ -29,6 +29,7 @@ import { placeCameraRig } from './cameraRig';
 import { createClickIndicatorPool } from './clickIndicators';
 import { createKeyboardListeners, fillCharacterSlots, useSceneHotkeys } from './keyboardInput';
 import { createLabelSurface, type LabelSurface } from './labelLayers';
+import { createPointerListeners } from './pointerInput';
 import {
   installSceneListeners,
   withZoneModeDefaults,
@@ -225,6 +226,7 @@ export function ScenePhysics(props: ScenePhysicsProps) {
       [
         labelResizeListener([lower, agent]),
         lastMousePosListener(controller.inputs),
+        ...createPointerListeners(controller),
         ...createKeyboardListeners(controller),
       ],
       gl.domElement,

@@ -7,7 +7,6 @@ import {
   MeshBasicMaterial,
   OrthographicCamera,
   Raycaster,
-  RingGeometry,
   Vector3,
   type Scene,
   type WebGLRenderer,
@@ -52,6 +51,7 @@ const { testCharacter, testTask, testZone, liveScene } =
 const { useTerminalsStore } = await import('../../panel/terminal/terminalsStore');
 const { usePanStateStore } = await import('../../characters/panStateStore');
 const { createSceneFloor } = await import('../sceneFloor');
+const { createClickIndicatorPool } = await import('./clickIndicators');
 const { markClickHandled, isClickHandled } = await import('../../zones/sceneClickFlag');
 const { installSceneListeners, withZoneModeDefaults } = await import('./sceneController');
 const { BUSY_RING_COLOR, MAX_ZOOM, createPointerListeners } = await import('./pointerInput');
@@ -88,16 +88,6 @@ function topDownCamera(): OrthographicCamera {
   return camera;
 }
 
-function ringPool() {
-  const geometry = new RingGeometry(0.1, 0.3, 32);
-  return Array.from({ length: 10 }, () => ({
-    mesh: new Mesh(geometry, new MeshBasicMaterial({ transparent: true, opacity: 0 })),
-    opacity: 0,
-    scale: 1,
-    active: false,
-  }));
-}
-
 function setUp(inputs: Partial<Props> = {}): Fixture {
   const canvas = document.createElement('canvas');
   document.body.append(canvas);
@@ -132,7 +122,7 @@ function setUp(inputs: Partial<Props> = {}): Fixture {
       panStartCameraRef: ref(new Vector3()),
       suppressNextPanClickRef: ref(false),
       lastHoveredCharacterIdRef: ref<string | null>(null),
-      clickIndicatorPoolRef: ref(ringPool()),
+      clickIndicatorPoolRef: ref(createClickIndicatorPool(new Group())),
       zoneColorsEnabledRef: ref(true),
       environmentZoneColorsRef: ref<readonly string[]>(['#ff0000', '#00ff00']),
       minZoomRef: ref(20),

@@ -1,28 +1,12 @@
 // The line-up inside the recruitment dialog's preview: one lit figure per offered agent.
-import { useFrame, useThree } from '@react-three/fiber';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { createLabelSurface, renderLabelLayer } from '../../scene/controller/labelLayers';
+import { useThree } from '@react-three/fiber';
+import { useEffect, useRef, useState } from 'react';
+import { LabelLayer } from '../../scene/LabelLayer';
 import { ModalSceneLighting } from '../../scene/ModalSceneLighting';
 import { WebGPUCanvas } from '../../scene/WebGPUCanvas';
 import type { AiAgent } from './aiAgents';
 import { AgentModel } from './AgentModel';
 import { lineUpPositions } from './lineUp';
-
-/** Draws the figures' name labels (layer 0) into `layerRef` each frame. */
-function FloorLabelLayer({ layerRef }: { layerRef: RefObject<HTMLDivElement | null> }) {
-  const [surface] = useState(createLabelSurface);
-  const size = useThree((state) => state.size);
-  useEffect(() => {
-    layerRef.current?.append(surface.domElement);
-    return () => surface.domElement.remove();
-  }, [surface, layerRef]);
-  useEffect(() => surface.setSize(size.width, size.height), [surface, size]);
-  useFrame(({ scene, camera }) => {
-    scene.updateMatrixWorld();
-    renderLabelLayer(surface, scene, camera, 0);
-  });
-  return null;
-}
 
 export interface RecruitmentSceneProps {
   enabledAgents: readonly AiAgent[];
@@ -93,7 +77,7 @@ export function RecruitingPreview(props: RecruitmentSceneProps) {
         className="h-full w-full"
       >
         <RecruitmentScene {...props} />
-        <FloorLabelLayer layerRef={labelLayerRef} />
+        <LabelLayer containerRef={labelLayerRef} layer={0} />
       </WebGPUCanvas>
       <div ref={labelLayerRef} className="pointer-events-none absolute inset-0" />
     </div>

@@ -1,11 +1,8 @@
-// One of the scene's HTML label surfaces for harness scenes without the scene controller, drawn
-// each frame as the controller draws it.
+// One HTML label surface for a canvas without the scene controller (dialog previews, harness
+// scenes), drawn each frame as the controller draws its own.
 import { useFrame, useThree } from '@react-three/fiber';
 import { useEffect, useState, type RefObject } from 'react';
-import {
-  createLabelSurface,
-  renderLabelLayer,
-} from '../../src/renderer/scene/controller/labelLayers';
+import { createLabelSurface, renderLabelLayer } from './controller/labelLayers';
 
 export function LabelLayer({
   containerRef,
