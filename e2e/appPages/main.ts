@@ -10,6 +10,7 @@ import { openComposerPage } from './composerPage';
 import { openDeletionPage } from './deletionPage';
 import { showDiffPanelPage } from './diffPanelPage';
 import { openMainScreenOverlaysPage } from './mainScreenOverlaysPage';
+import { openOfficePage } from './officePage';
 import { openRoutingPage } from './routingPage';
 import { openSettingsPage } from './settingsPage';
 import { openSidePanelPage } from './sidePanelPage';
@@ -48,6 +49,7 @@ const PAGES: TestPages = {
   'side-panel': openSidePanelPage,
   'terminal-window': openTerminalWindowPage,
   'main-screen-overlays': openMainScreenOverlaysPage,
+  office: openOfficePage,
 };
 
 // The detached terminal window opens this same page with its own query, as it does the app's.

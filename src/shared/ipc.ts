@@ -219,6 +219,8 @@ export interface IpcEvents {
   'pty-output': PtyOutputPayload;
   'pty-exit': PtyExitPayload;
   'work-started': { session_id: string };
+  /** A prompt sent to a character's agent; the main process never sends it, a page may. */
+  'user-prompt': { session_id: string };
   'dev-server-state-changed': DevServerInfo[];
   display_setup_changed: DisplaySetup;
   sync_tab: SyncTabArgs;

@@ -38,6 +38,8 @@ import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
+import { TaskDialog } from './TaskDialog';
+import { useBoardHandlers } from './useBoardHandlers';
 
 /**
  * The main screen: the office canvases with every character of the store; the rest of the scene,
@@ -45,6 +47,7 @@ import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
+  const { onArrivedAtProp, ...boardClicks } = useBoardHandlers(saveState);
   const areaZones = useAreaZones();
   const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
@@ -99,7 +102,7 @@ export function Game() {
               debug={physicsDebug}
             >
               {/* Until the scene controller renders the zones, with zone mode at rest. */}
-              <AreaZonesScene propsRef={propsRef} />
+              <AreaZonesScene propsRef={propsRef} {...boardClicks} />
               <ScenePhysics
                 {...slots}
                 labelContainerRef={lowerLabelRef}
@@ -114,6 +117,7 @@ export function Game() {
                 {...sceneKeyInputs}
                 environmentPreset={environmentPreset}
                 minZoom={minZoom}
+                onArrivedAtProp={onArrivedAtProp}
               />
             </MainCanvasProps>
             <InstancedCharacters />
@@ -151,6 +155,7 @@ export function Game() {
         onRetryWorktree={agentSettings.handleRetryWorktree}
         onDelete={agentSettings.handleDelete}
       />
+      <TaskDialog loadCharacter={loadCharacter} />
       <MainScreenCompanySign loadCharacter={loadCharacter} />
       <SettingsModal
         open={settingsModalOpen}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { LoadCharacterArgs } from '../../characters/characterLoader';
 import { useScreenDialogsStore } from '../screenDialogsStore';
 import { CompanySign } from './CompanySign';
-import { spawnRecruitedCharacter } from './spawnRecruit';
+import { spawnCharacter } from '../taskSubmit';
 
 export function MainScreenCompanySign({
   loadCharacter,
@@ -24,7 +24,7 @@ export function MainScreenCompanySign({
       companyLogo={companyLogo}
       onCompanyLogoChange={setCompanyLogo}
       onSave={() => setCompanySignOpen(false)}
-      onSpawnCharacter={(request) => spawnRecruitedCharacter(loadCharacter, request)}
+      onSpawnCharacter={(request) => spawnCharacter(request, loadCharacter)}
     />
   );
 }
