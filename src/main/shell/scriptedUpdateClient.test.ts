@@ -31,7 +31,8 @@ describe('ScriptedUpdateClient', () => {
     client.followControlFile(file);
     try {
       fs.writeFileSync(file, '{"event":"update-available","arg":{"version":"2.0.0"}}');
-      await vi.waitFor(() => expect(seen).toEqual([{ version: '2.0.0' }]));
+      // The file is polled; a loaded machine can take several polls to see it.
+      await vi.waitFor(() => expect(seen).toEqual([{ version: '2.0.0' }]), { timeout: 5000 });
     } finally {
       client.stop();
       fs.rmSync(dir, { recursive: true, force: true });
