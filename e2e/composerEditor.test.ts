@@ -73,6 +73,10 @@ async function setPrompt(value: string, cursor: number): Promise<void> {
     value,
     cursor,
   ] as const);
+  // The owner's render and the editor's rebuild run after the call; keys must come after both.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 async function focusAt(position: number): Promise<void> {
   await page.evaluate((p) => window.composerEditorPage.handle.current!.focusAt(p), position);

@@ -122,7 +122,7 @@ describe('page start on port 3000', () => {
     await page.getByTestId('detached-terminal-window').waitFor();
     await afterIdle(page);
     const ids = await page.$$eval('[data-testid]', (els) => els.map((e) => e.dataset.testid));
-    expect(ids).toEqual(['detached-terminal-window']);
+    expect(ids).toEqual(['detached-terminal-window', 'window-drag-region']);
     await expect(page.locator('section[aria-label^="Notifications"]').count()).resolves.toBe(0);
     expect(requests.filter((p) => p.includes('/assets/analytics-'))).toEqual([]);
     await page.close();
