@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedAppState } from '../src/shared/appState';
 import type { RunningApp } from './support/app';
@@ -85,18 +85,24 @@ async function startSeeded(state: unknown): Promise<{ app: RunningApp; stateFile
 
 const readState = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as SavedAppState;
 
+/** Opens the main screen and waits for the first save, which comes once the restore is complete. */
+async function openRestored(app: RunningApp, stateFile: string): Promise<Page> {
+  const seededText = fs.readFileSync(stateFile, 'utf8');
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  await page.goto(app.urls[0]!);
+  await page.waitForSelector('[data-testid="game"] canvas');
+  await expect
+    .poll(() => fs.readFileSync(stateFile, 'utf8'), { timeout: 60_000 })
+    .not.toBe(seededText);
+  return page;
+}
+
 describe('the main screen restores the office and saves it', () => {
   it('rewrites the restored office with every saved field, and saves on quit', async () => {
     const { app, stateFile } = await startSeeded(SEEDED);
-    const seededText = fs.readFileSync(stateFile, 'utf8');
     try {
-      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-      await page.goto(app.urls[0]!);
-      await page.waitForSelector('[data-testid="game"] canvas');
       // The first save comes once the restore is complete, with the characters in it.
-      await expect
-        .poll(() => fs.readFileSync(stateFile, 'utf8'), { timeout: 20_000 })
-        .not.toBe(seededText);
+      const page = await openRestored(app, stateFile);
       const saved = readState(stateFile);
       expect(saved.characters).toHaveLength(2);
       // The place comes back through the character's physics body, in single precision.
@@ -198,14 +204,7 @@ describe('keys on the office', () => {
   it('Command+A selects everyone, Command+D duplicates beside them, Backspace deletes them', async () => {
     const { app, stateFile } = await startSeeded(SEEDED);
     try {
-      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-      await page.goto(app.urls[0]!);
-      await page.waitForSelector('[data-testid="game"] canvas');
-      const seededText = fs.readFileSync(stateFile, 'utf8');
-      // The first save comes once the office is restored.
-      await expect
-        .poll(() => fs.readFileSync(stateFile, 'utf8'), { timeout: 60_000 })
-        .not.toBe(seededText);
+      const page = await openRestored(app, stateFile);
       const names = () => (readState(stateFile).characters ?? []).map((c) => c.name);
       await page.mouse.move(700, 700);
 
@@ -224,6 +223,154 @@ describe('keys on the office', () => {
       await expect.poll(names, { timeout: 30_000 }).toEqual(['Ada 2', 'Bo 2']);
     } finally {
       await app.stop();
+    }
+  });
+});
+
+/** Puts scenes in the dev scene folder of the app, listed in their own manifest. */
+function writeScenes(app: RunningApp, scenes: Record<string, unknown>): void {
+  const dir = path.join(app.userDataDir, 'cwd', 'src', 'app', 'public', 'tests');
+  fs.mkdirSync(dir, { recursive: true });
+  const tests = Object.entries(scenes).map(([name, state]) => {
+    fs.writeFileSync(
+      path.join(dir, `${name.toLowerCase().replace(/ /g, '-')}.json`),
+      JSON.stringify(state),
+    );
+    return {
+      name,
+      createdAt: '2026-12-01T00:00:00.000Z',
+      characterCount: 0,
+      zoneCount: 0,
+      taskCount: 0,
+    };
+  });
+  fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ tests }));
+}
+
+describe('a scene load in the running app', () => {
+  it('rebuilds the office from the scene, keeps access narrow, and ignores a damaged scene', async () => {
+    const { app, stateFile } = await startSeeded(SEEDED);
+    writeScenes(app, {
+      // The place at the top level, as older scenes hold it; the access mode is not the default.
+      'Lone Hand': {
+        characters: [
+          {
+            id: 'c9',
+            name: 'Cy',
+            model_id: 'Claude',
+            chat_access_mode: 'supervised',
+            position: { x: 3, y: 0, z: -4 },
+            rotation_y: 1,
+          },
+        ],
+      },
+      'Only Tasks': {
+        tasks: [{ id: 't9', title: 'Ship', status: 'backlog', priority: 'low', created_at: 9 }],
+      },
+      Damaged: { zones: 'none', characters: [] },
+    });
+    try {
+      const page = await openRestored(app, stateFile);
+      await page
+        .locator('[data-toolbar]')
+        .getByRole('button', { name: 'Maps', exact: true })
+        .click();
+      const dialog = page.getByRole('dialog', { name: 'Maps' });
+      await dialog.getByRole('tab', { name: 'Tests' }).click();
+
+      await dialog.getByRole('button', { name: 'Load Lone Hand' }).click();
+      await expect
+        .poll(() => readState(stateFile).characters?.map((c) => c.id), { timeout: 20_000 })
+        .toEqual(['c9']);
+      const office = readState(stateFile);
+      expect(office.zones).toEqual([]);
+      expect(office.tasks).toEqual([]);
+      const [cy] = office.characters!;
+      expect(cy!.chat_access_mode).toBe('supervised');
+      expect(cy!.scene!.position.x).toBeCloseTo(3, 4);
+      expect(cy!.scene!.position.z).toBeCloseTo(-4, 4);
+      expect(cy!.scene!.rotation_y).toBeCloseTo(1, 5);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-scene-load.png') });
+
+      await page.keyboard.press('m');
+      await dialog.getByRole('tab', { name: 'Tests' }).click();
+      await dialog.getByRole('button', { name: 'Load Only Tasks' }).click();
+      await expect
+        .poll(() => readState(stateFile).tasks?.map((t) => t.id), { timeout: 20_000 })
+        .toEqual(['t9']);
+      expect(readState(stateFile).characters).toEqual([]);
+      expect(readState(stateFile).zones).toEqual([]);
+
+      const errors: string[] = [];
+      page.on('console', (message) => errors.push(message.text()));
+      const before = fs.readFileSync(stateFile, 'utf8');
+      await dialog.getByRole('button', { name: 'Load Damaged' }).click();
+      await expect
+        .poll(() => errors.some((text) => text.startsWith('Failed to load state:')))
+        .toBe(true);
+      expect(await app.stop({ keepFiles: true })).toBe(0);
+      // The flush at quit wrote the office that stood before the damaged scene.
+      expect(readState(stateFile)).toEqual(JSON.parse(before));
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('deleting the last of the office', () => {
+  const ada = SEEDED.characters![0]!;
+
+  it('saves the deletion of the last task from its menu and of the last character', async () => {
+    const { app, stateFile } = await startSeeded({
+      zones: [SEEDED.zones![1]!],
+      tasks: [{ ...SEEDED.tasks![1]!, zone_id: 'z2' }],
+      characters: [ada],
+    });
+    try {
+      const page = await openRestored(app, stateFile);
+      await page.locator('[data-kanban-task-id="t2"]').click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Delete task' }).click();
+      await expect.poll(() => readState(stateFile).tasks, { timeout: 20_000 }).toEqual([]);
+
+      await page.mouse.move(700, 700);
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      await expect.poll(() => readState(stateFile).characters, { timeout: 20_000 }).toEqual([]);
+      expect(readState(stateFile).zones!.map((zone) => zone.id)).toEqual(['z2']);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('saves an office emptied of everything, and a restart gives an empty office', async () => {
+    const first = await startSeeded({ characters: [ada] });
+    let emptied: SavedAppState;
+    try {
+      const page = await openRestored(first.app, first.stateFile);
+      await page.mouse.move(700, 700);
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      await expect
+        .poll(() => readState(first.stateFile).characters, { timeout: 20_000 })
+        .toEqual([]);
+      expect(await first.app.stop({ keepFiles: true })).toBe(0);
+      emptied = readState(first.stateFile);
+      expect(emptied).toMatchObject({ characters: [], zones: [], tasks: [] });
+    } finally {
+      await first.app.stop();
+    }
+
+    const second = await startSeeded(emptied);
+    try {
+      const page = await browser.newPage();
+      await page.goto(second.app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"] canvas');
+      expect(await second.app.stop({ keepFiles: true })).toBe(0);
+      expect(readState(second.stateFile)).toMatchObject({ characters: [], zones: [], tasks: [] });
+    } finally {
+      await second.app.stop();
     }
   });
 });

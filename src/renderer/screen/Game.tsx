@@ -20,6 +20,7 @@ import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
 import { AreaZonesScene } from '../zones/AreaZonesScene';
+import { TaskContextMenu } from '../zones/taskContextMenu';
 import { AgentSettingsModal } from './agentSettings/AgentSettingsModal';
 import { useSettingsHandlers } from './agentSettings/useSettingsHandlers';
 import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
@@ -84,6 +85,7 @@ export function Game() {
       className="fixed inset-0 bg-background"
       onContextMenu={agentSettings.handleContextMenu}
     >
+      <TaskContextMenu />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
       <OfficeCanvases
         overClock={overClock}
