@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
@@ -50,7 +50,6 @@ export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
   const { onArrivedAtProp, ...boardClicks } = useBoardHandlers(saveState);
   const areaZones = useAreaZones();
-  const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
   useDisplaySetupWiring();
   const isDetachedTerminalOpen = useDetachedTerminalWiring();
@@ -73,11 +72,17 @@ export function Game() {
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
   const { selectionBox, ...slots } = useScenePhysicsSlots();
+  const { debugSidebarHoveredRef } = slots;
+  // The detached terminal takes the pointer away from the debug side bar without a leave event.
+  useEffect(() => {
+    if (isDetachedTerminalOpen) debugSidebarHoveredRef.current = false;
+  }, [isDetachedTerminalOpen, debugSidebarHoveredRef]);
   const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
   const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   const agentSettings = useSettingsHandlers({ cameraRef, raycasterRef: slots.raycasterRef });
   // The agent settings dialog hides the hover tooltip while it is open.
   const settingsDialogOpen = agentSettings.open;
+  const sceneKeyInputs = useSceneKeyInputs(areaZones, settingsDialogOpen);
   return (
     <main
       data-testid="game"
