@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedAppState } from '../src/shared/appState';
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
@@ -70,6 +70,11 @@ const dirs: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser({ webgl: true });
+});
+
+// Each test's pages close with it, so drawing offices do not pile up in the one browser.
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((context) => context.close()));
 });
 
 afterAll(async () => {
@@ -144,6 +149,53 @@ describe('the main screen restores the office and saves it', () => {
         .toBe(true);
       expect(await app.stop({ keepFiles: true })).toBe(0);
       expect(readState(stateFile)).toEqual(damaged);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+const FLUSH_ANSWERED = '[Quit] The page answered the flush';
+
+describe('the flush at quit', () => {
+  it('is answered when the save fails', async () => {
+    const { app, stateFile } = await startSeeded(SEEDED);
+    try {
+      const page = await openRestored(app, stateFile);
+      // A folder in the file's place: the main process cannot write the office there.
+      fs.rmSync(stateFile);
+      fs.mkdirSync(stateFile);
+      await page.keyboard.press('ControlOrMeta+a');
+      expect(await app.stop({ keepFiles: true })).toBe(0);
+      expect(app.output()).toContain(FLUSH_ANSWERED);
+      expect(fs.statSync(stateFile).isDirectory()).toBe(true);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('leaves the file as it was when the quit comes before the scene is ready', async () => {
+    const { app, stateFile } = await startSeeded(SEEDED);
+    const seededText = fs.readFileSync(stateFile, 'utf8');
+    try {
+      const page = await browser.newPage();
+      // No WebGL: the main canvas is never made, so the scene never reports ready.
+      await page.addInitScript(() => {
+        const getContext = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args) {
+          return String(args[0]).startsWith('webgl') ? null : getContext.apply(this, args);
+        } as typeof getContext;
+      });
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await page.goto(app.urls[0]!);
+      await page.waitForSelector('[data-testid="game"]');
+      // The zones and tasks are restored; the characters still wait for the scene.
+      await expect.poll(() => logs.some((text) => text.startsWith('Restored tasks:'))).toBe(true);
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-no-scene.png') });
+      expect(await app.stop({ keepFiles: true })).toBe(0);
+      expect(app.output()).toContain(FLUSH_ANSWERED);
+      expect(fs.readFileSync(stateFile, 'utf8')).toBe(seededText);
     } finally {
       await app.stop();
     }

@@ -13,6 +13,7 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
+import { WebGPUCanvasErrorBoundary } from '../scene/WebGPUCanvas';
 import { useEnvironmentStore } from '../scene/environmentStore';
 import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
@@ -92,54 +93,57 @@ export function Game() {
     >
       <TaskContextMenu />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
-      <OfficeCanvases
-        overClock={overClock}
-        environmentPreset={environmentPreset}
-        floorRef={floorRef}
-        cameraRef={cameraRef}
-        lowerLabelRef={lowerLabelRef}
-        agentLabelRef={agentLabelRef}
-        onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
-        mainContent={
-          <>
-            <MainCanvasProps
-              propsRef={propsRef}
-              sign={false}
-              zoneProps={false}
-              debug={physicsDebug}
-            >
-              {/* Until the scene controller renders the zones, with zone mode at rest. */}
-              <AreaZonesScene propsRef={propsRef} {...boardClicks} />
-              <ScenePhysics
-                {...slots}
-                labelContainerRef={lowerLabelRef}
-                agentLabelContainerRef={agentLabelRef}
-                cameraRef={cameraRef}
+      {/* A scene that cannot start leaves the panels, dialogs and saves of the page working. */}
+      <WebGPUCanvasErrorBoundary surfaceName="Office" backend="WebGL" className="absolute inset-0">
+        <OfficeCanvases
+          overClock={overClock}
+          environmentPreset={environmentPreset}
+          floorRef={floorRef}
+          cameraRef={cameraRef}
+          lowerLabelRef={lowerLabelRef}
+          agentLabelRef={agentLabelRef}
+          onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
+          mainContent={
+            <>
+              <MainCanvasProps
                 propsRef={propsRef}
-                floorRef={floorRef}
-                loadCharacter={loadCharacter}
-                // The saved characters come in when the main canvas is made.
-                setSceneReady={() => {}}
-                settingsDialogOpen={settingsDialogOpen}
-                {...sceneKeyInputs}
-                environmentPreset={environmentPreset}
-                minZoom={minZoom}
-                onArrivedAtProp={onArrivedAtProp}
-              />
-            </MainCanvasProps>
-            <InstancedCharacters />
-            <ProcessIndicators />
-            <InstancedStressTest enabled={stressTest} />
-            {debugOpen ? <ViewHelperComponent /> : null}
-          </>
-        }
-        overlayContent={
-          <>
-            <OverlayCanvasProps propsRef={foregroundPropsRef} />
-            <InstancedCharacters />
-          </>
-        }
-      />
+                sign={false}
+                zoneProps={false}
+                debug={physicsDebug}
+              >
+                {/* Until the scene controller renders the zones, with zone mode at rest. */}
+                <AreaZonesScene propsRef={propsRef} {...boardClicks} />
+                <ScenePhysics
+                  {...slots}
+                  labelContainerRef={lowerLabelRef}
+                  agentLabelContainerRef={agentLabelRef}
+                  cameraRef={cameraRef}
+                  propsRef={propsRef}
+                  floorRef={floorRef}
+                  loadCharacter={loadCharacter}
+                  // The saved characters come in when the main canvas is made.
+                  setSceneReady={() => {}}
+                  settingsDialogOpen={settingsDialogOpen}
+                  {...sceneKeyInputs}
+                  environmentPreset={environmentPreset}
+                  minZoom={minZoom}
+                  onArrivedAtProp={onArrivedAtProp}
+                />
+              </MainCanvasProps>
+              <InstancedCharacters />
+              <ProcessIndicators />
+              <InstancedStressTest enabled={stressTest} />
+              {debugOpen ? <ViewHelperComponent /> : null}
+            </>
+          }
+          overlayContent={
+            <>
+              <OverlayCanvasProps propsRef={foregroundPropsRef} />
+              <InstancedCharacters />
+            </>
+          }
+        />
+      </WebGPUCanvasErrorBoundary>
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
       <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />
