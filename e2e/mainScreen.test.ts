@@ -372,15 +372,15 @@ describe('a scene load in the running app', () => {
 });
 
 describe('deleting the last of the office', () => {
-  const ada = SEEDED.characters![0]!;
-
-  it('saves the deletion of the last task from its menu and of the last character', async () => {
-    const { app, stateFile } = await startSeeded({
+  it('saves an office emptied of its last task, character and zone, and a restart keeps it empty', async () => {
+    const first = await startSeeded({
       zones: [SEEDED.zones![1]!],
       tasks: [{ ...SEEDED.tasks![1]!, zone_id: 'z2' }],
-      characters: [ada],
+      characters: [SEEDED.characters![0]!],
     });
+    let emptied: SavedAppState;
     try {
+      const { app, stateFile } = first;
       const page = await openRestored(app, stateFile);
       await page.locator('[data-kanban-task-id="t2"]').click({ button: 'right' });
       await page.getByRole('menuitem', { name: 'Delete task' }).click();
@@ -390,25 +390,16 @@ describe('deleting the last of the office', () => {
       await page.keyboard.press('ControlOrMeta+a');
       await page.keyboard.press('Backspace');
       await expect.poll(() => readState(stateFile).characters, { timeout: 20_000 }).toEqual([]);
-      expect(readState(stateFile).zones!.map((zone) => zone.id)).toEqual(['z2']);
-    } finally {
-      await app.stop();
-    }
-  });
 
-  it('saves an office emptied of everything, and a restart gives an empty office', async () => {
-    const first = await startSeeded({ characters: [ada] });
-    let emptied: SavedAppState;
-    try {
-      const page = await openRestored(first.app, first.stateFile);
-      await page.mouse.move(700, 700);
-      await page.keyboard.press('ControlOrMeta+a');
-      await page.keyboard.press('Backspace');
-      await expect
-        .poll(() => readState(first.stateFile).characters, { timeout: 20_000 })
-        .toEqual([]);
-      expect(await first.app.stop({ keepFiles: true })).toBe(0);
-      emptied = readState(first.stateFile);
+      // The zone's settings open from its board title.
+      const title = (await page.locator('[data-zone-header] h2').boundingBox())!;
+      await page.mouse.click(title.x + title.width / 2, title.y + title.height / 2);
+      await page.getByTestId('zone-edit-dialog').getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => readState(stateFile).zones, { timeout: 20_000 }).toEqual([]);
+
+      expect(await app.stop({ keepFiles: true })).toBe(0);
+      expect(app.output()).toContain(FLUSH_ANSWERED);
+      emptied = readState(stateFile);
       expect(emptied).toMatchObject({ characters: [], zones: [], tasks: [] });
     } finally {
       await first.app.stop();
