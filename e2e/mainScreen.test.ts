@@ -417,3 +417,33 @@ describe('deleting the last of the office', () => {
     }
   });
 });
+
+describe('a dev server across reloads', () => {
+  it('gives the restored character its running server port again', async () => {
+    const bo = SEEDED.characters![1]!;
+    const { app, stateFile } = await startSeeded({ characters: [bo] });
+    try {
+      const page = await openRestored(app, stateFile);
+      expect(readState(stateFile).characters![0]!.port ?? null).toBeNull();
+      // Started behind the page's back: only the restore after a reload tells the page of it.
+      const started = await page.evaluate(() =>
+        window.windowBridge?.invoke('spawn_dev_server', {
+          id: 'c2',
+          command: 'sleep 60',
+          workingDir: '.',
+          port: 4999,
+        }),
+      );
+      expect(started).not.toHaveProperty('error');
+      for (let reload = 0; reload < 2; reload++) {
+        await page.reload();
+        await page.waitForSelector('[data-testid="game"] canvas');
+        await expect
+          .poll(() => readState(stateFile).characters?.[0]?.port, { timeout: 20_000 })
+          .toBe(4999);
+      }
+    } finally {
+      await app.stop();
+    }
+  });
+});
