@@ -146,7 +146,11 @@ export class MainProcess {
           detachedTerminalWindowApi: this.detachedTerminal,
         },
         'flush_app_state_done',
-        () => this.flush.flushDone(),
+        () => {
+          // The quit's log shows whether the page answered or the wait ran out.
+          console.log('[Quit] The page answered the flush');
+          return this.flush.flushDone();
+        },
       );
       shell.app.on('activate', () => void this.bringAppToFront());
       console.log('[Startup] ready');

@@ -35,6 +35,8 @@ export async function createDeferredWebGPURenderer(defaultProps: WebGPURendererP
 }
 
 export interface RenderBackendNoticeProps {
+  /** The renderer named above the title; "WebGPU" unless told. */
+  backend?: string;
   className?: string;
   style?: CSSProperties;
   title: string;
@@ -44,6 +46,7 @@ export interface RenderBackendNoticeProps {
 }
 
 export function RenderBackendNotice({
+  backend = 'WebGPU',
   className,
   style,
   title,
@@ -58,7 +61,7 @@ export function RenderBackendNotice({
       style={style}
     >
       <span className="text-[11px] font-medium tracking-[0.2em] text-muted-foreground uppercase">
-        WebGPU
+        {backend}
       </span>
       <span className="text-sm font-medium text-white">{title}</span>
       <span className="max-w-sm text-xs text-muted-foreground">{description}</span>
@@ -73,6 +76,7 @@ export function RenderBackendNotice({
 
 interface BoundaryProps {
   surfaceName: string;
+  backend?: string;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
@@ -97,6 +101,7 @@ export class WebGPUCanvasErrorBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return (
       <RenderBackendNotice
+        backend={this.props.backend}
         className={this.props.className}
         style={this.props.style}
         title={`${this.props.surfaceName} unavailable`}

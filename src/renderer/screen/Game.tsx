@@ -1,5 +1,5 @@
 import { Leva } from 'leva';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Camera } from 'three';
 import { useCharacterLoader } from '../characters/characterLoader';
 import { ProcessIndicators } from '../characters/ProcessIndicators';
@@ -13,6 +13,7 @@ import {
 import { InstancedCharacters } from '../scene/InstancedCharacters';
 import { InstancedStressTest } from '../scene/InstancedStressTest';
 import { ViewHelperComponent } from '../scene/ViewHelperComponent';
+import { WebGPUCanvasErrorBoundary } from '../scene/WebGPUCanvas';
 import { useEnvironmentStore } from '../scene/environmentStore';
 import { ScenePhysics } from '../scene/controller/ScenePhysics';
 import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
@@ -20,6 +21,7 @@ import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
 import { AreaZonesScene } from '../zones/AreaZonesScene';
+import { TaskContextMenu } from '../zones/taskContextMenu';
 import { AgentSettingsModal } from './agentSettings/AgentSettingsModal';
 import { useSettingsHandlers } from './agentSettings/useSettingsHandlers';
 import { AgentHoverTooltipLayer } from './AgentHoverTooltip';
@@ -50,7 +52,6 @@ export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
   const { onArrivedAtProp, ...boardClicks } = useBoardHandlers(saveState);
   const areaZones = useAreaZones();
-  const sceneKeyInputs = useSceneKeyInputs(areaZones);
   useFlushOnQuit(saveState);
   useDisplaySetupWiring();
   const isDetachedTerminalOpen = useDetachedTerminalWiring();
@@ -73,11 +74,17 @@ export function Game() {
   const propsRef = useRef<SceneProp[]>([]);
   const foregroundPropsRef = useRef<SceneProp[]>([]);
   const { selectionBox, ...slots } = useScenePhysicsSlots();
+  const { debugSidebarHoveredRef } = slots;
+  // The detached terminal takes the pointer away from the debug side bar without a leave event.
+  useEffect(() => {
+    if (isDetachedTerminalOpen) debugSidebarHoveredRef.current = false;
+  }, [isDetachedTerminalOpen, debugSidebarHoveredRef]);
   const { loadCharacter } = useCharacterLoader({ sceneRef: slots.sceneRef });
   const [previewAnimation, setPreviewAnimation] = useState<string | null>(null);
   const agentSettings = useSettingsHandlers({ cameraRef, raycasterRef: slots.raycasterRef });
   // The agent settings dialog hides the hover tooltip while it is open.
   const settingsDialogOpen = agentSettings.open;
+  const sceneKeyInputs = useSceneKeyInputs(areaZones, settingsDialogOpen);
   return (
     <main
       data-testid="game"
@@ -85,55 +92,59 @@ export function Game() {
       className="fixed inset-0 bg-background"
       onContextMenu={agentSettings.handleContextMenu}
     >
+      <TaskContextMenu />
       <AgentHoverTooltipLayer suppressed={settingsDialogOpen} />
-      <OfficeCanvases
-        overClock={overClock}
-        environmentPreset={environmentPreset}
-        floorRef={floorRef}
-        cameraRef={cameraRef}
-        lowerLabelRef={lowerLabelRef}
-        agentLabelRef={agentLabelRef}
-        onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
-        mainContent={
-          <>
-            <MainCanvasProps
-              propsRef={propsRef}
-              sign={false}
-              zoneProps={false}
-              debug={physicsDebug}
-            >
-              {/* Until the scene controller renders the zones, with zone mode at rest. */}
-              <AreaZonesScene propsRef={propsRef} {...boardClicks} />
-              <ScenePhysics
-                {...slots}
-                labelContainerRef={lowerLabelRef}
-                agentLabelContainerRef={agentLabelRef}
-                cameraRef={cameraRef}
+      {/* A scene that cannot start leaves the panels, dialogs and saves of the page working. */}
+      <WebGPUCanvasErrorBoundary surfaceName="Office" backend="WebGL" className="absolute inset-0">
+        <OfficeCanvases
+          overClock={overClock}
+          environmentPreset={environmentPreset}
+          floorRef={floorRef}
+          cameraRef={cameraRef}
+          lowerLabelRef={lowerLabelRef}
+          agentLabelRef={agentLabelRef}
+          onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
+          mainContent={
+            <>
+              <MainCanvasProps
                 propsRef={propsRef}
-                floorRef={floorRef}
-                loadCharacter={loadCharacter}
-                // The saved characters come in when the main canvas is made.
-                setSceneReady={() => {}}
-                settingsDialogOpen={settingsDialogOpen}
-                {...sceneKeyInputs}
-                environmentPreset={environmentPreset}
-                minZoom={minZoom}
-                onArrivedAtProp={onArrivedAtProp}
-              />
-            </MainCanvasProps>
-            <InstancedCharacters />
-            <ProcessIndicators />
-            <InstancedStressTest enabled={stressTest} />
-            {debugOpen ? <ViewHelperComponent /> : null}
-          </>
-        }
-        overlayContent={
-          <>
-            <OverlayCanvasProps propsRef={foregroundPropsRef} />
-            <InstancedCharacters />
-          </>
-        }
-      />
+                sign={false}
+                zoneProps={false}
+                debug={physicsDebug}
+              >
+                {/* Until the scene controller renders the zones, with zone mode at rest. */}
+                <AreaZonesScene propsRef={propsRef} {...boardClicks} />
+                <ScenePhysics
+                  {...slots}
+                  labelContainerRef={lowerLabelRef}
+                  agentLabelContainerRef={agentLabelRef}
+                  cameraRef={cameraRef}
+                  propsRef={propsRef}
+                  floorRef={floorRef}
+                  loadCharacter={loadCharacter}
+                  // The saved characters come in when the main canvas is made.
+                  setSceneReady={() => {}}
+                  settingsDialogOpen={settingsDialogOpen}
+                  {...sceneKeyInputs}
+                  environmentPreset={environmentPreset}
+                  minZoom={minZoom}
+                  onArrivedAtProp={onArrivedAtProp}
+                />
+              </MainCanvasProps>
+              <InstancedCharacters />
+              <ProcessIndicators />
+              <InstancedStressTest enabled={stressTest} />
+              {debugOpen ? <ViewHelperComponent /> : null}
+            </>
+          }
+          overlayContent={
+            <>
+              <OverlayCanvasProps propsRef={foregroundPropsRef} />
+              <InstancedCharacters />
+            </>
+          }
+        />
+      </WebGPUCanvasErrorBoundary>
       <SelectionBoxOverlay box={selectionBox} />
       <SceneToolbar zones={areaZones} />
       <TestsModal open={testsModalOpen} onOpenChange={setTestsModalOpen} />

@@ -4,7 +4,9 @@ import { useAppStore } from '../core/stores/appStore';
 import { ACCENT_HEX } from '../core/accent';
 import { useTaskStore } from '../core/stores/taskStore';
 import { useOpenCodeModels } from '../panel/composer/useOpenCodeModels';
+import { useZoneColors } from '../scene/environmentStore';
 import { CreateTaskModal } from '../zones/createTaskModal';
+import { getZoneColor } from '../zones/zoneColors';
 import { useTaskDialogStore } from './taskDialogStore';
 import { submitTaskDialog, type LoadCharacter } from './taskSubmit';
 
@@ -13,9 +15,11 @@ export function TaskDialog({ loadCharacter }: { loadCharacter: LoadCharacter }) 
   const editingTask = useTaskStore(
     (state) => state.tasks.find((task) => task.id === editingTaskId) ?? null,
   );
-  const folder = useAppStore(
-    (state) => state.zones.find((zone) => zone.id === zoneId)?.workingDirectory ?? null,
-  );
+  const zone = useAppStore((state) => state.zones.find((candidate) => candidate.id === zoneId));
+  const zoneColors = useZoneColors();
+  const folder = zone?.workingDirectory ?? null;
+  // The dialog wears the colour of the zone it was opened for.
+  const accentColor = (zone && getZoneColor(zoneColors, zone.colorIndex)) ?? ACCENT_HEX;
   const openCode = useOpenCodeModels(open ? folder : null);
   return (
     <CreateTaskModal
@@ -24,7 +28,7 @@ export function TaskDialog({ loadCharacter }: { loadCharacter: LoadCharacter }) 
       initialStatus={editingTask?.status ?? status}
       editingTask={editingTask}
       onSubmit={(input) => void submitTaskDialog(input, loadCharacter)}
-      accentColor={ACCENT_HEX}
+      accentColor={accentColor}
       openCodeOptions={openCode.options}
       openCodeModels={openCode.models}
       openCodeDefaultModel={openCode.defaultModel}

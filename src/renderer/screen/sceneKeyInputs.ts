@@ -3,6 +3,7 @@
 import type { ScenePhysicsProps } from '../scene/controller/sceneController';
 import type { AreaZones } from '../zones/useAreaZones';
 import { useScreenDialogsStore } from './screenDialogsStore';
+import { useTaskDialogStore } from './taskDialogStore';
 
 type SceneKeyInputs = Pick<
   ScenePhysicsProps,
@@ -14,11 +15,13 @@ type SceneKeyInputs = Pick<
   | 'onCancelZoneMode'
 >;
 
-export function useSceneKeyInputs(zones: AreaZones): SceneKeyInputs {
+export function useSceneKeyInputs(zones: AreaZones, settingsDialogOpen: boolean): SceneKeyInputs {
   // C stays with the dialog that has the keyboard.
-  const companyHotkeyEnabled = useScreenDialogsStore(
+  const dialogsClosed = useScreenDialogsStore(
     (state) => !state.testsModalOpen && !state.settingsModalOpen,
   );
+  const taskDialogOpen = useTaskDialogStore((state) => state.open);
+  const companyHotkeyEnabled = dialogsClosed && !taskDialogOpen && !settingsDialogOpen;
   const { toggleCompanySign, toggleTestsModal } = useScreenDialogsStore.getState();
   return {
     companyHotkeyEnabled,

@@ -22,5 +22,6 @@ export const useTaskDialogStore = create<TaskDialogState>()((set) => ({
   openForLane: (zoneId, status) => set({ open: true, zoneId, status, editingTaskId: null }),
   openForEdit: (task) =>
     set({ open: true, zoneId: task.zoneId ?? null, status: task.status, editingTaskId: task.id }),
-  setOpen: (open) => set({ open }),
+  // Closing forgets the edited task, so the next add starts blank.
+  setOpen: (open) => set(open ? { open } : { open, editingTaskId: null }),
 }));
