@@ -6,6 +6,7 @@ import { usePanStateStore } from '../characters/panStateStore';
 import { useAppStore } from '../core/stores/appStore';
 import { useZoneColors } from '../scene/environmentStore';
 import { useViewModeStore } from '../scene/viewMode';
+import type { ZoneModeSceneState } from './AreaZonesScene';
 import { useFocusModeStore } from './focusModeStore';
 import { DEFAULT_ZONE_DEV_SERVER_COMMAND, type Zone, type ZonePoint } from './zone';
 import { getZoneBoundsRect, type ZoneRect } from './zoneBounds';
@@ -27,19 +28,8 @@ import type { ZoneResizeHandle } from './zoneResizeHandles';
 type PointerEventLike = Pick<MouseEvent, 'clientX' | 'clientY'>;
 type PointerOperation = (event: PointerEventLike, camera: Camera) => void;
 
-export interface AreaZones {
-  isZoneMode: boolean;
-  isSelectingZone: boolean;
-  selectionStart: ZonePoint | null;
-  selectionCurrent: ZonePoint | null;
-  hoveredGridCell: ZonePoint | null;
-  /** The colour the next new zone takes. */
-  nextZoneColor: string;
-  hoveredResizeHandle: ZoneResizeHandle | null;
-  activeResizeHandle: ZoneResizeHandle | null;
-  resizingZoneId: string | null;
-  hoveredMovableZoneId: string | null;
-  movingZoneId: string | null;
+/** Zone mode's state, as the zone scene draws it, and its operations. */
+export interface AreaZones extends ZoneModeSceneState {
   startResize(event: PointerEventLike, camera: Camera): boolean;
   updateResize: PointerOperation;
   endResize(): void;
