@@ -91,4 +91,28 @@ describe('zone mode in the running application', () => {
     await page.screenshot({ path: path.join(SHOTS, 'zones-drawn.png') });
     await page.close();
   });
+
+  it('shows the cell trail while hovering and the board bands while dragging', async () => {
+    const page = await openOffice();
+    await page.keyboard.press('z');
+    for (const x of [-10, -9, -8, -7]) {
+      const point = await cellPoint(page, x, 4);
+      await page.mouse.move(point.x, point.y, { steps: 3 });
+    }
+    await page.waitForTimeout(60);
+    await page.screenshot({ path: path.join(SHOTS, 'cell-trail.png') });
+    const from = await cellPoint(page, -12, -5);
+    const to = await cellPoint(page, -4, 0);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 6 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(SHOTS, 'selection-preview.png') });
+    // A right click drops the selection and leaves zone mode.
+    await page.mouse.click(to.x, to.y, { button: 'right' });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect(savedZones()).toHaveLength(2);
+    await page.close();
+  });
 });
