@@ -76,6 +76,8 @@ export async function loadShell(env: NodeJS.ProcessEnv = process.env): Promise<S
     displayControlFile: env.VESK_TEST_DISPLAY_FILE?.trim() || undefined,
     // ... and drive a scripted update client through this one.
     updateControlFile: env.VESK_TEST_UPDATE_FILE?.trim() || undefined,
+    // ... and answer the folder dialog through this one.
+    folderPickFile: env.VESK_TEST_FOLDER_FILE?.trim() || undefined,
     env,
   });
 }

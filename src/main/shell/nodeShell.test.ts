@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { nodeShellIpcProtocols } from '../../shared/windowBridge';
-import { createNodeShell, type NodeShell } from './nodeShell';
+import { createNodeShell, NodeShell } from './nodeShell';
 import { CODE_LIFETIME_MS, WindowAccess } from './windowAccess';
 
 let dir: string;
@@ -348,5 +348,38 @@ describe('windows as records', () => {
     b.close();
     expect(shell.windows.all()).toEqual([]);
     expect(events).toEqual(['a-move', 'all-closed']);
+  });
+});
+
+describe('folder dialog', () => {
+  const shellWith = (folderPickFile?: string) =>
+    new NodeShell({
+      pagesDir: dir,
+      bridgeScriptFile: path.join(dir, 'bridge.js'),
+      userDataDir: dir,
+      resourcesPath: dir,
+      version: '1',
+      port: 0,
+      openWindows: false,
+      folderPickFile,
+    });
+
+  it('answers nothing, with a warning, unless a test gives it a file', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(shellWith().dialog.openFolder({})).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      '[Window] Folder dialogs are not available in the Node shell.',
+    );
+    warn.mockRestore();
+  });
+
+  it("answers the test file's folder at each request, and cancels while it is empty or gone", async () => {
+    const file = path.join(dir, 'folder.txt');
+    const { dialog } = shellWith(file);
+    await expect(dialog.openFolder({})).resolves.toBeNull();
+    fs.writeFileSync(file, '/work/project one\n');
+    await expect(dialog.openFolder({})).resolves.toBe('/work/project one');
+    fs.writeFileSync(file, '  \n');
+    await expect(dialog.openFolder({})).resolves.toBeNull();
   });
 });

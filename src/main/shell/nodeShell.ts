@@ -13,6 +13,7 @@ import { findChromium } from './chromium';
 import { hasWindowDisplay, launchChromiumWindow, type ChromiumWindow } from './chromiumWindow';
 import { ListenerTable } from '../../shared/listenerTable';
 import { NodeScreen } from './nodeScreen';
+import { readControlFile } from './controlFile';
 import { readPageMessage } from './pageMessages';
 import { IpcRegistry } from './ipcRegistry';
 import { PageEvaluations } from './pageEvaluations';
@@ -58,6 +59,11 @@ export interface NodeShellOptions {
    * update client that plays each event written there; its install quits the application.
    */
   updateControlFile?: string;
+  /**
+   * For browser tests: a file that answers each folder dialog, read when the dialog is asked
+   * for. Its text, trimmed, is the folder picked; an empty or missing file is a cancel.
+   */
+  folderPickFile?: string;
   env?: NodeJS.ProcessEnv;
   /** Where window URLs are printed, one per line. */
   print?: (line: string) => void;
@@ -127,6 +133,8 @@ export class NodeShell implements Shell {
   readonly menu = { setApplicationMenu: (items: MenuItem[] | null) => (this.menuItems = items) };
   readonly dialog: ShellDialog = {
     openFolder: async () => {
+      const pickFile = this.options.folderPickFile;
+      if (pickFile) return readControlFile(pickFile)?.trim() || null;
       console.warn('[Window] Folder dialogs are not available in the Node shell.');
       return null;
     },

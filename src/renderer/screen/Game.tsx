@@ -32,6 +32,7 @@ import { useScreenDialogsStore } from './screenDialogsStore';
 import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
 import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
+import { MainScreenZoneDialog } from './MainScreenZoneDialog';
 import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
@@ -158,6 +159,7 @@ export function Game() {
       />
       <TaskDialog loadCharacter={loadCharacter} />
       <MainScreenCompanySign loadCharacter={loadCharacter} />
+      <MainScreenZoneDialog />
       <SettingsModal
         open={settingsModalOpen}
         onOpenChange={useScreenDialogsStore.getState().setSettingsModalOpen}

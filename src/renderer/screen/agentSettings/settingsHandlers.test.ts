@@ -15,6 +15,7 @@ import { useAppStore } from '../../core/stores/appStore';
 import { useChatStore } from '../../core/stores/chatStore';
 import { liveScene, testCharacter, testZone } from '../../core/stores/testRecords';
 import {
+  deleteFailureAlert,
   findCharacterAtPoint,
   normalizeComparablePath,
   retryCharacterWorktrees,
@@ -204,7 +205,11 @@ describe('saveCharacterSettings', () => {
     'posts the session again only once the chat has started (%s)',
     async (started) => {
       main.projectDir = '/work/project';
-      const ada = testCharacter('ada', { name: 'Ada', model: 'opus', chat_access_mode: 'supervised' });
+      const ada = testCharacter('ada', {
+        name: 'Ada',
+        model: 'opus',
+        chat_access_mode: 'supervised',
+      });
       place([ada], []);
       ada.scene = outside();
       if (started) startChat('ada');
@@ -297,4 +302,16 @@ it.each([
   [null, null],
 ])('normalizeComparablePath(%j) is %j', (input, output) => {
   expect(normalizeComparablePath(input)).toBe(output);
+});
+
+describe('deleteFailureAlert', () => {
+  const fallback = 'An unknown error occurred while deleting this agent.';
+  it.each([
+    [new Error('Worktree is busy'), 'Worktree is busy'],
+    [new Error("Error invoking remote method 'remove_worktree': Error: Disk full"), 'Disk full'],
+    [new Error('   '), fallback],
+    [42, fallback],
+  ])('says %s as %s', (error, text) => {
+    expect(deleteFailureAlert(error)).toBe(`Could not delete agent.\n\n${text}`);
+  });
 });

@@ -323,3 +323,11 @@ export function populateCharacterEditingState(
     },
   );
 }
+
+const DELETE_FAILURE_FALLBACK = 'An unknown error occurred while deleting this agent.';
+
+/** The alert of a failed delete; a message of only blanks says nothing, so the fallback shows. */
+export function deleteFailureAlert(error: unknown): string {
+  const message = remoteErrorMessage(errorMessage(error, DELETE_FAILURE_FALLBACK)).trim();
+  return `Could not delete agent.\n\n${message || DELETE_FAILURE_FALLBACK}`;
+}

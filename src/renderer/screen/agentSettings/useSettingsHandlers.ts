@@ -2,11 +2,10 @@
 // dialog is open, and the Save, Retry Setup and right-click handlers bound to them.
 import { useCallback, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type { Camera, Raycaster } from 'three';
-import { errorMessage } from '../../../shared/errorMessage';
-import { remoteErrorMessage } from '../../../shared/windowBridge';
 import { useAppStore } from '../../core/stores/appStore';
 import { deleteCharactersById } from '../../scene/controller/characterDuplication';
 import {
+  deleteFailureAlert,
   findCharacterAtPoint,
   populateCharacterEditingState,
   retryCharacterWorktrees,
@@ -83,10 +82,7 @@ export function useSettingsHandlers({ cameraRef, raycasterRef }: SettingsHandler
       setOpen(false);
     } catch (error) {
       console.error('Failed to delete agent', error);
-      const message = remoteErrorMessage(
-        errorMessage(error, 'An unknown error occurred while deleting this agent.'),
-      );
-      window.alert(`Could not delete agent.\n\n${message}`);
+      window.alert(deleteFailureAlert(error));
     }
   }, []);
 
