@@ -11,6 +11,14 @@ import { useFocusModeStore } from './focusModeStore';
 import { DEFAULT_ZONE_DEV_SERVER_COMMAND, type Zone, type ZonePoint } from './zone';
 import { getZoneBoundsRect, type ZoneRect } from './zoneBounds';
 import {
+  deleteZone,
+  renameZone,
+  updateZoneColorIndex,
+  updateZoneDevServerCommand,
+  updateZoneSetupCommand,
+  updateZoneWorkingDirectory,
+} from './zoneEdits';
+import {
   createFloorPicker,
   detectMovableZone,
   detectResizeHandle,
@@ -89,16 +97,12 @@ interface ResizeGesture {
 
 // The dialog's setters store what they are given; checks and trimming are the dialog's.
 const zoneSetters = {
-  renameZone: (zoneId: string, name: string) => useAppStore.getState().updateZone(zoneId, { name }),
-  updateZoneColorIndex: (zoneId: string, colorIndex: number) =>
-    useAppStore.getState().updateZone(zoneId, { colorIndex }),
-  updateZoneWorkingDirectory: (zoneId: string, workingDirectory: string | undefined) =>
-    useAppStore.getState().updateZone(zoneId, { workingDirectory }),
-  updateZoneSetupCommand: (zoneId: string, setupCommand: string | null) =>
-    useAppStore.getState().updateZone(zoneId, { setupCommand }),
-  updateZoneDevServerCommand: (zoneId: string, devServerCommand: string | null) =>
-    useAppStore.getState().updateZone(zoneId, { devServerCommand }),
-  deleteZone: (zoneId: string) => useAppStore.getState().removeZone(zoneId),
+  renameZone,
+  updateZoneColorIndex,
+  updateZoneWorkingDirectory,
+  updateZoneSetupCommand,
+  updateZoneDevServerCommand,
+  deleteZone,
 };
 
 export function useAreaZones(): AreaZones {
