@@ -1,7 +1,7 @@
 // Zone mode, the editing mode of the office floor: drawing a new zone across grid cells, moving a
 // zone by its inside and resizing it by a corner or an edge, all by whole cells.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Raycaster, type Camera } from 'three';
+import { Raycaster, type Camera, type Vector3 } from 'three';
 import { usePanStateStore } from '../characters/panStateStore';
 import { useAppStore } from '../core/stores/appStore';
 import { useZoneColors } from '../scene/environmentStore';
@@ -143,9 +143,15 @@ export function useAreaZones(): AreaZones {
   const viewMode = useViewModeStore((state) => state.viewMode);
   const nextZoneColor = palette[colorCounter % palette.length] ?? '#ffffff';
 
+  // The hover handlers of one pointer event share its ray cast.
+  const lastPointRef = useRef<{ event: PointerEventLike; point: Vector3 } | null>(null);
   const rawPoint = useCallback((event: PointerEventLike, camera: Camera) => {
+    const last = lastPointRef.current;
+    if (last?.event === event) return last.point;
     pickerRef.current ??= createFloorPicker(new Raycaster());
-    return getRawWorldPosition(pickerRef.current, event.clientX, event.clientY, camera);
+    const point = getRawWorldPosition(pickerRef.current, event.clientX, event.clientY, camera);
+    lastPointRef.current = { event, point };
+    return point;
   }, []);
   const cellAt = useCallback(
     (event: PointerEventLike, camera: Camera) => snapPoint(rawPoint(event, camera)),
