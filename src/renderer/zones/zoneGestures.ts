@@ -83,6 +83,23 @@ function edgeHit(x: number, z: number, rect: ZoneRect): ZoneEdge | null {
   return null;
 }
 
+// The corner handles' order, read once: the hit test runs on every pointer move over every zone.
+const CORNER_ORDER = getCornerResizeHandlesForBounds('', 1, 2, 1, 2).map((corner) => ({
+  edge: corner.edge,
+  atMaxX: corner.x === 2,
+  atMaxZ: corner.z === 2,
+}));
+const CORNER_HIT_SQUARED = RESIZE_HANDLE_HIT_THRESHOLD ** 2;
+
+function cornerHit(x: number, z: number, rect: ZoneRect): ZoneEdge | null {
+  for (const corner of CORNER_ORDER) {
+    const dx = x - (corner.atMaxX ? rect.maxX : rect.minX);
+    const dz = z - (corner.atMaxZ ? rect.maxZ : rect.minZ);
+    if (dx * dx + dz * dz < CORNER_HIT_SQUARED) return corner.edge;
+  }
+  return null;
+}
+
 /** The first handle under a raw floor point: zones in list order, corners before edges. */
 export function detectResizeHandle(
   zones: readonly Zoned[],
@@ -92,17 +109,7 @@ export function detectResizeHandle(
 ): ZoneResizeHandle | null {
   for (const zone of zones) {
     const rect = getZoneBoundsRect(zone);
-    const corners = getCornerResizeHandlesForBounds(
-      zone.id,
-      rect.minX,
-      rect.maxX,
-      rect.minZ,
-      rect.maxZ,
-    );
-    const corner = corners.find(
-      (handle) => Math.hypot(x - handle.x, z - handle.z) < RESIZE_HANDLE_HIT_THRESHOLD,
-    );
-    const edge = corner?.edge ?? edgeHit(x, z, rect);
+    const edge = cornerHit(x, z, rect) ?? edgeHit(x, z, rect);
     if (edge) return { zoneId: zone.id, edge, cursor: getResizeCursor(edge, viewMode) };
   }
   return null;
