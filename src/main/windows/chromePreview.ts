@@ -36,6 +36,11 @@ export interface ChromeTarget {
 
 /** The whole close at quit, every target's run included. */
 export const CLOSE_AT_QUIT_BUDGET_MS = 10_000;
+/**
+ * A close run given less than this could not finish; after a killed run, timer and clock
+ * rounding can leave a millisecond or two of the budget, which must not start another.
+ */
+const MIN_CLOSE_RUN_MS = 10;
 
 export interface ChromePreviewOptions {
   /** Read at each launch; the process's environment unless told. */
@@ -385,7 +390,7 @@ export class ChromePreviewLauncher {
     for (const [key, target] of [...this.targets].reverse()) {
       const remaining = deadline - this.core.now();
       try {
-        if (remaining > 0) await this.closeTrackedChromeTarget(target, remaining);
+        if (remaining >= MIN_CLOSE_RUN_MS) await this.closeTrackedChromeTarget(target, remaining);
       } catch (error) {
         console.warn('[WindowManager] Closing a browser preview failed:', error);
       } finally {
