@@ -20,7 +20,6 @@ import { MainCanvasProps, OverlayCanvasProps } from '../scene/OfficeProps';
 import type { SceneFloorMesh } from '../scene/sceneFloor';
 import type { SceneProp } from '../scene/sceneProp';
 import { Panels } from '../panel/terminal/Panels';
-import { AreaZonesScene } from '../zones/AreaZonesScene';
 import { TaskContextMenu } from '../zones/taskContextMenu';
 import { AgentSettingsModal } from './agentSettings/AgentSettingsModal';
 import { useSettingsHandlers } from './agentSettings/useSettingsHandlers';
@@ -40,6 +39,8 @@ import { TestsModal } from './savedScenes/TestsModal';
 import { SceneToolbar } from './SceneToolbar';
 import { useSceneKeyInputs } from './sceneKeyInputs';
 import { useAreaZones } from '../zones/useAreaZones';
+import { toZoneModeInputs } from './zoneModeInputs';
+import { useSceneTestHandle } from './sceneTestHandle';
 import { SelectionBoxOverlay, useScenePhysicsSlots } from './sceneSlots';
 import { TaskDialog } from './TaskDialog';
 import { useBoardHandlers } from './useBoardHandlers';
@@ -50,7 +51,7 @@ import { useBoardHandlers } from './useBoardHandlers';
  */
 export function Game() {
   const { saveState, sceneIsReady } = useMainScreenSaves();
-  const { onArrivedAtProp, ...boardClicks } = useBoardHandlers(saveState);
+  const boardClicks = useBoardHandlers(saveState);
   const areaZones = useAreaZones();
   useFlushOnQuit(saveState);
   useDisplaySetupWiring();
@@ -68,6 +69,7 @@ export function Game() {
   const environmentPreset = useEnvironmentStore((state) => state.preset);
   const floorRef = useRef<SceneFloorMesh | null>(null);
   const cameraRef = useRef<Camera | null>(null);
+  useSceneTestHandle(cameraRef);
   const lowerLabelRef = useRef<HTMLDivElement | null>(null);
   const agentLabelRef = useRef<HTMLDivElement | null>(null);
   // The scene props list, which movement reads, and the overlay's list, which nothing reads.
@@ -112,8 +114,6 @@ export function Game() {
                 zoneProps={false}
                 debug={physicsDebug}
               >
-                {/* Until the scene controller renders the zones, with zone mode at rest. */}
-                <AreaZonesScene propsRef={propsRef} {...boardClicks} />
                 <ScenePhysics
                   {...slots}
                   labelContainerRef={lowerLabelRef}
@@ -126,9 +126,10 @@ export function Game() {
                   setSceneReady={() => {}}
                   settingsDialogOpen={settingsDialogOpen}
                   {...sceneKeyInputs}
+                  {...toZoneModeInputs(areaZones)}
+                  {...boardClicks}
                   environmentPreset={environmentPreset}
                   minZoom={minZoom}
-                  onArrivedAtProp={onArrivedAtProp}
                 />
               </MainCanvasProps>
               <InstancedCharacters />

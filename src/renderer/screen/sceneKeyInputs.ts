@@ -15,7 +15,13 @@ type SceneKeyInputs = Pick<
   | 'onCancelZoneMode'
 >;
 
-export function useSceneKeyInputs(zones: AreaZones, settingsDialogOpen: boolean): SceneKeyInputs {
+/** What the keys need of zone mode. */
+export type ZoneModeKeys = Pick<AreaZones, 'isZoneMode' | 'toggleZoneMode' | 'cancelZoneMode'>;
+
+export function useSceneKeyInputs(
+  zones: ZoneModeKeys,
+  settingsDialogOpen: boolean,
+): SceneKeyInputs {
   // C stays with the dialog that has the keyboard.
   const dialogsClosed = useScreenDialogsStore(
     (state) => !state.testsModalOpen && !state.settingsModalOpen,

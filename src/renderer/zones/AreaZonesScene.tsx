@@ -5,10 +5,12 @@ import type { TaskStatus } from '../core/stores/task';
 import type { PropsListRef } from '../scene/Prop';
 import { AreaZoneDeferredProps } from './AreaZoneDeferredProps';
 import { useFocusModeStore } from './focusModeStore';
+import { GridCellHighlight } from './GridCellHighlight';
 import type { LaneTaskClickHandler } from './ZoneBoardLaneOverlay';
 import type { Zone, ZoneDisplayMode, ZonePoint } from './zone';
 import { applyZoneDisplayModeChange } from './zoneDisplayMode';
 import type { ZoneResizeHandle } from './zoneResizeHandles';
+import { ZoneSelectionOverlay } from './ZoneSelectionOverlay';
 import { ZoneVisualizer } from './ZoneVisualizer';
 
 /** Zone mode's state as the scene reads it; every field rests at off, none or null. */
@@ -93,10 +95,19 @@ export function AreaZonesScene({
   const zones = useAppStore((state) => state.zones);
   const focusedZoneId = useFocusModeStore((state) => state.focusedZoneId);
   const mode = { ...RESTING_ZONE_MODE, ...zoneMode };
-  // Zone mode's cell trail (active as `isCellTrailActive` says) and its selection preview join
-  // this group around the boards when zone mode lands.
   return (
     <group name="area-zones">
+      <GridCellHighlight
+        targetPosition={mode.hoveredGridCell}
+        isActive={isCellTrailActive(mode)}
+        color={mode.nextZoneColor}
+      />
+      <ZoneSelectionOverlay
+        isSelecting={mode.isSelectingZone}
+        startPoint={mode.selectionStart}
+        currentPoint={mode.selectionCurrent}
+        color={mode.nextZoneColor}
+      />
       {getVisibleZones(zones, focusedZoneId).map((zone) => (
         <ZoneVisualizer
           key={zone.id}

@@ -1,47 +1,390 @@
-// Zone mode, the editing mode of the office floor: for now only the mode itself. The gestures that
-// draw, move and resize zones join this hook.
+// Zone mode, the editing mode of the office floor: drawing a new zone across grid cells, moving a
+// zone by its inside and resizing it by a corner or an edge, all by whole cells.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Raycaster, type Camera, type Vector3 } from 'three';
 import { usePanStateStore } from '../characters/panStateStore';
+import { useAppStore } from '../core/stores/appStore';
+import { useZoneColors } from '../scene/environmentStore';
+import { useViewModeStore } from '../scene/viewMode';
+import type { ZoneModeSceneState } from './AreaZonesScene';
 import { useFocusModeStore } from './focusModeStore';
+import { DEFAULT_ZONE_DEV_SERVER_COMMAND, type Zone, type ZonePoint } from './zone';
+import { getZoneBoundsRect, type ZoneRect } from './zoneBounds';
+import {
+  deleteZone,
+  renameZone,
+  updateZoneColorIndex,
+  updateZoneDevServerCommand,
+  updateZoneSetupCommand,
+  updateZoneWorkingDirectory,
+} from './zoneEdits';
+import {
+  createFloorPicker,
+  detectMovableZone,
+  detectResizeHandle,
+  getRawWorldPosition,
+  overlapsOthers,
+  rectCorners,
+  resizeRect,
+  selectionRect,
+  shiftRect,
+  snapPoint,
+  type FloorPicker,
+} from './zoneGestures';
+import type { ZoneResizeHandle } from './zoneResizeHandles';
 
-export interface AreaZones {
-  isZoneMode: boolean;
+type PointerEventLike = Pick<MouseEvent, 'clientX' | 'clientY'>;
+type PointerOperation = (event: PointerEventLike, camera: Camera) => void;
+
+/** Zone mode's state, as the zone scene draws it, and its operations. */
+export interface AreaZones extends ZoneModeSceneState {
+  startResize(event: PointerEventLike, camera: Camera): boolean;
+  updateResize: PointerOperation;
+  endResize(): void;
+  updateHoveredResizeHandle: PointerOperation;
+  startMove(event: PointerEventLike, camera: Camera): boolean;
+  updateMove: PointerOperation;
+  endMove(): void;
+  updateHoveredMovableZone: PointerOperation;
+  startZoneSelection: PointerOperation;
+  updateZoneSelection: PointerOperation;
+  updateHoveredGridCell: PointerOperation;
+  endZoneSelection(): void;
   toggleZoneMode(): void;
   cancelZoneMode(): void;
+  renameZone(zoneId: string, name: string): void;
+  updateZoneColorIndex(zoneId: string, colorIndex: number): void;
+  updateZoneWorkingDirectory(zoneId: string, folder: string | undefined): void;
+  updateZoneSetupCommand(zoneId: string, command: string | null): void;
+  updateZoneDevServerCommand(zoneId: string, command: string | null): void;
+  deleteZone(zoneId: string): void;
 }
+
+const sameCell = (a: ZonePoint | null, b: ZonePoint | null) =>
+  a === b || (a !== null && b !== null && a.x === b.x && a.z === b.z);
+const sameHandle = (a: ZoneResizeHandle | null, b: ZoneResizeHandle | null) =>
+  a === b ||
+  (a !== null && b !== null && a.zoneId === b.zoneId && a.edge === b.edge && a.cursor === b.cursor);
+
+/**
+ * State that a pointer move sets on every event: the setter renders only when the value changes,
+ * so moves within one cell cost the main screen nothing.
+ */
+function useChangeOnlyState<T>(equal: (a: T, b: T) => boolean, initial: T) {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback(
+    (next: T) => {
+      if (equal(ref.current, next)) return;
+      ref.current = next;
+      setValue(next);
+    },
+    [equal],
+  );
+  return [value, set] as const;
+}
+
+interface MoveGesture {
+  zoneId: string;
+  startCell: ZonePoint;
+  startBounds: ZoneRect;
+}
+
+interface ResizeGesture {
+  zoneId: string;
+  handle: ZoneResizeHandle;
+}
+
+// The dialog's setters store what they are given; checks and trimming are the dialog's.
+const zoneSetters = {
+  renameZone,
+  updateZoneColorIndex,
+  updateZoneWorkingDirectory,
+  updateZoneSetupCommand,
+  updateZoneDevServerCommand,
+  deleteZone,
+};
 
 export function useAreaZones(): AreaZones {
   const [isZoneMode, setIsZoneMode] = useState(false);
+  const [isSelectingZone, setIsSelectingZone] = useState(false);
+  const [selectionStart, setSelectionStart] = useState<ZonePoint | null>(null);
+  const [selectionCurrent, setSelectionCurrent] = useChangeOnlyState<ZonePoint | null>(
+    sameCell,
+    null,
+  );
+  const [hoveredGridCell, setHoveredGridCell] = useChangeOnlyState<ZonePoint | null>(
+    sameCell,
+    null,
+  );
+  const [hoveredResizeHandle, setHoveredResizeHandle] = useChangeOnlyState<ZoneResizeHandle | null>(
+    sameHandle,
+    null,
+  );
+  const [hoveredMovableZoneId, setHoveredMovableZoneId] = useChangeOnlyState<string | null>(
+    Object.is,
+    null,
+  );
+  const [resizing, setResizing] = useState<ResizeGesture | null>(null);
+  const [movingZoneId, setMovingZoneId] = useState<string | null>(null);
+  // Counters of this mount, not derived from the zones that exist.
+  const [colorCounter, setColorCounter] = useState(0);
+  const zoneCounterRef = useRef(1);
 
-  // The mode as of the last change, so two toggles in one event turn it on and off again.
+  // Events can outrun renders: the gesture and the mode live in references the handlers read.
   const zoneModeRef = useRef(false);
+  const selectionRef = useRef<{ start: ZonePoint; current: ZonePoint } | null>(null);
+  const resizeRef = useRef<ResizeGesture | null>(null);
+  const moveRef = useRef<MoveGesture | null>(null);
+  const pickerRef = useRef<FloorPicker | null>(null);
+
+  const zones = useAppStore((state) => state.zones);
+  const palette = useZoneColors();
+  const viewMode = useViewModeStore((state) => state.viewMode);
+  const nextZoneColor = palette[colorCounter % palette.length] ?? '#ffffff';
+
+  // The hover handlers of one pointer event share its ray cast.
+  const lastPointRef = useRef<{ event: PointerEventLike; point: Vector3 } | null>(null);
+  const rawPoint = useCallback((event: PointerEventLike, camera: Camera) => {
+    const last = lastPointRef.current;
+    if (last?.event === event) return last.point;
+    pickerRef.current ??= createFloorPicker(new Raycaster());
+    const point = getRawWorldPosition(pickerRef.current, event.clientX, event.clientY, camera);
+    lastPointRef.current = { event, point };
+    return point;
+  }, []);
+  const cellAt = useCallback(
+    (event: PointerEventLike, camera: Camera) => snapPoint(rawPoint(event, camera)),
+    [rawPoint],
+  );
+
   const setZoneMode = useCallback((on: boolean) => {
     zoneModeRef.current = on;
     setIsZoneMode(on);
   }, []);
 
-  const toggleZoneMode = useCallback(() => {
-    const on = !zoneModeRef.current;
-    if (on) {
-      if (useFocusModeStore.getState().focusedZoneId !== null) {
-        useFocusModeStore.getState().exitFocus();
-      }
-      usePanStateStore.getState().setIsGrabbing(false);
-    }
-    setZoneMode(on);
-  }, [setZoneMode]);
-  const cancelZoneMode = useCallback(() => setZoneMode(false), [setZoneMode]);
+  const clearGestures = useCallback(() => {
+    selectionRef.current = null;
+    resizeRef.current = null;
+    moveRef.current = null;
+    setIsSelectingZone(false);
+    setSelectionStart(null);
+    setSelectionCurrent(null);
+    setHoveredGridCell(null);
+    setResizing(null);
+    setHoveredResizeHandle(null);
+    setMovingZoneId(null);
+    setHoveredMovableZoneId(null);
+  }, [setSelectionCurrent, setHoveredGridCell, setHoveredResizeHandle, setHoveredMovableZoneId]);
 
-  // While zone mode is on, a right click anywhere leaves it instead of opening a menu.
+  const cancelZoneMode = useCallback(() => {
+    clearGestures();
+    setZoneMode(false);
+  }, [clearGestures, setZoneMode]);
+
+  const toggleZoneMode = useCallback(() => {
+    if (zoneModeRef.current) {
+      cancelZoneMode();
+      return;
+    }
+    const focus = useFocusModeStore.getState();
+    if (focus.focusedZoneId !== null) focus.exitFocus();
+    const pan = usePanStateStore.getState();
+    if (pan.isGrabbing) pan.setIsGrabbing(false);
+    setZoneMode(true);
+  }, [cancelZoneMode, setZoneMode]);
+
+  // Drawing.
+  const startZoneSelection = useCallback<PointerOperation>(
+    (event, camera) => {
+      const cell = cellAt(event, camera);
+      selectionRef.current = { start: cell, current: cell };
+      setSelectionStart({ ...cell });
+      setSelectionCurrent({ ...cell });
+      setIsSelectingZone(true);
+    },
+    [cellAt, setSelectionCurrent],
+  );
+
+  const updateZoneSelection = useCallback<PointerOperation>(
+    (event, camera) => {
+      const selection = selectionRef.current;
+      if (!selection) return;
+      const cell = cellAt(event, camera);
+      selection.current = cell;
+      setSelectionCurrent({ ...cell });
+    },
+    [cellAt, setSelectionCurrent],
+  );
+
+  const dropSelection = useCallback(() => {
+    selectionRef.current = null;
+    setIsSelectingZone(false);
+    setSelectionStart(null);
+    setSelectionCurrent(null);
+  }, [setSelectionCurrent]);
+
+  const endZoneSelection = useCallback(() => {
+    const selection = selectionRef.current;
+    if (!selection) {
+      setIsSelectingZone(false);
+      return;
+    }
+    const corners = rectCorners(selectionRect(selection.start, selection.current));
+    // The list of the last render, as the preview showed it.
+    if (overlapsOthers(zones, corners)) {
+      dropSelection();
+      return;
+    }
+    const zone: Zone = {
+      id: `zone-${Date.now()}`,
+      name: `Project ${zoneCounterRef.current}`,
+      ...corners,
+      colorIndex: colorCounter % Math.max(1, palette.length),
+      devServerCommand: DEFAULT_ZONE_DEV_SERVER_COMMAND,
+    };
+    zoneCounterRef.current += 1;
+    useAppStore.getState().addZone(zone);
+    setColorCounter((count) => count + 1);
+    setZoneMode(false);
+    setHoveredGridCell(null);
+    dropSelection();
+  }, [zones, colorCounter, palette.length, dropSelection, setZoneMode, setHoveredGridCell]);
+
+  const updateHoveredGridCell = useCallback<PointerOperation>(
+    (event, camera) => setHoveredGridCell(cellAt(event, camera)),
+    [cellAt, setHoveredGridCell],
+  );
+
+  // Resizing.
+  const updateHoveredResizeHandle = useCallback<PointerOperation>(
+    (event, camera) => {
+      const point = rawPoint(event, camera);
+      setHoveredResizeHandle(detectResizeHandle(zones, point.x, point.z, viewMode));
+    },
+    [rawPoint, zones, viewMode, setHoveredResizeHandle],
+  );
+
+  const startResize = useCallback(
+    (event: PointerEventLike, camera: Camera) => {
+      const point = rawPoint(event, camera);
+      const handle = detectResizeHandle(zones, point.x, point.z, viewMode);
+      if (!handle) return false;
+      resizeRef.current = { zoneId: handle.zoneId, handle };
+      setResizing(resizeRef.current);
+      return true;
+    },
+    [rawPoint, zones, viewMode],
+  );
+
+  const updateResize = useCallback<PointerOperation>(
+    (event, camera) => {
+      const gesture = resizeRef.current;
+      if (!gesture) return;
+      const { zones: current, updateZone } = useAppStore.getState();
+      const zone = current.find((candidate) => candidate.id === gesture.zoneId);
+      if (!zone) return;
+      const cell = cellAt(event, camera);
+      const rect = resizeRect(getZoneBoundsRect(zone), gesture.handle.edge, cell.x, cell.z);
+      const corners = rectCorners(rect);
+      if (overlapsOthers(current, corners, zone.id)) return;
+      updateZone(zone.id, corners);
+    },
+    [cellAt],
+  );
+
+  const endResize = useCallback(() => {
+    resizeRef.current = null;
+    setResizing(null);
+  }, []);
+
+  // Moving.
+  const updateHoveredMovableZone = useCallback<PointerOperation>(
+    (event, camera) => {
+      const point = rawPoint(event, camera);
+      setHoveredMovableZoneId(detectMovableZone(zones, point.x, point.z, viewMode)?.id ?? null);
+    },
+    [rawPoint, zones, viewMode, setHoveredMovableZoneId],
+  );
+
+  const startMove = useCallback(
+    (event: PointerEventLike, camera: Camera) => {
+      const point = rawPoint(event, camera);
+      const hit = detectMovableZone(zones, point.x, point.z, viewMode);
+      const zone = hit && useAppStore.getState().zones.find((candidate) => candidate.id === hit.id);
+      if (!zone) return false;
+      moveRef.current = {
+        zoneId: zone.id,
+        startCell: snapPoint(point),
+        startBounds: getZoneBoundsRect(zone),
+      };
+      setMovingZoneId(zone.id);
+      return true;
+    },
+    [rawPoint, zones, viewMode],
+  );
+
+  const updateMove = useCallback<PointerOperation>(
+    (event, camera) => {
+      const gesture = moveRef.current;
+      if (!gesture) return;
+      const cell = cellAt(event, camera);
+      const rect = shiftRect(
+        gesture.startBounds,
+        cell.x - gesture.startCell.x,
+        cell.z - gesture.startCell.z,
+      );
+      const corners = rectCorners(rect);
+      const { zones: current, updateZone } = useAppStore.getState();
+      if (overlapsOthers(current, corners, gesture.zoneId)) return;
+      updateZone(gesture.zoneId, corners);
+    },
+    [cellAt],
+  );
+
+  const endMove = useCallback(() => {
+    moveRef.current = null;
+    setMovingZoneId(null);
+  }, []);
+
+  // While zone mode is on, a right click anywhere leaves it instead of opening a menu. The event
+  // goes on: the main screen's own right-click handling still runs.
   useEffect(() => {
     if (!isZoneMode) return;
     const onContextMenu = (event: MouseEvent) => {
       event.preventDefault();
-      setZoneMode(false);
+      cancelZoneMode();
     };
     window.addEventListener('contextmenu', onContextMenu);
     return () => window.removeEventListener('contextmenu', onContextMenu);
-  }, [isZoneMode, setZoneMode]);
+  }, [isZoneMode, cancelZoneMode]);
 
-  return { isZoneMode, toggleZoneMode, cancelZoneMode };
+  return {
+    isZoneMode,
+    isSelectingZone,
+    selectionStart,
+    selectionCurrent,
+    hoveredGridCell,
+    nextZoneColor,
+    hoveredResizeHandle,
+    activeResizeHandle: resizing?.handle ?? null,
+    resizingZoneId: resizing?.zoneId ?? null,
+    hoveredMovableZoneId,
+    movingZoneId,
+    startResize,
+    updateResize,
+    endResize,
+    updateHoveredResizeHandle,
+    startMove,
+    updateMove,
+    endMove,
+    updateHoveredMovableZone,
+    startZoneSelection,
+    updateZoneSelection,
+    updateHoveredGridCell,
+    endZoneSelection,
+    toggleZoneMode,
+    cancelZoneMode,
+    ...zoneSetters,
+  };
 }

@@ -13,6 +13,11 @@ import {
   type OrthographicCamera,
   type Scene,
 } from 'three';
+import {
+  AreaZonesScene,
+  RESTING_ZONE_MODE,
+  type ZoneModeSceneState,
+} from '../../zones/AreaZonesScene';
 import { CharacterPhysicsManager } from '../../characters/CharacterPhysics';
 import { clearScenePropsRef, registerScenePropsRef } from '../../characters/groupMovement';
 import { usePanStateStore } from '../../characters/panStateStore';
@@ -94,6 +99,23 @@ function lastMousePosListener(inputs: { current: ScenePhysicsInputs }): SceneLis
       const { clientX, clientY } = event as MouseEvent;
       inputs.current.lastMousePos.current = { x: clientX, y: clientY };
     },
+  };
+}
+
+/** The zone-mode state that the zone scene draws. */
+function zoneModeSceneState(inputs: ScenePhysicsInputs): ZoneModeSceneState {
+  return {
+    isZoneMode: inputs.isZoneMode,
+    isSelectingZone: inputs.isSelectingZone,
+    selectionStart: inputs.selectionStart,
+    selectionCurrent: inputs.selectionCurrent,
+    hoveredGridCell: inputs.hoveredGridCell,
+    nextZoneColor: inputs.nextZoneColor ?? RESTING_ZONE_MODE.nextZoneColor,
+    hoveredResizeHandle: inputs.hoveredResizeHandle,
+    activeResizeHandle: inputs.activeResizeHandle,
+    resizingZoneId: inputs.resizingZoneId,
+    hoveredMovableZoneId: inputs.hoveredMovableZoneId,
+    movingZoneId: inputs.movingZoneId,
   };
 }
 
@@ -279,6 +301,15 @@ export function ScenePhysics(props: ScenePhysicsProps) {
       </RigidBody>
       <CharacterPhysicsManager propsRef={propsRef} onArrivedAtProp={props.onArrivedAtProp} />
       <Prop {...SIGN_PROP} propsRef={propsRef} />
+      <AreaZonesScene
+        propsRef={propsRef}
+        {...zoneModeSceneState(inputs)}
+        onWorkbenchClick={props.onWorkbenchClick}
+        onBacklogClick={props.onBacklogClick}
+        onPlanboardClick={props.onPlanboardClick}
+        onLaneAddClick={props.onLaneAddClick}
+        onTaskClick={props.onTaskClick}
+      />
     </>
   );
 }

@@ -122,7 +122,7 @@ export interface ZoneBoardClicks {
   onBacklogClick?(zoneId: string | null): void;
   onPlanboardClick?(zoneId: string | null): void;
   onLaneAddClick?(zoneId: string, status: TaskStatus): void;
-  onTaskClick?(task: Task, floorPoint?: Vector3): void;
+  onTaskClick?(task: Task, floorPoint?: Vector3 | null): void;
 }
 
 /** What the main screen hands the scene controller. */
