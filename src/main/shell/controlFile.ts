@@ -12,12 +12,28 @@ export function readControlFile(file: string): string | null {
   }
 }
 
-/** Calls `onText` with the file's text after each change; returns the stop. */
+function fileStamp(file: string): string {
+  try {
+    const stat = fs.statSync(file);
+    return `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    return 'none';
+  }
+}
+
+/**
+ * Calls `onText` with the file's text after each change; returns the stop. The file as it stands
+ * at the call is the baseline, so a write right after the call is never taken for the start.
+ */
 export function watchControlFile(file: string, onText: (text: string) => void): () => void {
-  const onChange = () => {
+  let last = fileStamp(file);
+  const timer = setInterval(() => {
+    const stamp = fileStamp(file);
+    if (stamp === last) return;
+    last = stamp;
     const text = readControlFile(file);
     if (text !== null) onText(text);
-  };
-  fs.watchFile(file, { interval: CONTROL_POLL_MS, persistent: false }, onChange);
-  return () => fs.unwatchFile(file, onChange);
+  }, CONTROL_POLL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
