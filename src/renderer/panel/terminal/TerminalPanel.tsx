@@ -14,7 +14,7 @@ import { launchDevServer } from './launchDevServer';
 import { Panel } from './Panel';
 import { TerminalRenderer } from './TerminalRenderer';
 import { useDevServer } from './useDevServer';
-import { useEnsuredTerminal, type EnsuredTerminalSpec } from './useEnsuredTerminal';
+import { useEnsuredTerminal, type EnsuredTerminalRequest } from './useEnsuredTerminal';
 
 export const GIT_START_COMMAND = 'git log --oneline -5';
 
@@ -31,19 +31,19 @@ export function TerminalPanel({ char, zone }: TerminalPanelProps) {
   const folder = char.working_directory;
 
   const devSessionId = tab === 'dev' && server ? server.sessionId : null;
-  const devSpec = useMemo<EnsuredTerminalSpec | null>(
+  const devRequest = useMemo<EnsuredTerminalRequest | null>(
     () => (devSessionId ? { sessionId: devSessionId, engine } : null),
     [devSessionId, engine],
   );
-  const gitSpec = useMemo<EnsuredTerminalSpec | null>(
+  const gitRequest = useMemo<EnsuredTerminalRequest | null>(
     () =>
       tab === 'git' && id && folder
         ? { sessionId: `git-${id}`, engine, workingDir: folder, startCommand: GIT_START_COMMAND }
         : null,
     [tab, id, folder, engine],
   );
-  const devTerminal = useEnsuredTerminal(devSpec);
-  const gitTerminal = useEnsuredTerminal(gitSpec);
+  const devTerminal = useEnsuredTerminal(devRequest);
+  const gitTerminal = useEnsuredTerminal(gitRequest);
 
   const openTurnDiff = useCallback(
     (processId: string, filePath?: string) => {

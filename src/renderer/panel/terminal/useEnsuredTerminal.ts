@@ -4,7 +4,7 @@ import type { AiEngine } from '../../characters/character';
 import type { ManagedTerminal } from './managedTerminal';
 import { useTerminalsStore } from './terminalsStore';
 
-export interface EnsuredTerminalSpec {
+export interface EnsuredTerminalRequest {
   sessionId: string;
   engine: AiEngine;
   /** Where a first start of the shell happens, and what it runs once. */
@@ -12,9 +12,9 @@ export interface EnsuredTerminalSpec {
   startCommand?: string;
 }
 
-export function useEnsuredTerminal(spec: EnsuredTerminalSpec | null): ManagedTerminal | null {
-  const sessionId = spec?.sessionId ?? null;
-  const engine = spec?.engine;
+export function useEnsuredTerminal(request: EnsuredTerminalRequest | null): ManagedTerminal | null {
+  const sessionId = request?.sessionId ?? null;
+  const engine = request?.engine;
   const stored = useTerminalsStore((state) =>
     sessionId ? (state.terminals.get(sessionId) ?? null) : null,
   );
@@ -25,8 +25,8 @@ export function useEnsuredTerminal(spec: EnsuredTerminalSpec | null): ManagedTer
   }, [sessionId, engine, stored]);
 
   // Before the view mounts and spawns: a shell that runs already ignores them.
-  if (stored && spec && !stored.isSpawned && (spec.workingDir || spec.startCommand)) {
-    stored.setDefaults({ workingDir: spec.workingDir, startCommand: spec.startCommand });
+  if (stored && request && !stored.isSpawned && (request.workingDir || request.startCommand)) {
+    stored.setDefaults({ workingDir: request.workingDir, startCommand: request.startCommand });
   }
   return stored;
 }
