@@ -53,15 +53,18 @@ function benchEntry(sessionId: string, index: number): ChatEntry {
     : { ...base, type: 'assistant_message', content: `Answer ${index}. It reads the tokens.` };
 }
 
-// A frame callback runs before the paint; a message posted from it runs after.
+// A frame callback runs before the paint; a message posted from it runs after. Called from a
+// frame callback: resolves after that frame's paint.
+function afterThisPaint(start: number): Promise<number> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    channel.port2.postMessage(null);
+  });
+}
+
 function afterPaint(start: number): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - start);
-      channel.port2.postMessage(null);
-    }),
-  );
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(afterThisPaint(start))));
 }
 
 // The rows' change is committed when the list's text changes; reading its height lays it out.
@@ -103,17 +106,29 @@ function Owner() {
         testPage.seed(characterId, entries);
         return afterPaint(start);
       },
-      growTimed: (characterId, text) => {
-        const start = performance.now();
-        useChatStore.setState((state) => {
-          const list = state.entries[characterId] ?? [];
-          const last = list.at(-1);
-          if (last?.type !== 'assistant_message') return state;
-          const grown = [...list.slice(0, -1), { ...last, content: last.content + text }];
-          return { entries: { ...state.entries, [characterId]: grown } };
-        });
-        return Promise.all([afterLayout(start), afterPaint(start)]);
-      },
+      // A delta starts at a frame's start, as one arriving between paints is drawn in the
+      // next frame: the time to its paint is then the work it costs, not the wait for vsync.
+      growTimed: (characterId, text) =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            let laidOutMs: number | undefined;
+            const laidOut = afterLayout(start).then((ms) => (laidOutMs = ms));
+            useChatStore.setState((state) => {
+              const list = state.entries[characterId] ?? [];
+              const last = list.at(-1);
+              if (last?.type !== 'assistant_message') return state;
+              const grown = [...list.slice(0, -1), { ...last, content: last.content + text }];
+              return { entries: { ...state.entries, [characterId]: grown } };
+            });
+            afterThisPaint(start).then(async (paintMs) => {
+              // Not laid out before this frame's paint: it shows in a later one.
+              const painted =
+                laidOutMs === undefined ? await laidOut.then(() => afterPaint(start)) : paintMs;
+              resolve([await laidOut, painted]);
+            });
+          }),
+        ),
     };
     Object.assign(window, { testPage });
   }, []);

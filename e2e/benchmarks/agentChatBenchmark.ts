@@ -64,10 +64,10 @@ try {
   console.log(
     `store update to the change laid out over ${DELTAS} deltas: p95 ${laidOut.toFixed(2)} ms`,
   );
-  // Each update starts just after a paint, so this waits for a whole frame interval as well.
+  // Each update lands at a frame's start, so this is its cost, not the wait for the next vsync.
   console.log(`store update to the next painted frame: p95 ${painted.toFixed(2)} ms`);
   if (rendered > visible + 16 + 8) failed = true;
-  if (laidOut > FRAME_BUDGET_MS) failed = true;
+  if (painted > FRAME_BUDGET_MS) failed = true;
 } finally {
   await browser.close();
   await app.stop();
