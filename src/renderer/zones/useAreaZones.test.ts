@@ -132,6 +132,23 @@ describe('pointer to floor', () => {
     expect(point.x).toBeCloseTo(0, 9);
     expect(point.x - above.position.x).toBeLessThanOrEqual(GROUND_REACH);
   });
+
+  it('follows the window size after a resize', () => {
+    const above = topDownCamera();
+    const before = getRawWorldPosition(picker, 400, 300, above).clone();
+    const { innerWidth, innerHeight } = window;
+    const { happyDOM } = window as unknown as {
+      happyDOM: { setViewport(size: { width: number; height: number }): void };
+    };
+    try {
+      happyDOM.setViewport({ width: innerWidth * 2, height: innerHeight });
+      const after = getRawWorldPosition(picker, 400, 300, above);
+      expect(after.x).not.toBeCloseTo(before.x, 3);
+      expect(after.z).toBeCloseTo(before.z, 6);
+    } finally {
+      happyDOM.setViewport({ width: innerWidth, height: innerHeight });
+    }
+  });
 });
 
 describe('handle and inside hit tests', () => {

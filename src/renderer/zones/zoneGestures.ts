@@ -47,6 +47,22 @@ export function createFloorPicker(raycaster: Raycaster): FloorPicker {
   return { raycaster, plane: new Plane(new Vector3(0, 1, 0), 0), ndc: new Vector2() };
 }
 
+// Reading the window's size can make the page bring its layout up to date first, which costs a
+// pointer move more than all the rest; the size is read once and then on each resize.
+let windowSize: { width: number; height: number } | null = null;
+let watchingResize = false;
+
+function readWindowSize(): { width: number; height: number } {
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => {
+      windowSize = null;
+    });
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
+
 /**
  * The floor point under a window point, written into `target`; a ray that misses the floor gives
  * the reach's edge.
@@ -59,7 +75,8 @@ export function getRawWorldPosition(
   target = new Vector3(),
 ): Vector3 {
   const { raycaster, plane, ndc } = picker;
-  ndc.set((clientX / window.innerWidth) * 2 - 1, -(clientY / window.innerHeight) * 2 + 1);
+  const { width, height } = readWindowSize();
+  ndc.set((clientX / width) * 2 - 1, -(clientY / height) * 2 + 1);
   raycaster.setFromCamera(ndc, camera);
   const hit = raycaster.ray.intersectPlane(plane, target);
   if (hit) return clampGroundPosition(hit, camera.position);
