@@ -3,8 +3,8 @@
 // the handlers and counting the main screen's renders: sweeping across cells, and within one cell.
 // Each move is timed alone after a yield, as real moves come one a frame; the page is not
 // cross-origin isolated, so the clock is coarse and only the mean of many moves means anything.
-// The same timing of an event that no listener takes is printed too: the dispatch's own cost.
-// The handlers' time also holds the page's other move listeners (pointer position, tooltip).
+// The handlers' time also holds the page's other move listeners (pointer position, tooltip), so
+// the same moves are timed with zone mode off too, and an event that no listener takes.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -124,8 +124,14 @@ try {
         `(budget ${sweep ? 'one per cell' : 0})`,
     );
   }
+  // What the same moves cost without zone mode's handlers, and an event no listener takes.
+  await page.keyboard.press('z');
+  const off = await run(page, false, 'mousemove', 2000);
   const empty = await run(page, false, 'vesk-benchmark-probe', 2000);
-  console.log(`empty dispatch (no listener): ${empty.meanHandlerUs.toFixed(1)} µs`);
+  console.log(
+    `same moves with zone mode off: ${off.meanHandlerUs.toFixed(1)} µs; ` +
+      `empty dispatch (no listener): ${empty.meanHandlerUs.toFixed(1)} µs`,
+  );
 } finally {
   await browser.close();
   await app.stop();

@@ -2,6 +2,7 @@
 // pointer moves, so it lives in stores of its own: the parts of the zone scene that draw it
 // subscribe, and the main screen does not render for it. The cell, which changes most often, has
 // a store apart, so that crossing cells wakes none of the boards' handle subscriptions.
+import { useCallback, useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 import type { ZonePoint } from './zone';
 import type { ZoneResizeHandle } from './zoneResizeHandles';
@@ -57,9 +58,41 @@ export const useZoneHoverStore = create<ZoneHoverStore>()((set, get) => ({
   },
 }));
 
+// Each board draws only its own handles, so a board listens for its own zone alone: entering or
+// leaving a handle wakes at most two boards, not every board of the office.
+const boardListeners = new Map<string, Set<() => void>>();
+
+function notifyBoard(zoneId: string | undefined): void {
+  if (zoneId === undefined) return;
+  for (const listener of boardListeners.get(zoneId) ?? []) listener();
+}
+
+useZoneHoverStore.subscribe((state, previous) => {
+  const now = state.hoveredResizeHandle;
+  const before = previous.hoveredResizeHandle;
+  if (now === before) return;
+  notifyBoard(before?.zoneId);
+  if (now?.zoneId !== before?.zoneId) notifyBoard(now?.zoneId);
+});
+
+function hoveredEdgeOf(zoneId: string): string | null {
+  const handle = useZoneHoverStore.getState().hoveredResizeHandle;
+  return handle?.zoneId === zoneId ? handle.edge : null;
+}
+
 /** The edge of this zone's handle under the pointer, if any. */
 export function useHoveredHandleEdge(zoneId: string): string | null {
-  return useZoneHoverStore((state) =>
-    state.hoveredResizeHandle?.zoneId === zoneId ? state.hoveredResizeHandle.edge : null,
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let listeners = boardListeners.get(zoneId);
+      if (!listeners) boardListeners.set(zoneId, (listeners = new Set()));
+      listeners.add(onChange);
+      return () => {
+        listeners.delete(onChange);
+        if (listeners.size === 0) boardListeners.delete(zoneId);
+      };
+    },
+    [zoneId],
   );
+  return useSyncExternalStore(subscribe, () => hoveredEdgeOf(zoneId));
 }
