@@ -17,6 +17,8 @@ export interface RunCommandOptions {
   cwd?: string;
   /** Added to (or replacing) the main process's own environment. */
   env?: Record<string, string>;
+  /** Written to the program's standard input; without it, the input is empty. */
+  stdin?: string;
 }
 
 /**
@@ -31,6 +33,7 @@ export async function runCommand(
   const { code, stdout, stderr } = await runProgram(program, args, {
     cwd: options.cwd,
     env: options.env,
+    stdin: options.stdin,
     maxBufferBytes: Infinity,
   });
   return { code, stdout, stderr };
