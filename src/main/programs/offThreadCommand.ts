@@ -117,7 +117,8 @@ class CommandThread {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // No flags of the main process (loaders, `--input-type`): the source is plain CommonJS.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     worker.unref();
     worker.on('message', (reply: Reply) => this.settle(reply));
     const lose = (error: Error) => {
