@@ -1,7 +1,7 @@
 // Starting a program blocks the calling thread until the child has been forked and has exec'd
 // (a few milliseconds each). Programs started often while agents stream (the turn checkpoints'
 // git commands) are started from a worker thread, so the main thread only posts a message.
-import { Worker } from 'node:worker_threads';
+import { SHARE_ENV, Worker } from 'node:worker_threads';
 
 export interface OffThreadCommandOptions {
   cwd?: string;
@@ -23,7 +23,7 @@ interface Request {
   command: string;
   args: readonly string[];
   cwd: string | undefined;
-  env: NodeJS.ProcessEnv;
+  env: Record<string, string> | undefined;
   stdin: string | undefined;
 }
 
@@ -55,10 +55,14 @@ parentPort.on('message', (request) => {
     settled = true;
     parentPort.postMessage({ id, ...message });
   };
+  // The thread shares the process's environment, so this is the environment as it stands now.
+  const env = { ...process.env, ...request.env };
+  // Some tools read PWD rather than their real working directory.
+  if (request.cwd !== undefined) env.PWD = request.cwd;
   let child;
   try {
     child = spawn(request.command, request.args, {
-      cwd: request.cwd, env: request.env, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true,
+      cwd: request.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true,
     });
   } catch (error) {
     reply({ kind: 'failed', error: failure(error) });
@@ -101,12 +105,9 @@ class CommandThread {
     args: readonly string[],
     options: OffThreadCommandOptions,
   ): Promise<OffThreadCommandResult> {
-    // Built here, not in the worker: its own copy of the environment is the one at its start.
-    const env: NodeJS.ProcessEnv = { ...process.env, ...options.env };
-    // Some tools read PWD rather than their real working directory.
-    if (options.cwd !== undefined) env.PWD = options.cwd;
     const id = (this.nextId += 1);
-    const request: Request = { id, command, args, cwd: options.cwd, env, stdin: options.stdin };
+    const { cwd, env, stdin } = options;
+    const request: Request = { id, command, args, cwd, env, stdin };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const worker = this.ensureWorker();
@@ -118,7 +119,7 @@ class CommandThread {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     // No flags of the main process (loaders, `--input-type`): the source is plain CommonJS.
-    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], env: SHARE_ENV });
     worker.unref();
     worker.on('message', (reply: Reply) => this.settle(reply));
     const lose = (error: Error) => {
