@@ -15,6 +15,7 @@ import { acceptUserMessage } from '../userMessages';
 import type { Environment } from '../../spawnEnv';
 import { endChild, hasExited, spawnToolChild } from '../childProcesses';
 import { toolFailureText } from '../toolFailures';
+import { holdingCallbacks, type HoldingCallbacks } from '../chat/heldUpdates';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
 import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
@@ -81,13 +82,12 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
   private readonly getBaseEnv: () => Environment;
   private readonly readAttachment: AttachmentReader;
 
-  constructor(
-    meta: ChatSessionMeta,
-    private readonly callbacks: ChatRunnerCallbacks,
-    options: ClaudeRunnerOptions,
-  ) {
+  private readonly callbacks: HoldingCallbacks;
+
+  constructor(meta: ChatSessionMeta, callbacks: ChatRunnerCallbacks, options: ClaudeRunnerOptions) {
     this.meta = { ...meta, checkpoints: [...meta.checkpoints] };
-    this.book = new ClaudeStreamBook(meta.id, callbacks);
+    this.callbacks = holdingCallbacks(callbacks);
+    this.book = new ClaudeStreamBook(meta.id, this.callbacks);
     this.command = options.command ?? CLAUDE_COMMAND;
     this.getBaseEnv = options.getBaseEnv ?? getSpawnEnv;
     this.readAttachment = options.readAttachment;
