@@ -4,7 +4,10 @@
 // that of one such turn alone, and the 99th-percentile round trip of a trivial request to the
 // main process while they stream over the same figure when idle; also the figure for one turn.
 //
-//   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints]
+// A turn lasts a tenth of a second, so one measurement swings with the machine's load: the
+// measurement is repeated (`--rounds=N`, 5 unless told), the round trips pooled over the rounds.
+//
+//   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints] [--rounds=N]
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -26,6 +29,10 @@ const checkpointOptions: DriverOptions = withoutCheckpoints
   ? { checkpoints: createNoTurnCheckpoints }
   : {};
 const sessionCount = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 8);
+const rounds = Math.max(
+  1,
+  Number(/^--rounds=(\d+)$/.exec(args.find((arg) => arg.startsWith('--rounds=')) ?? '')?.[1] ?? 5),
+);
 const MODEL = 'claude-sonnet-4-5';
 const PIECE = 6;
 
@@ -54,6 +61,11 @@ function ping() {
 }
 ping();
 `;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 function p99(values: number[] = []): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -166,24 +178,30 @@ async function main(): Promise<void> {
     phase('warm-up');
     await Promise.all(sessions.map((session) => bench.turn(session)));
 
-    phase('idle');
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const oneSeconds: number[] = [];
+    const manySeconds: number[] = [];
+    const busy: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      phase('idle');
+      await new Promise((resolve) => setTimeout(resolve, round === 0 ? 2000 : 500));
 
-    phase('one');
-    const startedOne = performance.now();
-    await bench.turn(sessions[0] as ChatSession);
-    const oneSeconds = (performance.now() - startedOne) / 1000;
+      phase('one');
+      const startedOne = performance.now();
+      await bench.turn(sessions[0] as ChatSession);
+      oneSeconds.push((performance.now() - startedOne) / 1000);
 
-    phase('idle-again');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+      phase('idle-again');
+      await new Promise((resolve) => setTimeout(resolve, 500));
 
-    phase('many');
-    const startedMany = performance.now();
-    const busyBefore = performance.eventLoopUtilization();
-    await Promise.all(sessions.map((session) => bench.turn(session)));
-    const busy = performance.eventLoopUtilization(busyBefore).utilization;
-    const manySeconds = (performance.now() - startedMany) / 1000;
-    phase('done');
+      phase('many');
+      const startedMany = performance.now();
+      const busyBefore = performance.eventLoopUtilization();
+      await Promise.all(sessions.map((session) => bench.turn(session)));
+      busy.push(performance.eventLoopUtilization(busyBefore).utilization);
+      manySeconds.push((performance.now() - startedMany) / 1000);
+      phase('done');
+    }
+    const ratios = manySeconds.map((many, round) => many / (oneSeconds[round] ?? many));
 
     const times = await new Promise<Record<string, number[]>>((resolve) => {
       pinger.once('message', resolve);
@@ -194,7 +212,10 @@ async function main(): Promise<void> {
       `${sessionCount} sessions, each a ${LONG_REPLY.length / PIECE}-delta reply, with ${bench.kind}${withoutCheckpoints ? ', without turn checkpoints' : ''}`,
     );
     console.log(
-      `one turn alone: ${oneSeconds.toFixed(2)} s; ${sessionCount} at once: ${manySeconds.toFixed(2)} s (${(manySeconds / oneSeconds).toFixed(2)}×), main thread busy ${(busy * 100).toFixed(0)}% meanwhile`,
+      `${rounds} rounds, ${sessionCount} at once over one turn alone: ${ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ')}`,
+    );
+    console.log(
+      `one turn alone: ${median(oneSeconds).toFixed(2)} s; ${sessionCount} at once: ${median(manySeconds).toFixed(2)} s (median ${median(ratios).toFixed(2)}×), main thread busy ${(median(busy) * 100).toFixed(0)}% meanwhile`,
     );
     console.log(
       `main-process round trip p99: idle ${idle.toFixed(2)} ms, ` +
