@@ -16,6 +16,7 @@ import type { Environment } from '../../spawnEnv';
 import { endChild, hasExited, spawnToolChild } from '../childProcesses';
 import { toolFailureText } from '../toolFailures';
 import { holdingCallbacks, type HoldingCallbacks } from '../chat/heldUpdates';
+import { readTextDeltaLine } from './streamEvents';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
 import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
@@ -359,14 +360,28 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
   private handleLine(line: string, state: ClaudeProcessState): void {
     if (state !== this.activeProcess || line.trim() === '') return;
     state.heardSinceTurn = true;
-    const message = parseJsonObject(line);
-    if (!message || typeof message.type !== 'string') return;
-    let processId = this.currentProcessId;
-    if (processId === null) {
-      if (message.type !== 'system') return;
-      processId = randomUUID();
-    }
     try {
+      const text = readTextDeltaLine(line);
+      if (text !== null) {
+        // What the whole record would do: outside a turn it counts for nothing.
+        if (this.currentProcessId !== null)
+          this.book.upsertStreamingEntry(
+            this.currentProcessId,
+            'assistant_message',
+            text,
+            'append',
+            null,
+            true,
+          );
+        return;
+      }
+      const message = parseJsonObject(line);
+      if (!message || typeof message.type !== 'string') return;
+      let processId = this.currentProcessId;
+      if (processId === null) {
+        if (message.type !== 'system') return;
+        processId = randomUUID();
+      }
       handleStreamMessage(this, message, processId);
     } catch (error) {
       // A failing line must not take the main process down with it.
