@@ -363,16 +363,18 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     try {
       const text = readTextDeltaLine(line);
       if (text !== null) {
-        // What the whole record would do: outside a turn it counts for nothing.
-        if (this.currentProcessId !== null)
+        // As the whole record would: outside a turn a text delta counts for nothing.
+        const processId = this.currentProcessId;
+        if (processId !== null) {
           this.book.upsertStreamingEntry(
-            this.currentProcessId,
+            processId,
             'assistant_message',
             text,
             'append',
             null,
             true,
           );
+        }
         return;
       }
       const message = parseJsonObject(line);
