@@ -10,7 +10,7 @@
 //   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints] [--rounds=N]
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { scriptedRunnerFactories } from '../../src/main/agents/chat/scriptedRunner';
 import type { ScriptedRunner } from '../../src/main/agents/chat/scriptedRunner';
@@ -181,6 +181,9 @@ async function main(): Promise<void> {
     const oneSeconds: number[] = [];
     const manySeconds: number[] = [];
     const busy: number[] = [];
+    // The main thread's own stalls while the turns stream: what of the round trips is its part.
+    const stallP99: number[] = [];
+    const stallMax: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       phase('idle');
       await new Promise((resolve) => setTimeout(resolve, round === 0 ? 2000 : 500));
@@ -196,7 +199,12 @@ async function main(): Promise<void> {
       phase('many');
       const startedMany = performance.now();
       const busyBefore = performance.eventLoopUtilization();
+      const stalls = monitorEventLoopDelay({ resolution: 1 });
+      stalls.enable();
       await Promise.all(sessions.map((session) => bench.turn(session)));
+      stalls.disable();
+      stallP99.push(stalls.percentile(99) / 1e6);
+      stallMax.push(stalls.max / 1e6);
       busy.push(performance.eventLoopUtilization(busyBefore).utilization);
       manySeconds.push((performance.now() - startedMany) / 1000);
       phase('done');
@@ -221,6 +229,9 @@ async function main(): Promise<void> {
       `main-process round trip p99: idle ${idle.toFixed(2)} ms, ` +
         `during one turn ${p99(times.one).toFixed(2)} ms (${(p99(times.one) / idle).toFixed(2)}×), ` +
         `during ${sessionCount} turns ${p99(times.many).toFixed(2)} ms (${(p99(times.many) / idle).toFixed(2)}×)`,
+    );
+    console.log(
+      `main thread's event-loop delay during ${sessionCount} turns: p99 ${median(stallP99).toFixed(2)} ms, largest ${median(stallMax).toFixed(2)} ms (medians over the rounds)`,
     );
   } finally {
     await pinger.terminate();
