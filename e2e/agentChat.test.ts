@@ -14,6 +14,7 @@ import {
   streamedText,
 } from '../src/main/agents/claude/fakeClaude';
 import type { AgentChatTestPage } from './appPages/agentChatPage';
+import { testPageCaller } from './support/testPageHook';
 import type { RunningApp } from './support/app';
 import { buildAppPages, startAppWithPages } from './support/appPages';
 import { launchBrowser } from './support/browser';
@@ -78,21 +79,7 @@ async function openTab(workdir: string, query: Record<string, string> = {}): Pro
   return page;
 }
 
-function call<K extends keyof AgentChatTestPage>(
-  page: Page,
-  name: K,
-  ...args: Parameters<AgentChatTestPage[K]>
-): Promise<ReturnType<AgentChatTestPage[K]>> {
-  return page.evaluate(
-    ({ name: method, args: given }) => {
-      const { testPage } = window as unknown as {
-        testPage: Record<string, (...values: unknown[]) => unknown>;
-      };
-      return testPage[method]!(...given);
-    },
-    { name, args: args as unknown[] },
-  ) as Promise<ReturnType<AgentChatTestPage[K]>>;
-}
+const call = testPageCaller<AgentChatTestPage>();
 
 async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
   for (;;) {

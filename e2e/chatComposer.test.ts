@@ -14,6 +14,7 @@ import {
 } from '../src/main/agents/claude/fakeClaude';
 import { FakeOpencodeInstall } from '../src/main/agents/opencode/testing/fakeOpencodeHarness';
 import type { ComposerTestPage } from './appPages/composerPage';
+import { testPageCaller } from './support/testPageHook';
 import type { RunningApp } from './support/app';
 import { buildAppPages, startAppWithPages } from './support/appPages';
 import { launchBrowser } from './support/browser';
@@ -145,21 +146,7 @@ async function openComposer(
 }
 
 /** Calls what the composer page puts on `window.testPage`. */
-function call<K extends keyof ComposerTestPage>(
-  page: Page,
-  name: K,
-  ...args: Parameters<ComposerTestPage[K]>
-): Promise<ReturnType<ComposerTestPage[K]>> {
-  return page.evaluate(
-    ({ name: method, args: given }) => {
-      const { testPage } = window as unknown as {
-        testPage: Record<string, (...values: unknown[]) => unknown>;
-      };
-      return testPage[method]!(...given);
-    },
-    { name, args: args as unknown[] },
-  ) as Promise<ReturnType<ComposerTestPage[K]>>;
-}
+const call = testPageCaller<ComposerTestPage>();
 const draft = (page: Page) => call(page, 'draft');
 const surface = (page: Page) => page.locator('[data-slot="composer-editor-surface"]');
 const menu = (page: Page) => page.locator('[data-slot="composer-path-menu"]');

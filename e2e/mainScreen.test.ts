@@ -90,10 +90,27 @@ async function startSeeded(state: unknown): Promise<{ app: RunningApp; stateFile
 
 const readState = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as SavedAppState;
 
+interface OpenOptions {
+  /** The page gets the test handle on `window.veskScene`. */
+  handles?: boolean;
+  /** Runs before the page loads. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
 /** Opens the main screen and waits for the first save, which comes once the restore is complete. */
-async function openRestored(app: RunningApp, stateFile: string): Promise<Page> {
+async function openRestored(
+  app: RunningApp,
+  stateFile: string,
+  { handles = false, prepare }: OpenOptions = {},
+): Promise<Page> {
   const seededText = fs.readFileSync(stateFile, 'utf8');
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  if (handles) {
+    await page.addInitScript(() => {
+      window.veskTestHandles = true;
+    });
+  }
+  await prepare?.(page);
   await page.goto(app.urls[0]!);
   await page.waitForSelector('[data-testid="game"] canvas');
   await expect
@@ -419,11 +436,11 @@ describe('deleting the last of the office', () => {
 });
 
 describe('a dev server across reloads', () => {
-  it('gives the restored character its running server port again', async () => {
+  it('gives the restored character its running server and one process record again', async () => {
     const bo = SEEDED.characters![1]!;
     const { app, stateFile } = await startSeeded({ characters: [bo] });
     try {
-      const page = await openRestored(app, stateFile);
+      const page = await openRestored(app, stateFile, { handles: true });
       expect(readState(stateFile).characters![0]!.port ?? null).toBeNull();
       // Started behind the page's back: only the restore after a reload tells the page of it.
       const started = await page.evaluate(() =>
@@ -441,7 +458,54 @@ describe('a dev server across reloads', () => {
         await expect
           .poll(() => readState(stateFile).characters?.[0]?.port, { timeout: 20_000 })
           .toBe(4999);
+        // One record, which the nameplate's badge names.
+        await page.waitForSelector('.process-icon[title="Bo:4999"]', { timeout: 20_000 });
+        const records = await page.evaluate(() => window.veskScene!.processes());
+        expect(records).toEqual([
+          expect.objectContaining({
+            characterId: 'c2',
+            sessionId: 'dev-server-c2',
+            type: 'server',
+            name: 'Bo',
+            port: 4999,
+            url: 'http://localhost:4999',
+            status: 'running',
+          }),
+        ]);
       }
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-dev-server-reload.png') });
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('a physics engine that fails to load', () => {
+  it('still restores the saved characters into the office and saves it', async () => {
+    const { app, stateFile } = await startSeeded(SEEDED);
+    try {
+      const logs: string[] = [];
+      const page = await openRestored(app, stateFile, {
+        prepare: async (page) => {
+          page.on('console', (message) => logs.push(message.text()));
+          // The engine is a WebAssembly module; nothing else on the main screen needs one.
+          await page.addInitScript(() => {
+            const refuse = () => Promise.reject(new Error('WebAssembly is switched off'));
+            WebAssembly.instantiate = refuse as typeof WebAssembly.instantiate;
+            WebAssembly.instantiateStreaming = refuse;
+          });
+        },
+      });
+      expect(logs.some((text) => text.includes('Failed to load @dimforge/rapier3d-compat'))).toBe(
+        true,
+      );
+      // The first save comes only once the saved characters stand in the scene.
+      expect(readState(stateFile).characters!.map((character) => character.id)).toEqual([
+        'c1',
+        'c2',
+      ]);
+      // Without the controller no nameplates are drawn; the figures stand in the screenshot.
+      await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-no-physics.png') });
     } finally {
       await app.stop();
     }

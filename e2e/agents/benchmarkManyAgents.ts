@@ -4,10 +4,13 @@
 // that of one such turn alone, and the 99th-percentile round trip of a trivial request to the
 // main process while they stream over the same figure when idle; also the figure for one turn.
 //
-//   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints]
+// A turn lasts a tenth of a second, so one measurement swings with the machine's load: the
+// measurement is repeated (`--rounds=N`, 5 unless told), the round trips pooled over the rounds.
+//
+//   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints] [--rounds=N]
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { scriptedRunnerFactories } from '../../src/main/agents/chat/scriptedRunner';
 import type { ScriptedRunner } from '../../src/main/agents/chat/scriptedRunner';
@@ -26,6 +29,10 @@ const checkpointOptions: DriverOptions = withoutCheckpoints
   ? { checkpoints: createNoTurnCheckpoints }
   : {};
 const sessionCount = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 8);
+const rounds = Math.max(
+  1,
+  Number(/^--rounds=(\d+)$/.exec(args.find((arg) => arg.startsWith('--rounds=')) ?? '')?.[1] ?? 5),
+);
 const MODEL = 'claude-sonnet-4-5';
 const PIECE = 6;
 
@@ -54,6 +61,11 @@ function ping() {
 }
 ping();
 `;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 function p99(values: number[] = []): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -166,24 +178,38 @@ async function main(): Promise<void> {
     phase('warm-up');
     await Promise.all(sessions.map((session) => bench.turn(session)));
 
-    phase('idle');
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const oneSeconds: number[] = [];
+    const manySeconds: number[] = [];
+    const busy: number[] = [];
+    // The main thread's own stalls while the turns stream: what of the round trips is its part.
+    const stallP99: number[] = [];
+    const stallMax: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      phase('idle');
+      await new Promise((resolve) => setTimeout(resolve, round === 0 ? 2000 : 500));
 
-    phase('one');
-    const startedOne = performance.now();
-    await bench.turn(sessions[0] as ChatSession);
-    const oneSeconds = (performance.now() - startedOne) / 1000;
+      phase('one');
+      const startedOne = performance.now();
+      await bench.turn(sessions[0] as ChatSession);
+      oneSeconds.push((performance.now() - startedOne) / 1000);
 
-    phase('idle-again');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+      phase('idle-again');
+      await new Promise((resolve) => setTimeout(resolve, 500));
 
-    phase('many');
-    const startedMany = performance.now();
-    const busyBefore = performance.eventLoopUtilization();
-    await Promise.all(sessions.map((session) => bench.turn(session)));
-    const busy = performance.eventLoopUtilization(busyBefore).utilization;
-    const manySeconds = (performance.now() - startedMany) / 1000;
-    phase('done');
+      phase('many');
+      const startedMany = performance.now();
+      const busyBefore = performance.eventLoopUtilization();
+      const stalls = monitorEventLoopDelay({ resolution: 1 });
+      stalls.enable();
+      await Promise.all(sessions.map((session) => bench.turn(session)));
+      stalls.disable();
+      stallP99.push(stalls.percentile(99) / 1e6);
+      stallMax.push(stalls.max / 1e6);
+      busy.push(performance.eventLoopUtilization(busyBefore).utilization);
+      manySeconds.push((performance.now() - startedMany) / 1000);
+      phase('done');
+    }
+    const ratios = manySeconds.map((many, round) => many / (oneSeconds[round] ?? many));
 
     const times = await new Promise<Record<string, number[]>>((resolve) => {
       pinger.once('message', resolve);
@@ -194,12 +220,18 @@ async function main(): Promise<void> {
       `${sessionCount} sessions, each a ${LONG_REPLY.length / PIECE}-delta reply, with ${bench.kind}${withoutCheckpoints ? ', without turn checkpoints' : ''}`,
     );
     console.log(
-      `one turn alone: ${oneSeconds.toFixed(2)} s; ${sessionCount} at once: ${manySeconds.toFixed(2)} s (${(manySeconds / oneSeconds).toFixed(2)}×), main thread busy ${(busy * 100).toFixed(0)}% meanwhile`,
+      `${rounds} rounds, ${sessionCount} at once over one turn alone: ${ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ')}`,
+    );
+    console.log(
+      `one turn alone: ${median(oneSeconds).toFixed(2)} s; ${sessionCount} at once: ${median(manySeconds).toFixed(2)} s (median ${median(ratios).toFixed(2)}×), main thread busy ${(median(busy) * 100).toFixed(0)}% meanwhile`,
     );
     console.log(
       `main-process round trip p99: idle ${idle.toFixed(2)} ms, ` +
         `during one turn ${p99(times.one).toFixed(2)} ms (${(p99(times.one) / idle).toFixed(2)}×), ` +
         `during ${sessionCount} turns ${p99(times.many).toFixed(2)} ms (${(p99(times.many) / idle).toFixed(2)}×)`,
+    );
+    console.log(
+      `main thread's event-loop delay during ${sessionCount} turns: p99 ${median(stallP99).toFixed(2)} ms, largest ${median(stallMax).toFixed(2)} ms (medians over the rounds)`,
     );
   } finally {
     await pinger.terminate();

@@ -1,32 +1,43 @@
 // `npx tsx e2e/benchmarks/mainScreenBenchmark.ts` after `npm run build`: how often the main
 // screen saves an office of 50 characters, 10 zones and 500 tasks in Chromium against the Node
-// shell, while idle and while the pointer sweeps over it, and the main-thread work of one save.
+// shell, while idle, while the pointer sweeps over it and while 10 characters walk, and the
+// main-thread work of one save.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import type { SavedAppState } from '../../src/shared/appState';
 import {
   buildSavedAppState,
   readSavedAppState,
 } from '../../src/renderer/core/stores/savedAppState';
-import { startApp } from '../support/app';
 import { launchBrowser } from '../support/browser';
+import { startSeededApp } from '../support/seededApp';
 
 const PHASE_MS = 20_000;
+/** The first row of characters, which walks. */
+const WALKERS = 10;
+/** A walk of the row takes about 7 s; a new order every 4 s keeps it walking. */
+const WALK_ORDER_MS = 4000;
+/** The two open floor points the walkers are sent between, clear of zones and the others. */
+const WALK_TARGETS = [
+  { x: -10, z: -9 },
+  { x: 10, z: -9 },
+];
 
+// The zones lie behind the characters, so the walks cross open floor.
 function office(): SavedAppState {
   const zones = Array.from({ length: 10 }, (_, i) => ({
     id: `z${i}`,
     name: `Project ${i}`,
-    start: { x: (i % 5) * 10 - 25, y: 0, z: Math.floor(i / 5) * 10 - 10 },
-    end: { x: (i % 5) * 10 - 18, y: 0, z: Math.floor(i / 5) * 10 - 4 },
+    start: { x: (i % 5) * 10 - 25, y: 0, z: Math.floor(i / 5) * 10 - 32 },
+    end: { x: (i % 5) * 10 - 18, y: 0, z: Math.floor(i / 5) * 10 - 26 },
   }));
   const characters = Array.from({ length: 50 }, (_, i) => ({
     id: `c${i}`,
     name: `Agent ${i}`,
     model_id: 'Claude',
-    scene: { position: { x: (i % 10) * 3 - 15, y: 0, z: Math.floor(i / 10) * 3 }, rotation_y: 0 },
+    scene: { position: { x: (i % 10) * 3 - 13.5, y: 0, z: Math.floor(i / 10) * 3 }, rotation_y: 0 },
   }));
   const tasks = Array.from({ length: 500 }, (_, i) => ({
     id: `t${i}`,
@@ -39,13 +50,16 @@ function office(): SavedAppState {
   return { characters, zones, tasks };
 }
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+/** The window point over floor point (x, z). */
+const floorPoint = (page: Page, x: number, z: number) =>
+  page.evaluate(
+    ([px, pz]) => {
+      const camera = window.veskScene!.camera()!;
+      const v = camera.position.clone().set(px!, 0, pz!).project(camera);
+      return { x: ((v.x + 1) / 2) * window.innerWidth, y: ((1 - v.y) / 2) * window.innerHeight };
+    },
+    [x, z],
+  );
 
 // The work one save does on the page's thread: build the record and serialise it.
 const record = readSavedAppState(office());
@@ -58,16 +72,15 @@ for (let i = 0; i < 50; i += 1) {
 runs.sort((a, b) => a - b);
 console.log(`one saveState's record: median ${runs[25]!.toFixed(2)} ms (budget 10 ms)`);
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-main-screen-bench-'));
-const port = await freePort();
-const stateFile = path.join(dir, `state-${port}.json`);
-fs.writeFileSync(stateFile, JSON.stringify(office()));
-const app = await startApp({ VESK_SHELL_PORT: String(port), VESK_USER_DATA_DIR: dir });
+const { app, stateFile, dir } = await startSeededApp(office());
 const browser = await launchBrowser({ webgl: true });
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   page.on('crash', () => console.error('page crashed'));
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.addInitScript(() => {
+    window.veskTestHandles = true;
+  });
   // Each save writes the file anew; the main process writes one at a time.
   let saves = 0;
   let lastWrite = '';
@@ -82,7 +95,7 @@ try {
     }
   }, 20);
   await page.goto(app.urls[0]!);
-  await page.waitForSelector('[data-testid="game"] canvas');
+  await page.waitForFunction(() => window.veskScene?.camera() != null, null, { timeout: 60_000 });
   // The one save after the restore is complete.
   const waitStart = Date.now();
   while (saves === 0) {
@@ -103,8 +116,50 @@ try {
     await page.waitForTimeout(16);
   }
   console.log(`pointer sweep: ${perMinute(saves)} saves per minute (budget 0)`);
-  console.log('walking: not measured until the characters walk on the main screen');
+
+  // Zoomed out to the least zoom, so the whole office and both walk targets are in view.
+  await page.mouse.move(720, 450);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, 400);
+  await page.keyboard.up('Control');
+  await page.waitForTimeout(500);
+  // A box around the first row selects its 10 characters.
+  const rowStart = await floorPoint(page, -15.5, -1.2);
+  const rowEnd = await floorPoint(page, 15.5, 1.2);
+  await page.mouse.move(rowStart.x, rowStart.y);
+  await page.mouse.down();
+  await page.mouse.move(rowEnd.x, rowEnd.y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  const savedPlaces = () =>
+    ((JSON.parse(fs.readFileSync(stateFile, 'utf8')) as SavedAppState).characters ?? []).map(
+      (character) => character.scene?.position ?? { x: 0, y: 0, z: 0 },
+    );
+  const start = savedPlaces();
+  const samples: ReturnType<typeof savedPlaces>[] = [];
+  saves = 0;
+  const walkStart = Date.now();
+  for (let order = 0; Date.now() - walkStart < PHASE_MS; order += 1) {
+    const target = WALK_TARGETS[order % WALK_TARGETS.length]!;
+    const point = await floorPoint(page, target.x, target.z);
+    await page.mouse.click(point.x, point.y);
+    await page.waitForTimeout(Math.min(WALK_ORDER_MS, PHASE_MS - (Date.now() - walkStart)));
+    samples.push(savedPlaces());
+  }
+  const walkSaves = saves;
   clearInterval(watcher);
+  // Who walked, as the saves saw it: the phase measured walking, not a refused order.
+  const walked = start.filter((was, i) =>
+    samples.some((sample) => {
+      const now = sample[i];
+      return now !== undefined && Math.hypot(now.x - was.x, now.z - was.z) > 1;
+    }),
+  ).length;
+  console.log(
+    `${walked} characters walked (${WALKERS} ordered): ` +
+      `${perMinute(walkSaves)} saves per minute (budget 80)`,
+  );
+  await page.screenshot({ path: path.join(os.tmpdir(), 'vesk-main-screen-bench-walk.png') });
 } finally {
   await browser.close();
   await app.stop();

@@ -14,6 +14,8 @@ function tempPathFor(filePath: string): string {
 export interface AtomicWriteOptions {
   /** File mode of the new file (for example 0o600 for files private to the user). */
   mode?: number;
+  /** The caller has just made the folder: no need to make it again. */
+  folderExists?: boolean;
 }
 
 /** Writes the whole file through a temporary file and a rename, so a crash never leaves it torn. */
@@ -22,7 +24,7 @@ export async function writeFileAtomic(
   data: string | Uint8Array,
   options: AtomicWriteOptions = {},
 ): Promise<void> {
-  await fsp.mkdir(path.dirname(filePath), { recursive: true });
+  if (options.folderExists !== true) await fsp.mkdir(path.dirname(filePath), { recursive: true });
   const tmp = tempPathFor(filePath);
   try {
     await fsp.writeFile(tmp, data, { mode: options.mode });

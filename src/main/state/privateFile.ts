@@ -26,10 +26,16 @@ export function ensurePrivateDir(dir: string): void {
   }
 }
 
+/** Folders this process has closed: while they stand, the next use need not close them again. */
+const closedDirs = new Set<string>();
+
+/** `ensurePrivateDir` for writes that run often (a streaming session's files). */
 export async function ensurePrivateDirAsync(dir: string): Promise<void> {
-  await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  const made = await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  if (made === undefined && closedDirs.has(dir)) return;
   try {
     await fsp.chmod(dir, PRIVATE_DIR_MODE);
+    closedDirs.add(dir);
   } catch (error) {
     if (!isNotPermitted(error)) throw error;
   }
@@ -46,5 +52,5 @@ export async function writePrivateFileAsync(
   content: string | Uint8Array,
 ): Promise<void> {
   await ensurePrivateDirAsync(path.dirname(filePath));
-  await writeFileAtomic(filePath, content, { mode: PRIVATE_FILE_MODE });
+  await writeFileAtomic(filePath, content, { mode: PRIVATE_FILE_MODE, folderExists: true });
 }

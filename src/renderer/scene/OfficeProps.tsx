@@ -28,6 +28,7 @@ export function MainCanvasProps({
   zoneProps = true,
   debug = false,
   children,
+  withoutPhysics,
 }: {
   propsRef: PropsListRef;
   /** False where the children place the sign themselves (the scene controller does). */
@@ -38,10 +39,12 @@ export function MainCanvasProps({
   debug?: boolean;
   /** More inside the physics world. */
   children?: ReactNode;
+  /** Drawn instead of the physics world when it fails to load or to run. */
+  withoutPhysics?: ReactNode;
 }) {
   return (
     // The physics engine loads too; should it fail, the office draws on without props.
-    <PropLoadBoundary path={PHYSICS_ENGINE}>
+    <PropLoadBoundary path={PHYSICS_ENGINE} fallback={withoutPhysics}>
       <Suspense fallback={null}>
         <Physics gravity={[...OFFICE_GRAVITY]} colliders={false} debug={debug}>
           {sign ? <Prop {...SIGN_PROP} propsRef={propsRef} /> : null}

@@ -5,6 +5,8 @@ import { Component, type ReactNode } from 'react';
 interface Props {
   path: string;
   children: ReactNode;
+  /** Drawn in the children's place once they have failed. */
+  fallback?: ReactNode;
 }
 
 export class PropLoadBoundary extends Component<Props, { failed: boolean }> {
@@ -19,6 +21,6 @@ export class PropLoadBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

@@ -31,8 +31,8 @@ import { SettingsModal } from './SettingsModal';
 import { AppUpdateBanner } from './UpdateBanner';
 import { useMainScreenSaves } from './useMainScreenSaves';
 import { useScreenDialogsStore } from './screenDialogsStore';
-import { characterPlacer } from './placeCharacters';
 import { OfficeCanvases } from './OfficeCanvases';
+import { controllerSceneReady, SceneReadyWithoutController } from './sceneReady';
 import { MainScreenCompanySign } from './recruitment/MainScreenCompanySign';
 import { MainScreenZoneDialog } from './MainScreenZoneDialog';
 import { TestsModal } from './savedScenes/TestsModal';
@@ -105,7 +105,6 @@ export function Game() {
           cameraRef={cameraRef}
           lowerLabelRef={lowerLabelRef}
           agentLabelRef={agentLabelRef}
-          onMainCreated={(state) => sceneIsReady(characterPlacer(state.scene))}
           mainContent={
             <>
               <MainCanvasProps
@@ -113,6 +112,7 @@ export function Game() {
                 sign={false}
                 zoneProps={false}
                 debug={physicsDebug}
+                withoutPhysics={<SceneReadyWithoutController report={sceneIsReady} />}
               >
                 <ScenePhysics
                   {...slots}
@@ -122,8 +122,7 @@ export function Game() {
                   propsRef={propsRef}
                   floorRef={floorRef}
                   loadCharacter={loadCharacter}
-                  // The saved characters come in when the main canvas is made.
-                  setSceneReady={() => {}}
+                  setSceneReady={controllerSceneReady(slots.sceneRef, sceneIsReady)}
                   settingsDialogOpen={settingsDialogOpen}
                   {...sceneKeyInputs}
                   {...toZoneModeInputs(areaZones)}

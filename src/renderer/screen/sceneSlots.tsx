@@ -34,7 +34,7 @@ const BOX_STYLE: CSSProperties = {
   position: 'fixed',
   pointerEvents: 'none',
   border: '1px solid var(--accent-hex)',
-  background: 'color-mix(in srgb, var(--accent-hex) 12%, transparent)',
+  background: 'color-mix(in srgb, var(--accent-hex) 10%, transparent)',
   zIndex: 20,
 };
 

@@ -1,6 +1,6 @@
 // The main screen's saves: the restore at start, then the autosave and the save before unload,
 // all through the restore's gate.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../core/stores/appStore';
 import { useAppStateAutosave } from '../core/stores/useAppStateAutosave';
 import { loadScene } from './sceneLoad';
@@ -34,7 +34,11 @@ export function useMainScreenSaves(): MainScreenSaves {
 
   usePendingSceneLoad(restored ? restore.place : null);
 
-  return { saveState, requestSave, sceneIsReady: (place) => restore.sceneIsReady(place) };
+  const sceneIsReady = useCallback(
+    (place: PlaceCharacters) => restore.sceneIsReady(place),
+    [restore],
+  );
+  return { saveState, requestSave, sceneIsReady };
 }
 
 /** Loads a scene handed to the app store once the office stands; the same record only once. */

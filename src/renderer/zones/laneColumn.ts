@@ -68,6 +68,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+// The actions sit 14 px in from the frame's top right, 36 px buttons 4 px apart, over the shell's
+// 16 px padding: the header keeps clear of the buttons shown, and no more, so titles keep room.
+function headerClearance(buttons: number): number {
+  if (buttons === 0) return 0;
+  return 14 + buttons * 36 + (buttons - 1) * 4 - 16 + 6;
+}
+
 function iconButton(label: string, icon: string): HTMLButtonElement {
   const button = element(
     'button',
@@ -113,7 +120,7 @@ export function createProfessionalLaneOverlayObject(): LaneOverlayHandle {
     'box-border flex w-full flex-col gap-3 rounded-2xl border border-white/10 bg-[rgb(20_21_25/0.72)] p-4 text-white shadow-lg backdrop-blur-sm',
   );
   shell.style.pointerEvents = 'none';
-  const header = element('header', 'flex min-w-0 flex-col gap-0.5 pr-24');
+  const header = element('header', 'flex min-w-0 flex-col gap-0.5');
   header.style.pointerEvents = 'none';
   const title = element('h3', 'm-0 truncate text-[21px] font-medium leading-tight');
   const subtitle = element('p', 'm-0 text-[13px] text-muted-foreground');
@@ -261,6 +268,7 @@ export function createProfessionalLaneOverlayObject(): LaneOverlayHandle {
       actions.hidden = !record.showAddButton && !hasMenu;
       moreButton.hidden = !hasMenu;
       moreButton.disabled = !hasMenu;
+      header.style.paddingRight = `${headerClearance(Number(record.showAddButton) + Number(hasMenu))}px`;
       refreshMoreLook();
       if (!hasMenu) closeMenu();
 

@@ -15,6 +15,7 @@ import type {
   TurnCheckpointsFactory,
 } from '../chat/turnCheckpoints';
 import {
+  captureCheckpointDiff,
   captureCheckpointRef,
   deleteCheckpointRef,
   diffCheckpointRefs,
@@ -70,8 +71,9 @@ function lastFinalAssistantMessage(
   return undefined;
 }
 
-async function diffTurn(cwd: string, fromRef: string, toRef: string): Promise<TurnDiff> {
-  const patch = (await diffCheckpointRefs(cwd, fromRef, toRef)).trim();
+/** Records the turn's end state under `toRef` and answers its changes since `fromRef`. */
+async function captureTurn(cwd: string, fromRef: string, toRef: string): Promise<TurnDiff> {
+  const patch = (await captureCheckpointDiff(cwd, fromRef, toRef)).trim();
   return { patch, files: parseTurnDiffFilesFromUnifiedDiff(patch) };
 }
 
@@ -162,8 +164,7 @@ export class TurnCheckpointService implements TurnCheckpoints {
     try {
       await pending.baselineCapture;
       if (isStale()) return;
-      await captureCheckpointRef(cwd, pending.checkpointRef);
-      const diff = await diffTurn(cwd, pending.fromCheckpointRef, pending.checkpointRef);
+      const diff = await captureTurn(cwd, pending.fromCheckpointRef, pending.checkpointRef);
       // The session's refs were cleaned meanwhile: this ref belongs to nothing any more.
       if (isStale()) {
         await deleteCheckpointRef(cwd, pending.checkpointRef);
@@ -309,9 +310,8 @@ export class TurnCheckpointService implements TurnCheckpoints {
         this.host.updateSessionMeta(sessionId, { checkpointBaselineRef: fromRef });
         unrecorded.length = 0;
       }
-      await captureCheckpointRef(cwd, finalRef);
       unrecorded.push(finalRef);
-      const diff = await diffTurn(cwd, fromRef, finalRef);
+      const diff = await captureTurn(cwd, fromRef, finalRef);
       const fresh = this.host.findSession(sessionId);
       if (isStale() || !fresh) throw new StaleWork();
       const message = lastFinalAssistantMessage(this.host.getEntries(sessionId), processId);

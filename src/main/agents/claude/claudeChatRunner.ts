@@ -15,6 +15,8 @@ import { acceptUserMessage } from '../userMessages';
 import type { Environment } from '../../spawnEnv';
 import { endChild, hasExited, spawnToolChild } from '../childProcesses';
 import { toolFailureText } from '../toolFailures';
+import { holdingCallbacks, type HoldingCallbacks } from '../chat/heldUpdates';
+import { readTextDeltaLine } from './streamEvents';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
 import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
@@ -81,13 +83,12 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
   private readonly getBaseEnv: () => Environment;
   private readonly readAttachment: AttachmentReader;
 
-  constructor(
-    meta: ChatSessionMeta,
-    private readonly callbacks: ChatRunnerCallbacks,
-    options: ClaudeRunnerOptions,
-  ) {
+  private readonly callbacks: HoldingCallbacks;
+
+  constructor(meta: ChatSessionMeta, callbacks: ChatRunnerCallbacks, options: ClaudeRunnerOptions) {
     this.meta = { ...meta, checkpoints: [...meta.checkpoints] };
-    this.book = new ClaudeStreamBook(meta.id, callbacks);
+    this.callbacks = holdingCallbacks(callbacks);
+    this.book = new ClaudeStreamBook(meta.id, this.callbacks);
     this.command = options.command ?? CLAUDE_COMMAND;
     this.getBaseEnv = options.getBaseEnv ?? getSpawnEnv;
     this.readAttachment = options.readAttachment;
@@ -359,14 +360,30 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
   private handleLine(line: string, state: ClaudeProcessState): void {
     if (state !== this.activeProcess || line.trim() === '') return;
     state.heardSinceTurn = true;
-    const message = parseJsonObject(line);
-    if (!message || typeof message.type !== 'string') return;
-    let processId = this.currentProcessId;
-    if (processId === null) {
-      if (message.type !== 'system') return;
-      processId = randomUUID();
-    }
     try {
+      const text = readTextDeltaLine(line);
+      if (text !== null) {
+        // As the whole record would: outside a turn a text delta counts for nothing.
+        const processId = this.currentProcessId;
+        if (processId !== null) {
+          this.book.upsertStreamingEntry(
+            processId,
+            'assistant_message',
+            text,
+            'append',
+            null,
+            true,
+          );
+        }
+        return;
+      }
+      const message = parseJsonObject(line);
+      if (!message || typeof message.type !== 'string') return;
+      let processId = this.currentProcessId;
+      if (processId === null) {
+        if (message.type !== 'system') return;
+        processId = randomUUID();
+      }
       handleStreamMessage(this, message, processId);
     } catch (error) {
       // A failing line must not take the main process down with it.

@@ -8,6 +8,7 @@ import type {
 } from '../../../shared/chat';
 import type { StreamingKind } from './streamEvents';
 import type { JsonRecord } from '../../../shared/jsonRecord';
+import type { HoldingCallbacks } from '../chat/heldUpdates';
 
 /** A permission request waiting for the user. */
 export interface ClaudePendingApproval {
@@ -67,7 +68,7 @@ export class ClaudeStreamBook {
 
   constructor(
     private readonly sessionId: string,
-    private readonly callbacks: ChatRunnerCallbacks,
+    private readonly callbacks: ChatRunnerCallbacks & Partial<Pick<HoldingCallbacks, 'holdUpdate'>>,
   ) {}
 
   entryBase(processId: string, id: string = randomUUID()): EntryBase {
@@ -228,7 +229,9 @@ export class ClaudeStreamBook {
       providerMessageId: state.providerMessageId,
       isPartial,
     };
-    if (existing) this.updateEntry(entry);
+    // A partial state may wait for the read's last one.
+    if (existing && isPartial && this.callbacks.holdUpdate) this.callbacks.holdUpdate(entry);
+    else if (existing) this.updateEntry(entry);
     else this.addEntry(entry);
     if (isPartial) this.streamingEntries.set(key, state);
     else this.streamingEntries.delete(key);

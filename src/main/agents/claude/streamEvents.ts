@@ -36,6 +36,23 @@ export interface PartialTextDelta {
   mode: 'set' | 'append';
 }
 
+// A streamed text delta exactly as the CLI writes it: the event's members in its order, then only
+// members other than "type" and "event" whose values are plain strings, numbers, booleans or null.
+// Such a line parses to the same record every time, so its text is read without building it.
+const TEXT_DELTA_LINE =
+  // eslint-disable-next-line no-control-regex -- a JSON string holds no raw control characters
+  /^\{"type":"stream_event","event":\{"type":"content_block_delta","index":(?:0|[1-9]\d*),"delta":\{"type":"text_delta","text":"((?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*)"\}\}(?:,"(?!type"|event")[A-Za-z_]+":(?:"[^"\\\u0000-\u001f]*"|null|true|false|-?(?:0|[1-9]\d*)))*\}$/;
+
+/**
+ * The text of a line that is a streamed text delta in the CLI's own layout, or null for any other
+ * line (which goes through the JSON reader). Most of a reply's lines are these.
+ */
+export function readTextDeltaLine(line: string): string | null {
+  const raw = TEXT_DELTA_LINE.exec(line)?.[1];
+  if (raw === undefined) return null;
+  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
+
 /** Streamed text or thinking of a `stream_event`, or null. */
 export function readPartialTextDelta(event: JsonRecord): PartialTextDelta | null {
   if (event.type === 'content_block_start') {

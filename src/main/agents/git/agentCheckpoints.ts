@@ -3,9 +3,9 @@ import { GIT_SAFE_DIFF_FLAGS } from '../../workspace/gitSafety';
 import { repositoryFilterGuard, runGit } from './command';
 import {
   CHECKPOINT_REFS_PREFIX,
+  captureCheckpointDiff,
   captureCheckpointRef,
   deleteCheckpointRef,
-  diffCheckpointRefs,
   encodeRefComponent,
   resolveCheckpointCommit,
 } from './checkpoints';
@@ -15,8 +15,8 @@ export function checkpointRef(agentId: string): string {
   return `${CHECKPOINT_REFS_PREFIX}/${encodeRefComponent(agentId)}/baseline`;
 }
 
-export function captureCheckpoint(cwd: string, agentId: string): Promise<void> {
-  return captureCheckpointRef(cwd, checkpointRef(agentId));
+export async function captureCheckpoint(cwd: string, agentId: string): Promise<void> {
+  await captureCheckpointRef(cwd, checkpointRef(agentId));
 }
 
 export function deleteCheckpointRefs(cwd: string, agentId: string): Promise<void> {
@@ -31,8 +31,7 @@ export async function getAgentDiff(cwd: string, agentId: string): Promise<string
   const snapshot = `${CHECKPOINT_REFS_PREFIX}/agent-snapshots/${encodeRefComponent(token)}`;
   try {
     try {
-      await captureCheckpointRef(cwd, snapshot);
-      return await diffCheckpointRefs(cwd, baseline, snapshot);
+      return await captureCheckpointDiff(cwd, baseline, snapshot);
     } finally {
       await deleteCheckpointRef(cwd, snapshot);
     }

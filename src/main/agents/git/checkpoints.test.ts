@@ -10,12 +10,14 @@ import {
 } from './agentCheckpoints';
 import {
   CHECKPOINT_REFS_PREFIX,
+  captureCheckpointDiff,
   captureCheckpointRef,
   deleteCheckpointRef,
   diffCheckpointRefs,
   encodeRefComponent,
   hasCheckpointRef,
   resolveCheckpointCommit,
+  resolveCommits,
 } from './checkpoints';
 import { useGitSandbox } from './testRepos';
 
@@ -150,6 +152,66 @@ describe('diffCheckpointRefs', () => {
       'Checkpoint ref is unavailable for diff operation',
     );
     expect(await diffCheckpointRefs(repo, missing, to, true)).toContain('+a changed');
+  });
+});
+
+describe('resolveCommits', () => {
+  it('answers each name with its commit, or null where it names none', async () => {
+    const repo = sandbox.repo('resolve/project', { 'a.txt': 'a\n' });
+    git(repo, 'tag', '-a', '-m', 'tag', 'v1');
+    const head = git(repo, 'rev-parse', 'HEAD').trim();
+    const tree = git(repo, 'rev-parse', 'HEAD^{tree}').trim();
+    expect(
+      await resolveCommits(repo, ['HEAD', 'v1', `${CHECKPOINT_REFS_PREFIX}/none`, tree]),
+    ).toEqual([head, head, null, null]);
+    expect(await resolveCommits(repo, [])).toEqual([]);
+    expect(await resolveCommits(sandbox.repo('resolve/unborn'), ['HEAD'])).toEqual([null]);
+    await expect(resolveCommits(sandbox.folder('resolve/plain'), ['HEAD'])).rejects.toThrow(
+      /not a git repository/i,
+    );
+  });
+});
+
+describe('captureCheckpointDiff', () => {
+  it("records the snapshot and answers the same diff as the refs', after HEAD moved", async () => {
+    const repo = sandbox.repo('capture-diff/project', { 'top.txt': 'top\n', 'sub/in.txt': 'in\n' });
+    const sub = path.join(repo, 'sub');
+    const from = `${CHECKPOINT_REFS_PREFIX}/capture-diff/from`;
+    const to = `${CHECKPOINT_REFS_PREFIX}/capture-diff/to`;
+    await captureCheckpointRef(sub, from);
+    write(path.join(repo, 'top.txt'), 'top committed\n');
+    git(repo, 'commit', '-q', '-am', 'moves HEAD');
+    write(path.join(sub, 'in.txt'), 'in changed\n');
+    write(path.join(sub, 'new.txt'), 'new\n');
+
+    const patch = await captureCheckpointDiff(sub, from, to);
+    expect(patch).toBe(await diffCheckpointRefs(repo, from, to));
+    expect(git(repo, 'show', `${to}:top.txt`)).toBe('top committed\n');
+    expect(patch).toContain('+top committed');
+    expect(patch).toContain('+in changed');
+    expect(patch).toContain('diff --git a/sub/new.txt b/sub/new.txt\nnew file mode');
+    expect(fs.readdirSync(sandbox.tmp)).toEqual([]);
+  });
+
+  it('diffs from a snapshot of a repository without commits', async () => {
+    const repo = sandbox.repo('capture-diff-unborn/project');
+    write(path.join(repo, 'first.txt'), 'first\n');
+    const from = `${CHECKPOINT_REFS_PREFIX}/unborn/from`;
+    await captureCheckpointRef(repo, from);
+    fs.rmSync(path.join(repo, 'first.txt'));
+    write(path.join(repo, 'second.txt'), 'second\n');
+    const patch = await captureCheckpointDiff(repo, from, `${CHECKPOINT_REFS_PREFIX}/unborn/to`);
+    expect(patch).toContain('diff --git a/first.txt b/first.txt\ndeleted file mode');
+    expect(patch).toContain('+second');
+  });
+
+  it('still records the snapshot when the from-ref is missing, and fails the diff', async () => {
+    const repo = sandbox.repo('capture-diff-missing/project', { 'a.txt': 'a\n' });
+    const to = `${CHECKPOINT_REFS_PREFIX}/missing/to`;
+    await expect(
+      captureCheckpointDiff(repo, `${CHECKPOINT_REFS_PREFIX}/missing/from`, to),
+    ).rejects.toThrow('Checkpoint ref is unavailable for diff operation');
+    expect(await hasCheckpointRef(repo, to)).toBe(true);
   });
 });
 

@@ -38,11 +38,40 @@ function ensureSucceeded(result: CommandResult, step: string): void {
   if (result.code !== 0) throw new Error(result.stderr.trim() || `git ${step} failed`);
 }
 
+const UNAVAILABLE_FOR_DIFF = 'Checkpoint ref is unavailable for diff operation';
+
+const OBJECT_ID = /^[0-9a-f]{40,64}$/;
+
 /**
- * Snapshots the folder's files into a parentless commit that only `ref` points at. A temporary
- * index keeps the user's index, HEAD and files untouched.
+ * The commit each name points at (null where it names none), answered by one git process. Fails
+ * with git's message when the folder is no repository.
  */
-export async function captureCheckpointRef(cwd: string, ref: string): Promise<void> {
+export async function resolveCommits(
+  cwd: string,
+  names: readonly string[],
+): Promise<Array<string | null>> {
+  if (names.length === 0) return [];
+  const result = await runGit(['-C', cwd, 'cat-file', '--batch-check=%(objectname)'], {
+    stdin: names.map((name) => `${name}^{commit}\n`).join(''),
+  });
+  ensureSucceeded(result, 'cat-file');
+  const lines = result.stdout.split('\n');
+  return names.map((_, index) => {
+    const line = lines[index]?.trim() ?? '';
+    return OBJECT_ID.test(line) ? line : null;
+  });
+}
+
+/**
+ * Snapshots the folder's files into a parentless commit that only `ref` points at, and answers the
+ * commit with those of `alsoResolve` (resolved before the snapshot, by the same git process that
+ * finds HEAD). A temporary index keeps the user's index, HEAD and files untouched.
+ */
+async function captureCommit(
+  cwd: string,
+  ref: string,
+  alsoResolve: readonly string[],
+): Promise<{ commit: string; resolved: Array<string | null> }> {
   const tempDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vesk-checkpoint-'));
   try {
     const env = {
@@ -53,11 +82,13 @@ export async function captureCheckpointRef(cwd: string, ref: string): Promise<vo
       GIT_COMMITTER_EMAIL: CHECKPOINT_AUTHOR_EMAIL,
     };
     // `add` reads the files through the repository's filters; those it defines itself stay off.
-    const config = await repositoryFilterGuard(cwd);
+    const [config, [head = null, ...resolved]] = await Promise.all([
+      repositoryFilterGuard(cwd),
+      resolveCommits(cwd, ['HEAD', ...alsoResolve]),
+    ]);
     const git = (...args: string[]) => runGit(['-C', cwd, ...args], { cwd, env, config });
 
-    const head = await resolveHeadCommit(cwd);
-    if (head !== null) ensureSucceeded(await git('read-tree', 'HEAD'), 'read-tree');
+    if (head !== null) ensureSucceeded(await git('read-tree', head), 'read-tree');
     ensureSucceeded(await git('add', '-A', '--', '.'), 'add');
 
     const writeTree = await git('write-tree');
@@ -75,11 +106,43 @@ export async function captureCheckpointRef(cwd: string, ref: string): Promise<vo
     ensureSucceeded(commitTree, 'commit-tree');
     const commit = commitTree.stdout.trim();
     if (commit === '') throw new Error('git commit-tree returned empty oid');
-
-    ensureSucceeded(await runGit(['-C', cwd, 'update-ref', ref, commit]), 'update-ref');
+    return { commit, resolved };
   } finally {
     await fs.rm(tempDir, { recursive: true, force: true });
   }
+}
+
+async function pointRef(cwd: string, ref: string, commit: string): Promise<void> {
+  ensureSucceeded(await runGit(['-C', cwd, 'update-ref', ref, commit]), 'update-ref');
+}
+
+/** Records a snapshot of the folder's files under `ref` (see `captureCommit`); answers the commit. */
+export async function captureCheckpointRef(cwd: string, ref: string): Promise<string> {
+  const { commit } = await captureCommit(cwd, ref, []);
+  await pointRef(cwd, ref, commit);
+  return commit;
+}
+
+/**
+ * Records a snapshot under `toRef` and answers the diff from `fromRef` to it. The diff takes the
+ * commits it already knows and runs while the ref is written. Without a `fromRef` commit the
+ * snapshot is still recorded and the diff fails.
+ */
+export async function captureCheckpointDiff(
+  cwd: string,
+  fromRef: string,
+  toRef: string,
+): Promise<string> {
+  const {
+    commit,
+    resolved: [from = null],
+  } = await captureCommit(cwd, toRef, [fromRef]);
+  const [, diff] = await Promise.all([
+    pointRef(cwd, toRef, commit),
+    from === null ? null : diffCheckpointCommits(cwd, from, commit),
+  ]);
+  if (diff === null) throw new Error(UNAVAILABLE_FOR_DIFF);
+  return diff;
 }
 
 export async function diffCheckpointRefs(
@@ -88,11 +151,17 @@ export async function diffCheckpointRefs(
   toRef: string,
   fallbackFromToHead = false,
 ): Promise<string> {
-  let from = await resolveCheckpointCommit(cwd, fromRef);
-  if (from === null && fallbackFromToHead) from = await resolveHeadCommit(cwd);
-  const to = await resolveCheckpointCommit(cwd, toRef);
-  if (from === null || to === null)
-    throw new Error('Checkpoint ref is unavailable for diff operation');
+  const [fromCommit = null, to = null, head = null] = await resolveCommits(
+    cwd,
+    fallbackFromToHead ? [fromRef, toRef, 'HEAD'] : [fromRef, toRef],
+  );
+  const from = fromCommit ?? head;
+  if (from === null || to === null) throw new Error(UNAVAILABLE_FOR_DIFF);
+  return diffCheckpointCommits(cwd, from, to);
+}
+
+/** The patch between two commits. */
+async function diffCheckpointCommits(cwd: string, from: string, to: string): Promise<string> {
   const result = await runGit([
     '-C',
     cwd,

@@ -1,4 +1,4 @@
-import { runCommand as runProgram } from '../../programs/runCommand';
+import { runCommandOffThread } from '../../programs/offThreadCommand';
 import {
   GIT_NO_HOOKS_CONFIG,
   GIT_SAFE_CONFIG,
@@ -17,23 +17,21 @@ export interface RunCommandOptions {
   cwd?: string;
   /** Added to (or replacing) the main process's own environment. */
   env?: Record<string, string>;
+  /** Written to the program's standard input; without it, the input is empty. */
+  stdin?: string;
 }
 
 /**
- * Runs a program directly (no shell, empty standard input) and collects both outputs whole: a
- * diff is never cut. Rejects only when the program cannot be started.
+ * Runs a program directly (no shell, empty standard input unless given) and collects both outputs
+ * whole: a diff is never cut. Started off the main thread, which agents' streams share. Rejects
+ * only when the program cannot be started.
  */
-export async function runCommand(
+export function runCommand(
   program: string,
   args: readonly string[],
   options: RunCommandOptions = {},
 ): Promise<CommandResult> {
-  const { code, stdout, stderr } = await runProgram(program, args, {
-    cwd: options.cwd,
-    env: options.env,
-    maxBufferBytes: Infinity,
-  });
-  return { code, stdout, stderr };
+  return runCommandOffThread(program, args, options);
 }
 
 export interface RunGitOptions extends RunCommandOptions {

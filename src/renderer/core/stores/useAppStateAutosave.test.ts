@@ -156,6 +156,27 @@ describe('the position poll', () => {
     expect(saveTimes).toEqual([mountedAt + 7 * 750 + 800]);
   });
 
+  it('saves a replaced list only when a saved field changed, not on hover or selection', async () => {
+    useAppStore.getState().setCharacters([testCharacter('anna'), testCharacter('ben')]);
+    const saveNow = quickSave();
+    mount({ enabled: true, saveNow });
+    await advance(750 + 800);
+    expect(saveNow).toHaveBeenCalledTimes(1);
+
+    const { updateCharacter } = useAppStore.getState();
+    act(() => {
+      updateCharacter('anna', { scene: { isHovered: true } });
+      updateCharacter('anna', { scene: { isHovered: false } });
+      updateCharacter('ben', { scene: { isSelected: true } });
+    });
+    await advance(3000);
+    expect(saveNow).toHaveBeenCalledTimes(1);
+
+    act(() => updateCharacter('ben', { model: 'opus' }));
+    await advance(800);
+    expect(saveNow).toHaveBeenCalledTimes(2);
+  });
+
   it('merges the id key and the dropped snapshot of a removed character into one save', async () => {
     useAppStore.getState().setCharacters([testCharacter('anna'), testCharacter('ben')]);
     const saveNow = quickSave();

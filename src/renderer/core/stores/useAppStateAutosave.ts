@@ -1,8 +1,11 @@
-// Decides when the page's app state is saved: on replaced lists of the app and task stores, and
-// on what the scene changes in place (found by polling), debounced and never two saves at once.
+// Decides when the page's app state is saved: on replaced zone and task lists, on a replaced
+// character list whose saved fields changed, and on what the scene changes in place (found by
+// polling), debounced and never two saves at once.
 import { useCallback, useEffect, useState } from 'react';
+import type { Character } from '../../characters/character';
 import { useAppStore } from './appStore';
 import { CharacterPoll } from './characterPoll';
+import { toSavedCharacter } from './savedAppState';
 import { useTaskStore } from './taskStore';
 
 export const AUTOSAVE_DEBOUNCE_MS = 800;
@@ -20,6 +23,16 @@ export interface AppStateAutosaveOptions {
  * The debounce timer and single flight with one queued rerun. It outlives watcher restarts, so
  * a save that runs across a restart still keeps the next one waiting.
  */
+/**
+ * The characters' saved fields apart from their places, which the poll watches with its
+ * thresholds. Hover and selection replace the list without changing any of them.
+ */
+function savedFieldsKey(characters: readonly Character[]): string {
+  return JSON.stringify(
+    characters.map((character) => ({ ...toSavedCharacter(character), scene: null })),
+  );
+}
+
 class SaveFlight {
   enabled = false;
   saveNow: () => Promise<void> = async () => {};
@@ -81,8 +94,15 @@ export function useAppStateAutosave({
     flight.debounceMs = debounceMs;
     if (!enabled) return;
     const request = () => flight.request();
+    let savedFields = savedFieldsKey(useAppStore.getState().characters);
     const offApp = useAppStore.subscribe((state, previous) => {
-      if (state.zones !== previous.zones || state.characters !== previous.characters) request();
+      let charactersChanged = false;
+      if (state.characters !== previous.characters) {
+        const key = savedFieldsKey(state.characters);
+        charactersChanged = key !== savedFields;
+        savedFields = key;
+      }
+      if (state.zones !== previous.zones || charactersChanged) request();
     });
     const offTasks = useTaskStore.subscribe((state, previous) => {
       if (state.tasks !== previous.tasks) request();
