@@ -31,7 +31,7 @@ import {
   snapPoint,
   type FloorPicker,
 } from './zoneGestures';
-import { useHoveredCellStore, useZoneHoverStore } from './zoneHoverStore';
+import { sameCell, useHoveredCellStore, useZoneHoverStore } from './zoneHoverStore';
 import type { ZoneResizeHandle } from './zoneResizeHandles';
 
 type PointerEventLike = Pick<MouseEvent, 'clientX' | 'clientY'>;
@@ -63,9 +63,6 @@ export interface AreaZones extends ZoneModeSceneState {
   updateZoneDevServerCommand(zoneId: string, command: string | null): void;
   deleteZone(zoneId: string): void;
 }
-
-const sameCell = (a: ZonePoint | null, b: ZonePoint | null) =>
-  a === b || (a !== null && b !== null && a.x === b.x && a.z === b.z);
 
 /** State that a drag sets on every move: the setter renders only when the value changes. */
 function useChangeOnlyState<T>(equal: (a: T, b: T) => boolean, initial: T) {

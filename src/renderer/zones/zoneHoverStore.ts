@@ -29,7 +29,7 @@ interface HoveredCellStore {
   setHoveredGridCell(cell: ZonePoint | null): void;
 }
 
-const sameCell = (a: ZonePoint | null, b: ZonePoint | null) =>
+export const sameCell = (a: ZonePoint | null, b: ZonePoint | null) =>
   a === b || (a !== null && b !== null && a.x === b.x && a.z === b.z);
 const sameHandle = (a: ZoneResizeHandle | null, b: ZoneResizeHandle | null) =>
   a === b ||
