@@ -89,6 +89,14 @@ async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean): 
   }
 }
 
+// The socket's snapshot replaces the session's entries: seeding before it arrives is undone.
+async function snapshotIn(page: Page): Promise<void> {
+  await until(
+    () => call(page, 'loaded', 'c1'),
+    (loaded) => loaded,
+  );
+}
+
 const rows = (page: Page) => page.locator('[data-slot="chat-row"]');
 const scroller = (page: Page) => page.locator('[data-slot="chat-scroll"]');
 const distanceFromBottom = (page: Page) =>
@@ -185,10 +193,7 @@ describe('agent tab', () => {
     [9, 1],
   ])('with %i rows, %i sit in the virtualized block', { retry: 2 }, async (count, virtualized) => {
     const page = await openTab(plain);
-    await until(
-      () => call(page, 'openSockets'),
-      (ids) => ids.includes('c1'),
-    );
+    await snapshotIn(page);
     await call(page, 'seed', 'c1', conversation('c1', count));
     await until(
       () => page.locator('[data-slot="chat-row"][data-tail]').count(),
@@ -206,10 +211,7 @@ describe('agent tab', () => {
 
   it('shows a long list at its end, keeps a scrolled-up view, and scrolls back on the button', async () => {
     const page = await openTab(plain);
-    await until(
-      () => call(page, 'openSockets'),
-      (ids) => ids.includes('c1'),
-    );
+    await snapshotIn(page);
     const long = conversation('c1', 400);
     await call(page, 'seed', 'c1', long);
     await until(
