@@ -41,22 +41,22 @@ async function openOffice(): Promise<Page> {
   return page;
 }
 
-/** The window point over the centre of cell (x, z). */
-const cellPoint = (page: Page, x: number, z: number) =>
+/** The window point over the floor point (x, z). */
+const floorPoint = (page: Page, x: number, z: number) =>
   page.evaluate(
-    ([cx, cz]) => {
+    ([fx, fz]) => {
       const camera = window.veskScene!.camera()!;
-      const v = camera.position
-        .clone()
-        .set(cx! + 0.5, 0, cz! + 0.5)
-        .project(camera);
+      const v = camera.position.clone().set(fx!, 0, fz!).project(camera);
       return { x: ((v.x + 1) / 2) * window.innerWidth, y: ((1 - v.y) / 2) * window.innerHeight };
     },
     [x, z],
   );
 
-async function dragCells(page: Page, from: [number, number], to: [number, number]) {
-  const a = await cellPoint(page, ...from);
+/** The window point over the centre of cell (x, z). */
+const cellPoint = (page: Page, x: number, z: number) => floorPoint(page, x + 0.5, z + 0.5);
+
+/** A drag from a window point to the centre of a cell, in steps as a hand moves. */
+async function dragTo(page: Page, a: { x: number; y: number }, to: [number, number]) {
   const b = await cellPoint(page, ...to);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
@@ -65,8 +65,17 @@ async function dragCells(page: Page, from: [number, number], to: [number, number
   await page.mouse.up();
 }
 
+async function dragCells(page: Page, from: [number, number], to: [number, number]) {
+  await dragTo(page, await cellPoint(page, ...from), to);
+}
+
 const savedZones = () =>
   (JSON.parse(fs.readFileSync(stateFile, 'utf8')) as SavedAppState).zones ?? [];
+
+const savedBounds = (name: string) => {
+  const zone = savedZones().find((candidate) => candidate.name === name);
+  return zone && { start: zone.start, end: zone.end };
+};
 
 describe('zone mode in the running application', () => {
   it('draws a zone by dragging, saves it, and refuses an overlapping one', async () => {
@@ -113,6 +122,35 @@ describe('zone mode in the running application', () => {
     await page.mouse.up();
     await page.waitForTimeout(500);
     expect(savedZones()).toHaveLength(2);
+    await page.close();
+  });
+
+  // Project 1 covers (1, 2) to (4, 5) and Project 2 (4, 5) to (5, 6), from the first test.
+  it('moves a zone by its inside and resizes it by a corner and an edge, saving each', async () => {
+    const page = await openOffice();
+    await page.keyboard.press('z');
+    // Held at cell (2, 3), let go at (-3, -3): five cells west and six south.
+    await dragCells(page, [2, 3], [-3, -3]);
+    await expect
+      .poll(() => savedBounds('Project 1'), { timeout: 10_000 })
+      .toEqual({ start: { x: -4, y: 0, z: -4 }, end: { x: -1, y: 0, z: -1 } });
+
+    // Zone mode stays on. The north-east corner, dragged to cell (0, 1), takes that cell in.
+    await dragTo(page, await floorPoint(page, -1, -1), [0, 1]);
+    await expect
+      .poll(() => savedBounds('Project 1'), { timeout: 10_000 })
+      .toEqual({ start: { x: -4, y: 0, z: -4 }, end: { x: 1, y: 0, z: 2 } });
+
+    // The west edge, dragged past the east one, stops at one cell wide.
+    await dragTo(page, await floorPoint(page, -4, -1), [5, -1]);
+    await expect
+      .poll(() => savedBounds('Project 1'), { timeout: 10_000 })
+      .toEqual({ start: { x: 0, y: 0, z: -4 }, end: { x: 1, y: 0, z: 2 } });
+    expect(savedBounds('Project 2')).toEqual({
+      start: { x: 4, y: 0, z: 5 },
+      end: { x: 5, y: 0, z: 6 },
+    });
+    await page.screenshot({ path: path.join(SHOTS, 'zone-moved-resized.png') });
     await page.close();
   });
 });

@@ -1,6 +1,10 @@
 // `npx tsx e2e/benchmarks/zoneModeBenchmark.ts` after `npm run build`: 10,000 pointer moves in
 // zone mode over an office of 100 zones in Chromium, through the scene's hover handlers, timing
 // the handlers and counting the main screen's renders: sweeping across cells, and within one cell.
+// Each move is timed alone after a yield, as real moves come one a frame; the page is not
+// cross-origin isolated, so the clock is coarse and only the mean of many moves means anything.
+// The handlers' time also holds the page's other move listeners (pointer position, tooltip), so
+// the same moves are timed with zone mode off too, and an event that no listener takes.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -32,10 +36,13 @@ interface Phase {
   meanHandlerUs: number;
 }
 
-/** Moves along a row of cells (`sweep`) or back and forth inside one cell. */
-function run(page: Page, sweep: boolean): Promise<Phase> {
+/**
+ * Moves along a row of cells (`sweep`) or back and forth inside one cell; `type` is the event's,
+ * "mousemove" but for the empty dispatch.
+ */
+function run(page: Page, sweep: boolean, type = 'mousemove', moves = MOVES): Promise<Phase> {
   return page.evaluate(
-    async ({ sweep, moves, perCell }) => {
+    async ({ sweep, moves, perCell, type }) => {
       const w = window as unknown as { renderCounts: Record<string, number> };
       const camera = window.veskScene!.camera()!;
       const point = camera.position.clone();
@@ -67,7 +74,7 @@ function run(page: Page, sweep: boolean): Promise<Phase> {
       const before = w.renderCounts.Game!;
       let handlerMs = 0;
       for (const at of path) {
-        const event = new MouseEvent('mousemove', { ...at, bubbles: true });
+        const event = new MouseEvent(type, { ...at, bubbles: true });
         const start = performance.now();
         window.dispatchEvent(event);
         handlerMs += performance.now() - start;
@@ -80,7 +87,7 @@ function run(page: Page, sweep: boolean): Promise<Phase> {
         meanHandlerUs: (handlerMs / moves) * 1000,
       };
     },
-    { sweep, moves: MOVES, perCell: PER_CELL },
+    { sweep, moves, perCell: PER_CELL, type },
   );
 }
 
@@ -117,6 +124,14 @@ try {
         `(budget ${sweep ? 'one per cell' : 0})`,
     );
   }
+  // What the same moves cost without zone mode's handlers, and an event no listener takes.
+  await page.keyboard.press('z');
+  const off = await run(page, false, 'mousemove', 2000);
+  const empty = await run(page, false, 'vesk-benchmark-probe', 2000);
+  console.log(
+    `same moves with zone mode off: ${off.meanHandlerUs.toFixed(1)} µs; ` +
+      `empty dispatch (no listener): ${empty.meanHandlerUs.toFixed(1)} µs`,
+  );
 } finally {
   await browser.close();
   await app.stop();

@@ -13,6 +13,7 @@ import {
   RESTING_ZONE_MODE,
 } from './AreaZonesScene';
 import { useFocusModeStore } from './focusModeStore';
+import { NO_ZONE_HOVER, type ZoneHover } from './zoneHoverStore';
 import type { Zone } from './zone';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -103,7 +104,7 @@ describe('AreaZonesScene', () => {
 
   it('keeps the cell trail to free floor in zone mode', () => {
     const handle = { zoneId: 'zone-a', edge: 'north-east' as const, cursor: 'nwse-resize' };
-    const cases: [string, Partial<typeof RESTING_ZONE_MODE>, boolean][] = [
+    const cases: [string, Partial<typeof RESTING_ZONE_MODE & ZoneHover>, boolean][] = [
       ['outside zone mode', {}, false],
       ['over free floor', { isZoneMode: true }, true],
       ['while selecting', { isZoneMode: true, isSelectingZone: true }, false],
@@ -114,7 +115,10 @@ describe('AreaZonesScene', () => {
       ['while moving', { isZoneMode: true, movingZoneId: 'zone-a' }, false],
     ];
     for (const [name, state, active] of cases) {
-      expect([name, isCellTrailActive({ ...RESTING_ZONE_MODE, ...state })]).toEqual([name, active]);
+      expect([
+        name,
+        isCellTrailActive({ ...RESTING_ZONE_MODE, ...NO_ZONE_HOVER, ...state }),
+      ]).toEqual([name, active]);
     }
   });
 });

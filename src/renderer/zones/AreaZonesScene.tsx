@@ -9,22 +9,23 @@ import { GridCellHighlight } from './GridCellHighlight';
 import type { LaneTaskClickHandler } from './ZoneBoardLaneOverlay';
 import type { Zone, ZoneDisplayMode, ZonePoint } from './zone';
 import { applyZoneDisplayModeChange } from './zoneDisplayMode';
+import { useHoveredCellStore, useZoneHoverStore, type ZoneHover } from './zoneHoverStore';
 import type { ZoneResizeHandle } from './zoneResizeHandles';
 import { ZoneSelectionOverlay } from './ZoneSelectionOverlay';
 import { ZoneVisualizer } from './ZoneVisualizer';
 
-/** Zone mode's state as the scene reads it; every field rests at off, none or null. */
+/**
+ * Zone mode's state as the scene reads it; every field rests at off, none or null. What the pointer
+ * hovers comes from `useZoneHoverStore` and `useHoveredCellStore`.
+ */
 export interface ZoneModeSceneState {
   isZoneMode: boolean;
   isSelectingZone: boolean;
   selectionStart: ZonePoint | null;
   selectionCurrent: ZonePoint | null;
-  hoveredGridCell: ZonePoint | null;
   nextZoneColor: string;
-  hoveredResizeHandle: ZoneResizeHandle | null;
   activeResizeHandle: ZoneResizeHandle | null;
   resizingZoneId: string | null;
-  hoveredMovableZoneId: string | null;
   movingZoneId: string | null;
 }
 
@@ -33,12 +34,9 @@ export const RESTING_ZONE_MODE: Readonly<ZoneModeSceneState> = {
   isSelectingZone: false,
   selectionStart: null,
   selectionCurrent: null,
-  hoveredGridCell: null,
   nextZoneColor: '#ffffff',
-  hoveredResizeHandle: null,
   activeResizeHandle: null,
   resizingZoneId: null,
-  hoveredMovableZoneId: null,
   movingZoneId: null,
 };
 
@@ -53,10 +51,8 @@ export interface AreaZonesSceneProps extends Partial<ZoneModeSceneState> {
 
 /** The cell trail follows the pointer only over free floor in zone mode. */
 export function isCellTrailActive(
-  state: Omit<
-    ZoneModeSceneState,
-    'selectionStart' | 'selectionCurrent' | 'hoveredGridCell' | 'nextZoneColor'
-  >,
+  state: Omit<ZoneModeSceneState, 'selectionStart' | 'selectionCurrent' | 'nextZoneColor'> &
+    ZoneHover,
 ): boolean {
   return (
     state.isZoneMode &&
@@ -84,6 +80,15 @@ export function changeZoneDisplayMode(zoneId: string, mode: ZoneDisplayMode): vo
   if (next !== zones) setZones(next);
 }
 
+/** The hovered cell and its trail; the only part of the zone scene that follows every cell. */
+function HoveredCellHighlight({ mode }: { mode: ZoneModeSceneState }) {
+  const cell = useHoveredCellStore((state) => state.hoveredGridCell);
+  const hoveredResizeHandle = useZoneHoverStore((state) => state.hoveredResizeHandle);
+  const hoveredMovableZoneId = useZoneHoverStore((state) => state.hoveredMovableZoneId);
+  const active = isCellTrailActive({ ...mode, hoveredResizeHandle, hoveredMovableZoneId });
+  return <GridCellHighlight targetPosition={cell} isActive={active} color={mode.nextZoneColor} />;
+}
+
 export function AreaZonesScene({
   propsRef,
   onLaneAddClick,
@@ -97,11 +102,7 @@ export function AreaZonesScene({
   const mode = { ...RESTING_ZONE_MODE, ...zoneMode };
   return (
     <group name="area-zones">
-      <GridCellHighlight
-        targetPosition={mode.hoveredGridCell}
-        isActive={isCellTrailActive(mode)}
-        color={mode.nextZoneColor}
-      />
+      <HoveredCellHighlight mode={mode} />
       <ZoneSelectionOverlay
         isSelecting={mode.isSelectingZone}
         startPoint={mode.selectionStart}
@@ -113,7 +114,6 @@ export function AreaZonesScene({
           key={zone.id}
           zone={zone}
           isZoneMode={mode.isZoneMode}
-          hoveredResizeHandle={mode.hoveredResizeHandle}
           activeResizeHandle={mode.activeResizeHandle}
           isResizing={mode.resizingZoneId === zone.id}
           onChangeDisplayMode={changeZoneDisplayMode}

@@ -12,6 +12,7 @@ import { usePropRegistry } from '../scene/propRegistry';
 import { useViewModeStore } from '../scene/viewMode';
 import { useFocusModeStore } from './focusModeStore';
 import type { Zone } from './zone';
+import { NO_ZONE_HOVER, useZoneHoverStore } from './zoneHoverStore';
 import type { ZoneResizeHandle } from './zoneResizeHandles';
 import { ZoneVisualizer, type ZoneVisualizerProps } from './ZoneVisualizer';
 
@@ -51,6 +52,7 @@ beforeEach(() => {
   useEnvironmentStore.setState({ preset: 'new', zoneColorsEnabled: true });
   useFocusModeStore.setState({ focusedZoneId: null, previousViewMode: null });
   useViewModeStore.setState({ viewMode: 'octopath' });
+  useZoneHoverStore.setState(NO_ZONE_HOVER);
   usePropRegistry.getState().clearAll();
 });
 
@@ -64,7 +66,6 @@ async function mount(props: Partial<ZoneVisualizerProps> = {}, zone: Zone = ZONE
     <ZoneVisualizer
       zone={z}
       isZoneMode={false}
-      hoveredResizeHandle={null}
       activeResizeHandle={null}
       isResizing={false}
       onChangeDisplayMode={() => {}}
@@ -237,7 +238,8 @@ describe('ZoneVisualizer', () => {
     const hovered: ZoneResizeHandle = { zoneId: 'zone-1', edge: 'north-east', cursor: 'x' };
     const active: ZoneResizeHandle = { zoneId: 'zone-1', edge: 'south-west', cursor: 'x' };
     const elsewhere: ZoneResizeHandle = { zoneId: 'zone-2', edge: 'north-west', cursor: 'x' };
-    const { root, update } = await mount({ isZoneMode: true, hoveredResizeHandle: hovered });
+    useZoneHoverStore.setState({ hoveredResizeHandle: hovered });
+    const { root, update } = await mount({ isZoneMode: true });
     const look = (edge: string) => {
       const handle = material(named(root(), `zone-handle-${edge}`));
       return [hex(handle.color), handle.opacity];
@@ -245,9 +247,10 @@ describe('ZoneVisualizer', () => {
     const zoneHex = hex(new Color('#ffffba'));
     expect(look('north-east')).toEqual(['#ffffff', 0.88]);
     expect(look('south-east')).toEqual([zoneHex, 0.48]);
-    await act(async () =>
-      update({ hoveredResizeHandle: elsewhere, activeResizeHandle: active, isResizing: true }),
-    );
+    await act(async () => {
+      useZoneHoverStore.setState({ hoveredResizeHandle: elsewhere });
+      await update({ activeResizeHandle: active, isResizing: true });
+    });
     expect(look('south-west')).toEqual(['#ffffff', 0.98]);
     expect(look('north-west')).toEqual([zoneHex, 0.62]);
     expect(look('north-east')).toEqual([zoneHex, 0.62]);

@@ -34,6 +34,7 @@ import {
 } from './zoneBoardColumns';
 import { getZoneColor } from './zoneColors';
 import { resolveZonePresentation } from './zonePresentation';
+import { useHoveredHandleEdge } from './zoneHoverStore';
 import {
   getCornerResizeHandlesForBounds,
   RESIZE_HANDLE_SIZE,
@@ -49,7 +50,6 @@ const HANDLE_SEGMENTS = 14;
 export interface ZoneVisualizerProps {
   zone: Zone;
   isZoneMode: boolean;
-  hoveredResizeHandle: ZoneResizeHandle | null;
   activeResizeHandle: ZoneResizeHandle | null;
   isResizing: boolean;
   onChangeDisplayMode(zoneId: string, mode: ZoneDisplayMode): void;
@@ -77,7 +77,6 @@ const EMPTY_TASKS: readonly Task[] = [];
 export function ZoneVisualizer({
   zone,
   isZoneMode,
-  hoveredResizeHandle,
   activeResizeHandle,
   isResizing,
   onChangeDisplayMode,
@@ -91,6 +90,8 @@ export function ZoneVisualizer({
   const zoneColorsEnabled = useEnvironmentStore((state) => state.zoneColorsEnabled);
   const focused = useFocusModeStore((state) => state.focusedZoneId === zone.id);
   const viewMode = useViewModeStore((state) => state.viewMode);
+  // Only the board whose handle the pointer enters or leaves draws again.
+  const hoveredEdge = useHoveredHandleEdge(zone.id);
 
   const config = getEnvironmentConfig(preset);
   const presetColor = getZoneColor(config.zoneColors, zone.colorIndex) ?? UNCOLORED_ZONE_COLOR;
@@ -245,7 +246,7 @@ export function ZoneVisualizer({
           ? handles.map((handle) => {
               const look = getResizeHandleLook(
                 zoneColor,
-                namesHandle(hoveredResizeHandle, id, handle.edge),
+                hoveredEdge === handle.edge,
                 namesHandle(activeResizeHandle, id, handle.edge),
                 isResizing,
               );

@@ -9,6 +9,7 @@ import { useEnvironmentStore } from '../scene/environmentStore';
 import { useViewModeStore } from '../scene/viewMode';
 import { useFocusModeStore } from './focusModeStore';
 import { useAreaZones } from './useAreaZones';
+import { useHoveredCellStore, useZoneHoverStore } from './zoneHoverStore';
 import type { Zone } from './zone';
 import {
   GROUND_REACH,
@@ -131,6 +132,23 @@ describe('pointer to floor', () => {
     expect(point.x).toBeCloseTo(0, 9);
     expect(point.x - above.position.x).toBeLessThanOrEqual(GROUND_REACH);
   });
+
+  it('follows the window size after a resize', () => {
+    const above = topDownCamera();
+    const before = getRawWorldPosition(picker, 400, 300, above).clone();
+    const { innerWidth, innerHeight } = window;
+    const { happyDOM } = window as unknown as {
+      happyDOM: { setViewport(size: { width: number; height: number }): void };
+    };
+    try {
+      happyDOM.setViewport({ width: innerWidth * 2, height: innerHeight });
+      const after = getRawWorldPosition(picker, 400, 300, above);
+      expect(after.x).not.toBeCloseTo(before.x, 3);
+      expect(after.z).toBeCloseTo(before.z, 6);
+    } finally {
+      happyDOM.setViewport({ width: innerWidth, height: innerHeight });
+    }
+  });
 });
 
 describe('handle and inside hit tests', () => {
@@ -189,7 +207,7 @@ describe('drawing zones', () => {
       ['colorIndex', 'devServerCommand', 'end', 'id', 'name', 'start'].sort(),
     );
     expect(result.current.isZoneMode).toBe(false);
-    expect(result.current.hoveredGridCell).toBeNull();
+    expect(useHoveredCellStore.getState().hoveredGridCell).toBeNull();
     expect(result.current.isSelectingZone).toBe(false);
   });
 
@@ -306,12 +324,17 @@ describe('zone mode', () => {
     expect(result.current.isZoneMode).toBe(false);
   });
 
-  it('hovering within one cell renders nothing more', () => {
+  it('hovering renders nothing, and the hover store changes only with the cell, handle or zone', () => {
+    useAppStore.setState({ zones: [zone('a', 0, 0, 4, 4)] });
     let renders = 0;
     const { result } = renderHook(() => {
       renders++;
       return useAreaZones();
     });
+    let notices = 0;
+    const unsubscribe = [useZoneHoverStore, useHoveredCellStore].map((store) =>
+      store.subscribe(() => notices++),
+    );
     act(() => result.current.toggleZoneMode());
     const hover = (x: number, z: number) =>
       act(() => {
@@ -320,14 +343,39 @@ describe('zone mode', () => {
         result.current.updateHoveredMovableZone(event, camera);
         result.current.updateHoveredGridCell(event, camera);
       });
-    hover(8.2, 8.2);
     const before = renders;
+    hover(8.2, 8.2);
+    expect(notices).toBe(1);
     hover(8.4, 8.6);
     hover(8.9, 8.1);
-    expect(renders).toBe(before);
+    expect(notices).toBe(1);
     hover(9.1, 8.1);
-    expect(renders).toBe(before + 1);
-    expect(result.current.hoveredGridCell).toEqual({ x: 9, y: 0, z: 8 });
+    expect(notices).toBe(2);
+    expect(useHoveredCellStore.getState().hoveredGridCell).toEqual({ x: 9, y: 0, z: 8 });
+    // Inside zone a, then onto its north edge within the same cell, then along that edge.
+    hover(2.5, 3.5);
+    expect(useZoneHoverStore.getState()).toMatchObject({
+      hoveredMovableZoneId: 'a',
+      hoveredResizeHandle: null,
+    });
+    const inside = notices;
+    hover(2.5, 3.9);
+    expect(useZoneHoverStore.getState()).toMatchObject({
+      hoveredMovableZoneId: null,
+      hoveredResizeHandle: { zoneId: 'a', edge: 'north' },
+    });
+    expect(notices).toBe(inside + 2);
+    hover(2.6, 3.85);
+    expect(notices).toBe(inside + 2);
+    expect(renders).toBe(before);
+    for (const stop of unsubscribe) stop();
+    // Leaving zone mode clears the hover.
+    act(() => result.current.cancelZoneMode());
+    expect(useHoveredCellStore.getState().hoveredGridCell).toBeNull();
+    expect(useZoneHoverStore.getState()).toMatchObject({
+      hoveredResizeHandle: null,
+      hoveredMovableZoneId: null,
+    });
   });
 
   it('the setters store as given, and deleting clears the selection', () => {

@@ -1,7 +1,7 @@
 // Zone mode, the editing mode of the office floor: drawing a new zone across grid cells, moving a
 // zone by its inside and resizing it by a corner or an edge, all by whole cells.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Raycaster, type Camera, type Vector3 } from 'three';
+import { Raycaster, Vector3, type Camera } from 'three';
 import { usePanStateStore } from '../characters/panStateStore';
 import { useAppStore } from '../core/stores/appStore';
 import { useZoneColors } from '../scene/environmentStore';
@@ -20,8 +20,8 @@ import {
 } from './zoneEdits';
 import {
   createFloorPicker,
-  detectMovableZone,
   detectResizeHandle,
+  findZoneStrictlyInside,
   getRawWorldPosition,
   overlapsOthers,
   rectCorners,
@@ -31,12 +31,16 @@ import {
   snapPoint,
   type FloorPicker,
 } from './zoneGestures';
+import { sameCell, useHoveredCellStore, useZoneHoverStore } from './zoneHoverStore';
 import type { ZoneResizeHandle } from './zoneResizeHandles';
 
 type PointerEventLike = Pick<MouseEvent, 'clientX' | 'clientY'>;
 type PointerOperation = (event: PointerEventLike, camera: Camera) => void;
 
-/** Zone mode's state, as the zone scene draws it, and its operations. */
+/**
+ * Zone mode's state, as the zone scene draws it, and its operations. What the pointer hovers is
+ * in `useZoneHoverStore` and `useHoveredCellStore`.
+ */
 export interface AreaZones extends ZoneModeSceneState {
   startResize(event: PointerEventLike, camera: Camera): boolean;
   updateResize: PointerOperation;
@@ -60,16 +64,7 @@ export interface AreaZones extends ZoneModeSceneState {
   deleteZone(zoneId: string): void;
 }
 
-const sameCell = (a: ZonePoint | null, b: ZonePoint | null) =>
-  a === b || (a !== null && b !== null && a.x === b.x && a.z === b.z);
-const sameHandle = (a: ZoneResizeHandle | null, b: ZoneResizeHandle | null) =>
-  a === b ||
-  (a !== null && b !== null && a.zoneId === b.zoneId && a.edge === b.edge && a.cursor === b.cursor);
-
-/**
- * State that a pointer move sets on every event: the setter renders only when the value changes,
- * so moves within one cell cost the main screen nothing.
- */
+/** State that a drag sets on every move: the setter renders only when the value changes. */
 function useChangeOnlyState<T>(equal: (a: T, b: T) => boolean, initial: T) {
   const [value, setValue] = useState(initial);
   const ref = useRef(initial);
@@ -113,18 +108,9 @@ export function useAreaZones(): AreaZones {
     sameCell,
     null,
   );
-  const [hoveredGridCell, setHoveredGridCell] = useChangeOnlyState<ZonePoint | null>(
-    sameCell,
-    null,
-  );
-  const [hoveredResizeHandle, setHoveredResizeHandle] = useChangeOnlyState<ZoneResizeHandle | null>(
-    sameHandle,
-    null,
-  );
-  const [hoveredMovableZoneId, setHoveredMovableZoneId] = useChangeOnlyState<string | null>(
-    Object.is,
-    null,
-  );
+  const { setHoveredResizeHandle, setHoveredMovableZoneId, clearHover } =
+    useZoneHoverStore.getState();
+  const { setHoveredGridCell } = useHoveredCellStore.getState();
   const [resizing, setResizing] = useState<ResizeGesture | null>(null);
   const [movingZoneId, setMovingZoneId] = useState<string | null>(null);
   // Counters of this mount, not derived from the zones that exist.
@@ -143,16 +129,37 @@ export function useAreaZones(): AreaZones {
   const viewMode = useViewModeStore((state) => state.viewMode);
   const nextZoneColor = palette[colorCounter % palette.length] ?? '#ffffff';
 
-  // The hover handlers of one pointer event share its ray cast.
-  const lastPointRef = useRef<{ event: PointerEventLike; point: Vector3 } | null>(null);
+  // The handlers of one pointer event share its ray cast and its handle hit test. The point is
+  // overwritten by the next event: callers keep only what they copy out of it.
+  const lastPointRef = useRef<{ event: PointerEventLike | null; point: Vector3 }>({
+    event: null,
+    point: new Vector3(),
+  });
   const rawPoint = useCallback((event: PointerEventLike, camera: Camera) => {
     const last = lastPointRef.current;
-    if (last?.event === event) return last.point;
+    if (last.event === event) return last.point;
     pickerRef.current ??= createFloorPicker(new Raycaster());
-    const point = getRawWorldPosition(pickerRef.current, event.clientX, event.clientY, camera);
-    lastPointRef.current = { event, point };
-    return point;
+    getRawWorldPosition(pickerRef.current, event.clientX, event.clientY, camera, last.point);
+    last.event = event;
+    return last.point;
   }, []);
+  const lastHandleRef = useRef<{
+    event: PointerEventLike | null;
+    zones: readonly Zone[];
+    handle: ZoneResizeHandle | null;
+  }>({ event: null, zones: [], handle: null });
+  const handleAt = useCallback(
+    (event: PointerEventLike, camera: Camera) => {
+      const last = lastHandleRef.current;
+      if (last.event === event && last.zones === zones) return last.handle;
+      const point = rawPoint(event, camera);
+      last.handle = detectResizeHandle(zones, point.x, point.z, viewMode);
+      last.event = event;
+      last.zones = zones;
+      return last.handle;
+    },
+    [rawPoint, zones, viewMode],
+  );
   const cellAt = useCallback(
     (event: PointerEventLike, camera: Camera) => snapPoint(rawPoint(event, camera)),
     [rawPoint],
@@ -170,12 +177,10 @@ export function useAreaZones(): AreaZones {
     setIsSelectingZone(false);
     setSelectionStart(null);
     setSelectionCurrent(null);
-    setHoveredGridCell(null);
     setResizing(null);
-    setHoveredResizeHandle(null);
     setMovingZoneId(null);
-    setHoveredMovableZoneId(null);
-  }, [setSelectionCurrent, setHoveredGridCell, setHoveredResizeHandle, setHoveredMovableZoneId]);
+    clearHover();
+  }, [setSelectionCurrent, clearHover]);
 
   const cancelZoneMode = useCallback(() => {
     clearGestures();
@@ -258,23 +263,19 @@ export function useAreaZones(): AreaZones {
 
   // Resizing.
   const updateHoveredResizeHandle = useCallback<PointerOperation>(
-    (event, camera) => {
-      const point = rawPoint(event, camera);
-      setHoveredResizeHandle(detectResizeHandle(zones, point.x, point.z, viewMode));
-    },
-    [rawPoint, zones, viewMode, setHoveredResizeHandle],
+    (event, camera) => setHoveredResizeHandle(handleAt(event, camera)),
+    [handleAt, setHoveredResizeHandle],
   );
 
   const startResize = useCallback(
     (event: PointerEventLike, camera: Camera) => {
-      const point = rawPoint(event, camera);
-      const handle = detectResizeHandle(zones, point.x, point.z, viewMode);
+      const handle = handleAt(event, camera);
       if (!handle) return false;
       resizeRef.current = { zoneId: handle.zoneId, handle };
       setResizing(resizeRef.current);
       return true;
     },
-    [rawPoint, zones, viewMode],
+    [handleAt],
   );
 
   const updateResize = useCallback<PointerOperation>(
@@ -301,16 +302,19 @@ export function useAreaZones(): AreaZones {
   // Moving.
   const updateHoveredMovableZone = useCallback<PointerOperation>(
     (event, camera) => {
+      const handle = handleAt(event, camera);
       const point = rawPoint(event, camera);
-      setHoveredMovableZoneId(detectMovableZone(zones, point.x, point.z, viewMode)?.id ?? null);
+      setHoveredMovableZoneId(
+        handle ? null : (findZoneStrictlyInside(zones, point.x, point.z)?.id ?? null),
+      );
     },
-    [rawPoint, zones, viewMode, setHoveredMovableZoneId],
+    [handleAt, rawPoint, zones, setHoveredMovableZoneId],
   );
 
   const startMove = useCallback(
     (event: PointerEventLike, camera: Camera) => {
       const point = rawPoint(event, camera);
-      const hit = detectMovableZone(zones, point.x, point.z, viewMode);
+      const hit = handleAt(event, camera) ? null : findZoneStrictlyInside(zones, point.x, point.z);
       const zone = hit && useAppStore.getState().zones.find((candidate) => candidate.id === hit.id);
       if (!zone) return false;
       moveRef.current = {
@@ -321,7 +325,7 @@ export function useAreaZones(): AreaZones {
       setMovingZoneId(zone.id);
       return true;
     },
-    [rawPoint, zones, viewMode],
+    [rawPoint, handleAt, zones],
   );
 
   const updateMove = useCallback<PointerOperation>(
@@ -349,6 +353,9 @@ export function useAreaZones(): AreaZones {
 
   // While zone mode is on, a right click anywhere leaves it instead of opening a menu. The event
   // goes on: the main screen's own right-click handling still runs.
+  // A new mount starts with nothing hovered.
+  useEffect(() => clearHover, [clearHover]);
+
   useEffect(() => {
     if (!isZoneMode) return;
     const onContextMenu = (event: MouseEvent) => {
@@ -364,12 +371,9 @@ export function useAreaZones(): AreaZones {
     isSelectingZone,
     selectionStart,
     selectionCurrent,
-    hoveredGridCell,
     nextZoneColor,
-    hoveredResizeHandle,
     activeResizeHandle: resizing?.handle ?? null,
     resizingZoneId: resizing?.zoneId ?? null,
-    hoveredMovableZoneId,
     movingZoneId,
     startResize,
     updateResize,

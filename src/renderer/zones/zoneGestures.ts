@@ -47,21 +47,42 @@ export function createFloorPicker(raycaster: Raycaster): FloorPicker {
   return { raycaster, plane: new Plane(new Vector3(0, 1, 0), 0), ndc: new Vector2() };
 }
 
-/** The floor point under a window point; a ray that misses the floor gives the reach's edge. */
+// Reading the window's size can make the page bring its layout up to date first, which costs a
+// pointer move more than all the rest; the size is read once and then on each resize.
+let windowSize: { width: number; height: number } | null = null;
+let watchingResize = false;
+
+function readWindowSize(): { width: number; height: number } {
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => {
+      windowSize = null;
+    });
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
+
+/**
+ * The floor point under a window point, written into `target`; a ray that misses the floor gives
+ * the reach's edge.
+ */
 export function getRawWorldPosition(
   picker: FloorPicker,
   clientX: number,
   clientY: number,
   camera: Camera,
+  target = new Vector3(),
 ): Vector3 {
   const { raycaster, plane, ndc } = picker;
-  ndc.set((clientX / window.innerWidth) * 2 - 1, -(clientY / window.innerHeight) * 2 + 1);
+  const { width, height } = readWindowSize();
+  ndc.set((clientX / width) * 2 - 1, -(clientY / height) * 2 + 1);
   raycaster.setFromCamera(ndc, camera);
-  const hit = raycaster.ray.intersectPlane(plane, new Vector3());
+  const hit = raycaster.ray.intersectPlane(plane, target);
   if (hit) return clampGroundPosition(hit, camera.position);
   const { direction } = raycaster.ray;
   const length = Math.hypot(direction.x, direction.z) || 1;
-  return new Vector3(
+  return target.set(
     camera.position.x + (direction.x / length) * GROUND_REACH,
     0,
     camera.position.z + (direction.z / length) * GROUND_REACH,
@@ -100,6 +121,33 @@ function cornerHit(x: number, z: number, rect: ZoneRect): ZoneEdge | null {
   return null;
 }
 
+// The hit tests run on every pointer move over every zone: the rectangles are worked out once per
+// list of zone records (the store makes new records on every change), and a zone whose handles lie
+// out of the point's reach is passed over with four comparisons.
+interface ListRects {
+  zones: readonly Zoned[];
+  rects: readonly ZoneRect[];
+}
+const rectsOfList = new WeakMap<readonly Zoned[], ListRects>();
+const HANDLE_REACH = Math.max(RESIZE_HANDLE_HIT_THRESHOLD, EDGE_HANDLE_HIT_THRESHOLD);
+
+const sameRecords = (a: readonly Zoned[], b: readonly Zoned[]) =>
+  a.length === b.length && a.every((zone, i) => zone === b[i]);
+
+function zoneRects(zones: readonly Zoned[]): readonly ZoneRect[] {
+  const known = rectsOfList.get(zones);
+  if (known !== undefined && sameRecords(known.zones, zones)) return known.rects;
+  const rects = zones.map(getZoneBoundsRect);
+  rectsOfList.set(zones, { zones: [...zones], rects });
+  return rects;
+}
+
+const withinHandleReach = (x: number, z: number, rect: ZoneRect) =>
+  x > rect.minX - HANDLE_REACH &&
+  x < rect.maxX + HANDLE_REACH &&
+  z > rect.minZ - HANDLE_REACH &&
+  z < rect.maxZ + HANDLE_REACH;
+
 /** The first handle under a raw floor point: zones in list order, corners before edges. */
 export function detectResizeHandle(
   zones: readonly Zoned[],
@@ -107,10 +155,26 @@ export function detectResizeHandle(
   z: number,
   viewMode: ViewMode,
 ): ZoneResizeHandle | null {
-  for (const zone of zones) {
-    const rect = getZoneBoundsRect(zone);
+  const rects = zoneRects(zones);
+  for (let i = 0; i < rects.length; i += 1) {
+    const rect = rects[i]!;
+    if (!withinHandleReach(x, z, rect)) continue;
     const edge = cornerHit(x, z, rect) ?? edgeHit(x, z, rect);
-    if (edge) return { zoneId: zone.id, edge, cursor: getResizeCursor(edge, viewMode) };
+    if (edge) return { zoneId: zones[i]!.id, edge, cursor: getResizeCursor(edge, viewMode) };
+  }
+  return null;
+}
+
+/** The first zone strictly inside which the point lies, handles aside. */
+export function findZoneStrictlyInside<T extends Zoned>(
+  zones: readonly T[],
+  x: number,
+  z: number,
+): T | null {
+  const rects = zoneRects(zones);
+  for (let i = 0; i < rects.length; i += 1) {
+    const { minX, maxX, minZ, maxZ } = rects[i]!;
+    if (minX < x && x < maxX && minZ < z && z < maxZ) return zones[i]!;
   }
   return null;
 }
@@ -123,12 +187,7 @@ export function detectMovableZone<T extends Zoned>(
   viewMode: ViewMode,
 ): T | null {
   if (detectResizeHandle(zones, x, z, viewMode)) return null;
-  return (
-    zones.find((zone) => {
-      const { minX, maxX, minZ, maxZ } = getZoneBoundsRect(zone);
-      return minX < x && x < maxX && minZ < z && z < maxZ;
-    }) ?? null
-  );
+  return findZoneStrictlyInside(zones, x, z);
 }
 
 /** Strict overlap: rectangles that only share an edge or a corner do not overlap. */

@@ -46,6 +46,7 @@ import {
   type ScenePhysicsProps,
   type SceneView,
 } from './sceneController';
+import { writePageCursor } from './pageCursor';
 import { CharacterFrameEntries, runSceneFrame, sceneFrameTiming } from './sceneFrame';
 import { takeSceneScreenshot } from './sceneScreenshot';
 import { captureThumbnail, useThumbnailStore } from './thumbnailCapture';
@@ -109,12 +110,9 @@ function zoneModeSceneState(inputs: ScenePhysicsInputs): ZoneModeSceneState {
     isSelectingZone: inputs.isSelectingZone,
     selectionStart: inputs.selectionStart,
     selectionCurrent: inputs.selectionCurrent,
-    hoveredGridCell: inputs.hoveredGridCell,
     nextZoneColor: inputs.nextZoneColor ?? RESTING_ZONE_MODE.nextZoneColor,
-    hoveredResizeHandle: inputs.hoveredResizeHandle,
     activeResizeHandle: inputs.activeResizeHandle,
     resizingZoneId: inputs.resizingZoneId,
-    hoveredMovableZoneId: inputs.hoveredMovableZoneId,
     movingZoneId: inputs.movingZoneId,
   };
 }
@@ -169,13 +167,13 @@ export function ScenePhysics(props: ScenePhysicsProps) {
     () =>
       usePanStateStore.subscribe((state) => {
         if (state.isPanning) return;
-        document.body.style.cursor = state.isGrabbing ? 'grab' : '';
+        writePageCursor(state.isGrabbing ? 'grab' : '');
       }),
     [],
   );
   const isZoneMode = inputs.isZoneMode;
   useEffect(() => {
-    if (!isZoneMode && !usePanStateStore.getState().isGrabbing) document.body.style.cursor = '';
+    if (!isZoneMode && !usePanStateStore.getState().isGrabbing) writePageCursor('');
   }, [isZoneMode]);
 
   useEffect(() => {

@@ -13,6 +13,7 @@ import {
   deleteSelectedCharacters,
   duplicateSelectedCharacters,
 } from './characterDuplication';
+import { writePageCursor } from './pageCursor';
 import { isInGuardedRegion } from './pointerInput';
 import type { PanKeys, SceneController, SceneListener } from './sceneController';
 
@@ -42,10 +43,6 @@ export function isTextTarget(target: EventTarget | null): boolean {
 
 function isInside(target: EventTarget | null, selector: string): boolean {
   return target instanceof Element && target.closest(selector) !== null;
-}
-
-function resetPageCursor(): void {
-  document.body.style.cursor = '';
 }
 
 function panKeyOf(key: string): keyof PanKeys | null {
@@ -115,7 +112,7 @@ export function escapeScene(controller: SceneController): void {
   const inputs = controller.inputs.current;
   if (inputs.isZoneMode) {
     inputs.onCancelZoneMode();
-    resetPageCursor();
+    writePageCursor('');
   }
   const pan = usePanStateStore.getState();
   if (pan.isGrabbing || pan.isPanning) endPanning(controller);
@@ -140,7 +137,7 @@ export function createHotkeyOperations(controller: SceneController): HotkeyOpera
     onToggleZoneMode: () => {
       const wasOn = inputs().isZoneMode;
       inputs().onToggleZoneMode();
-      if (wasOn) resetPageCursor();
+      if (wasOn) writePageCursor('');
     },
     onToggleProjects: () => {},
     onToggleTests: () => inputs().onToggleTests(),

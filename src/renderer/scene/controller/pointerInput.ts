@@ -23,6 +23,8 @@ import { invoke, isDesktopApp, openUrlInChrome } from '../../core/transport/tran
 import { ensureChatSessionExists } from '../../panel/terminal/characterChatSession';
 import { useTerminalsStore } from '../../panel/terminal/terminalsStore';
 import { isClickHandled, resetClickHandled } from '../../zones/sceneClickFlag';
+import { useZoneHoverStore } from '../../zones/zoneHoverStore';
+import { setPageCursor, writePageCursor } from './pageCursor';
 import type { SceneProp } from '../sceneProp';
 import { applyCharacterSelection } from './characterSelection';
 import type {
@@ -57,10 +59,6 @@ const isLive = (character: Character): character is LiveCharacter => hasLiveScen
 
 const logFailure = (what: string) => (error: unknown) =>
   console.error(`[ScenePhysics] ${what}:`, error);
-
-function setPageCursor(cursor: string): void {
-  document.body.style.cursor = cursor;
-}
 
 export function isInGuardedRegion(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(GUARDED_REGIONS) !== null;
@@ -308,7 +306,7 @@ export function createPointerListeners(controller: SceneController): SceneListen
     usePanStateStore.getState().setIsPanning(true);
     state.panStartMouseRef.current = { x: event.clientX, y: event.clientY };
     state.panStartCameraRef.current.copy(state.cameraTargetRef.current);
-    setPageCursor('grabbing');
+    writePageCursor('grabbing');
   }
 
   function onMouseDown(event: MouseEvent): void {
@@ -361,10 +359,11 @@ export function createPointerListeners(controller: SceneController): SceneListen
       zone.onUpdateHoveredResizeHandle(event, cam);
       zone.onUpdateHoveredMovableZone(event, cam);
       zone.onHoveredGridCellUpdate(event, cam);
-      const latest = inputs.current;
+      // What this event hovers, written by the calls above.
+      const hover = useZoneHoverStore.getState();
       setPageCursor(
-        latest.hoveredResizeHandle?.cursor ||
-          (latest.hoveredMovableZoneId !== null ? 'move' : 'crosshair'),
+        hover.hoveredResizeHandle?.cursor ||
+          (hover.hoveredMovableZoneId !== null ? 'move' : 'crosshair'),
       );
     }
   }
@@ -412,7 +411,7 @@ export function createPointerListeners(controller: SceneController): SceneListen
       state.isPanningRef.current = false;
       const pan = usePanStateStore.getState();
       pan.setIsPanning(false);
-      setPageCursor(pan.isGrabbing ? 'grab' : '');
+      writePageCursor(pan.isGrabbing ? 'grab' : '');
       const start = state.panStartMouseRef.current;
       if (distance(start, { x: event.clientX, y: event.clientY }) > PAN_CLICK_DISTANCE) {
         state.suppressNextPanClickRef.current = false;
@@ -423,10 +422,10 @@ export function createPointerListeners(controller: SceneController): SceneListen
     if (zone.isZoneMode) {
       if (zone.resizingZoneId !== null) {
         zone.onResizeEnd();
-        setPageCursor('crosshair');
+        writePageCursor('crosshair');
       } else if (zone.movingZoneId !== null) {
         zone.onMoveEnd();
-        setPageCursor('crosshair');
+        writePageCursor('crosshair');
       } else if (zone.isSelectingZone) {
         zone.onZoneSelectionEnd();
       }

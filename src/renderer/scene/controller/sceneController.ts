@@ -62,11 +62,8 @@ export interface ZoneModeInputs {
   isSelectingZone: boolean;
   selectionStart: ZonePoint | null;
   selectionCurrent: ZonePoint | null;
-  hoveredGridCell: ZonePoint | null;
-  hoveredResizeHandle: ZoneResizeHandle | null;
   activeResizeHandle: ZoneResizeHandle | null;
   resizingZoneId: string | null;
-  hoveredMovableZoneId: string | null;
   movingZoneId: string | null;
   nextZoneColor: string | null;
   onToggleZoneMode(): void;
@@ -93,11 +90,8 @@ export const ZONE_MODE_OFF: Readonly<ZoneModeInputs> = Object.freeze({
   isSelectingZone: false,
   selectionStart: null,
   selectionCurrent: null,
-  hoveredGridCell: null,
-  hoveredResizeHandle: null,
   activeResizeHandle: null,
   resizingZoneId: null,
-  hoveredMovableZoneId: null,
   movingZoneId: null,
   nextZoneColor: null,
   onToggleZoneMode: nothing,
