@@ -4,7 +4,8 @@
 // Each move is timed alone after a yield, as real moves come one a frame; the page is not
 // cross-origin isolated, so the clock is coarse and only the mean of many moves means anything.
 // The handlers' time also holds the page's other move listeners (pointer position, tooltip), so
-// the same moves are timed with zone mode off too, and an event that no listener takes.
+// the same moves are timed with zone mode off too, and an event that no listener takes; and all
+// moves once more back to back, where what is left is the listeners' own work.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -38,11 +39,18 @@ interface Phase {
 
 /**
  * Moves along a row of cells (`sweep`) or back and forth inside one cell; `type` is the event's,
- * "mousemove" but for the empty dispatch.
+ * "mousemove" but for the empty dispatch. `pause` yields between moves, as real moves come; without
+ * it the moves run back to back, warm, which leaves the handlers' own work.
  */
-function run(page: Page, sweep: boolean, type = 'mousemove', moves = MOVES): Promise<Phase> {
+function run(
+  page: Page,
+  sweep: boolean,
+  type = 'mousemove',
+  moves = MOVES,
+  pause = true,
+): Promise<Phase> {
   return page.evaluate(
-    async ({ sweep, moves, perCell, type }) => {
+    async ({ sweep, moves, perCell, type, pause }) => {
       const w = window as unknown as { renderCounts: Record<string, number> };
       const camera = window.veskScene!.camera()!;
       const point = camera.position.clone();
@@ -79,7 +87,7 @@ function run(page: Page, sweep: boolean, type = 'mousemove', moves = MOVES): Pro
         window.dispatchEvent(event);
         handlerMs += performance.now() - start;
         // Let React commit what the move scheduled before the next one.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (pause) await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return {
         renders: w.renderCounts.Game! - before,
@@ -87,7 +95,7 @@ function run(page: Page, sweep: boolean, type = 'mousemove', moves = MOVES): Pro
         meanHandlerUs: (handlerMs / moves) * 1000,
       };
     },
-    { sweep, moves, perCell: PER_CELL, type },
+    { sweep, moves, perCell: PER_CELL, type, pause },
   );
 }
 
@@ -124,13 +132,22 @@ try {
         `(budget ${sweep ? 'one per cell' : 0})`,
     );
   }
+  const warmAcross = await run(page, true, 'mousemove', MOVES, false);
+  const warmWithin = await run(page, false, 'mousemove', MOVES, false);
   // What the same moves cost without zone mode's handlers, and an event no listener takes.
   await page.keyboard.press('z');
   const off = await run(page, false, 'mousemove', 2000);
+  const warmOff = await run(page, false, 'mousemove', 2000, false);
   const empty = await run(page, false, 'vesk-benchmark-probe', 2000);
   console.log(
     `same moves with zone mode off: ${off.meanHandlerUs.toFixed(1)} µs; ` +
       `empty dispatch (no listener): ${empty.meanHandlerUs.toFixed(1)} µs`,
+  );
+  // After a pause every listener's code runs cold; back to back, what remains is their work.
+  console.log(
+    `back to back (warm): across cells ${warmAcross.meanHandlerUs.toFixed(1)} µs, ` +
+      `within one cell ${warmWithin.meanHandlerUs.toFixed(1)} µs, ` +
+      `zone mode off ${warmOff.meanHandlerUs.toFixed(1)} µs`,
   );
 } finally {
   await browser.close();

@@ -64,6 +64,9 @@ describe('AgentHoverTooltipLayer', () => {
     expect(renders()).toBe(idle);
     act(() => useAppStore.getState().setHoveredCharacterId('c1'));
     expect(tooltip().style.opacity).toBe('1');
+    // Shown without a further move: at the last point the pointer reached.
+    expect(tooltip().style.left).toBe('324px');
+    expect(tooltip().style.top).toBe('228px');
     move(320, 220);
     expect(tooltip().style.left).toBe('334px');
     expect(tooltip().style.top).toBe('238px');

@@ -1,7 +1,11 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, type CSSProperties } from 'react';
 import { useAppStore } from '../core/stores/appStore';
 import { Kbd } from '../core/ui/kbd';
-import { trackAgentTooltipPosition, useAgentTooltipStore } from './agentTooltipStore';
+import {
+  followAgentTooltipPointer,
+  trackAgentTooltipPosition,
+  useAgentTooltipStore,
+} from './agentTooltipStore';
 
 export const TOOLTIP_WIDTH = 210;
 /** The height the placement counts with, so the box stays inside before it is measured. */
@@ -73,6 +77,11 @@ export function AgentHoverTooltipLayer({ suppressed }: { suppressed: boolean }) 
   const visible = hovered && !suppressed;
   const position = useAgentTooltipStore((state) => (visible ? state.position : null));
   useEffect(() => trackAgentTooltipPosition(), []);
+  // Before paint, so a tooltip shown without a further move stands at the pointer.
+  useLayoutEffect(() => {
+    followAgentTooltipPointer(visible);
+    return () => followAgentTooltipPointer(false);
+  }, [visible]);
   // Hidden, it keeps its last place, so it fades out where it stood.
   const shownAt = position ?? useAgentTooltipStore.getState().position;
   return <AgentHoverTooltip visible={visible} x={shownAt.x} y={shownAt.y} />;
