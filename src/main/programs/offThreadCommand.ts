@@ -96,11 +96,15 @@ function startFailure(failure: StartFailure): Error {
 
 /** The environment a command gets: the main process's own as it stands now, with `extra`. */
 function environmentFor(extra: Record<string, string> | undefined): Record<string, string> {
+  // Each read of `process.env` goes through the runtime: names first, one read per value.
   const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
+  const { env: current } = process;
+  for (const name of Object.keys(current)) {
+    const value = current[name];
     if (value !== undefined) env[name] = value;
   }
-  return { ...env, ...extra };
+  if (extra) Object.assign(env, extra);
+  return env;
 }
 
 /** The launcher runs as plain Node, whatever runtime the main process is (Electron included). */
