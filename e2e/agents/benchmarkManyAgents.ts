@@ -181,6 +181,8 @@ async function main(): Promise<void> {
     const oneSeconds: number[] = [];
     const manySeconds: number[] = [];
     const busy: number[] = [];
+    // The main thread's working time for the 8 turns: steadier than wall times on a shared machine.
+    const busyMs: number[] = [];
     // The main thread's own stalls while the turns stream: what of the round trips is its part.
     const stallP99: number[] = [];
     const stallMax: number[] = [];
@@ -205,7 +207,9 @@ async function main(): Promise<void> {
       stalls.disable();
       stallP99.push(stalls.percentile(99) / 1e6);
       stallMax.push(stalls.max / 1e6);
-      busy.push(performance.eventLoopUtilization(busyBefore).utilization);
+      const used = performance.eventLoopUtilization(busyBefore);
+      busy.push(used.utilization);
+      busyMs.push(used.active);
       manySeconds.push((performance.now() - startedMany) / 1000);
       phase('done');
     }
@@ -223,7 +227,7 @@ async function main(): Promise<void> {
       `${rounds} rounds, ${sessionCount} at once over one turn alone: ${ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ')}`,
     );
     console.log(
-      `one turn alone: ${median(oneSeconds).toFixed(2)} s; ${sessionCount} at once: ${median(manySeconds).toFixed(2)} s (median ${median(ratios).toFixed(2)}×), main thread busy ${(median(busy) * 100).toFixed(0)}% meanwhile`,
+      `one turn alone: ${median(oneSeconds).toFixed(2)} s; ${sessionCount} at once: ${median(manySeconds).toFixed(2)} s (median ${median(ratios).toFixed(2)}×), main thread busy ${(median(busy) * 100).toFixed(0)}% meanwhile, ${median(busyMs).toFixed(0)} ms`,
     );
     console.log(
       `main-process round trip p99: idle ${idle.toFixed(2)} ms, ` +

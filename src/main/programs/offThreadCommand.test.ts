@@ -19,7 +19,7 @@ describe('runCommandOffThread', () => {
     );
   });
 
-  it('reads the environment as it stands at each call, not as it was when the thread started', async () => {
+  it('reads the environment as it stands at each call, not as it was when the launcher started', async () => {
     await runCommandOffThread('true', []);
     process.env.VESK_TEST_LATE = 'late';
     try {
@@ -28,6 +28,46 @@ describe('runCommandOffThread', () => {
     } finally {
       delete process.env.VESK_TEST_LATE;
     }
+  });
+
+  it('fails the runs of a launcher that died, and starts a new one for the next', async () => {
+    // The command's parent is the launcher.
+    await expect(runCommandOffThread('sh', ['-c', 'kill -9 $PPID; sleep 1'])).rejects.toThrow(
+      'The command launcher ended (SIGKILL)',
+    );
+    expect(await runCommandOffThread('sh', ['-c', 'printf again'])).toMatchObject({
+      code: 0,
+      stdout: 'again',
+    });
+  });
+
+  it('ends the launcher when the main process goes', () => {
+    const module = fileURLToPath(new URL('./offThreadCommand.ts', import.meta.url));
+    // Prints the launcher's id, then dies without any clean-up.
+    const script = `import { runCommandOffThread } from ${JSON.stringify(module)};
+      const result = await runCommandOffThread('sh', ['-c', 'printf %s $PPID']);
+      console.log(result.stdout);
+      process.kill(process.pid, 'SIGKILL');`;
+    let output = '';
+    try {
+      execFileSync('node', ['--import', 'tsx', '--input-type=module', '-e', script], {
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+    } catch (error) {
+      output = String((error as { stdout?: string }).stdout);
+    }
+    const launcherId = Number(output.trim());
+    expect(launcherId).toBeGreaterThan(0);
+    const alive = () => {
+      try {
+        process.kill(launcherId, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    return expect.poll(alive, { timeout: 5000 }).toBe(false);
   });
 
   it('lets the process end once nothing runs', () => {

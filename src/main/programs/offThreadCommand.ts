@@ -1,7 +1,10 @@
-// Starting a program blocks the calling thread until the child has been forked and has exec'd
-// (a few milliseconds each). Programs started often while agents stream (the turn checkpoints'
-// git commands) are started from a worker thread, so the main thread only posts a message.
-import { SHARE_ENV, Worker } from 'node:worker_threads';
+// Starting a program blocks the calling thread until the child has been forked and has exec'd,
+// and forking a process as large as the main one stalls all its threads while the kernel copies
+// its page tables (tens of milliseconds each when several agents stream). Programs started often
+// while agents stream (the turn checkpoints' git commands) are started by a small launcher
+// process of the main one's own runtime: the main process only sends it a message.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 
 export interface OffThreadCommandOptions {
   cwd?: string;
@@ -23,7 +26,7 @@ interface Request {
   command: string;
   args: readonly string[];
   cwd: string | undefined;
-  env: Record<string, string> | undefined;
+  env: Record<string, string>;
   stdin: string | undefined;
 }
 
@@ -40,23 +43,23 @@ type Reply =
   | { id: number; kind: 'failed'; error: StartFailure };
 
 // Plain JavaScript, so it runs the same under every loader and in the bundle.
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
+const LAUNCHER_SOURCE = `
 const { spawn } = require('node:child_process');
+// The main process went: so does the launcher (what it started runs on to its end).
+process.on('disconnect', () => process.exit(0));
 function failure(error) {
   return { message: String(error && error.message), code: error.code, errno: error.errno,
     syscall: error.syscall, path: error.path };
 }
-parentPort.on('message', (request) => {
+process.on('message', (request) => {
   const { id } = request;
   let settled = false;
   const reply = (message) => {
     if (settled) return;
     settled = true;
-    parentPort.postMessage({ id, ...message });
+    if (process.connected) process.send({ id, ...message });
   };
-  // The thread shares the process's environment, so this is the environment as it stands now.
-  const env = { ...process.env, ...request.env };
+  const env = request.env;
   // Some tools read PWD rather than their real working directory.
   if (request.cwd !== undefined) env.PWD = request.cwd;
   let child;
@@ -72,7 +75,7 @@ parentPort.on('message', (request) => {
   const stderr = [];
   child.stdout.on('data', (chunk) => stdout.push(chunk));
   child.stderr.on('data', (chunk) => stderr.push(chunk));
-  // A command that exits without reading its input must not take the thread down with EPIPE.
+  // A command that exits without reading its input must not take the launcher down with EPIPE.
   child.stdin.on('error', () => {});
   child.on('error', (error) => reply({ kind: 'failed', error: failure(error) }));
   child.on('close', (code) => reply({
@@ -91,9 +94,30 @@ function startFailure(failure: StartFailure): Error {
   return Object.assign(new Error(message), details);
 }
 
-/** One worker thread that starts the programs; it holds the process open only while one runs. */
-class CommandThread {
-  private worker: Worker | null = null;
+/** The environment a command gets: the main process's own as it stands now, with `extra`. */
+function environmentFor(extra: Record<string, string> | undefined): Record<string, string> {
+  // Each read of `process.env` goes through the runtime: names first, one read per value.
+  const env: Record<string, string> = {};
+  const { env: current } = process;
+  for (const name of Object.keys(current)) {
+    const value = current[name];
+    if (value !== undefined) env[name] = value;
+  }
+  if (extra) Object.assign(env, extra);
+  return env;
+}
+
+/** The launcher runs as plain Node, whatever runtime the main process is (Electron included). */
+function launcherEnvironment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ELECTRON_RUN_AS_NODE: '1' };
+  // No loaders or flags of the main process: the source is plain CommonJS.
+  delete env.NODE_OPTIONS;
+  return env;
+}
+
+/** One launcher process that starts the programs; it holds the main one open only while one runs. */
+class CommandLauncher {
+  private launcher: ChildProcess | null = null;
   private nextId = 0;
   private readonly pending = new Map<
     number,
@@ -106,49 +130,72 @@ class CommandThread {
     options: OffThreadCommandOptions,
   ): Promise<OffThreadCommandResult> {
     const id = (this.nextId += 1);
-    const { cwd, env, stdin } = options;
-    const request: Request = { id, command, args, cwd, env, stdin };
+    const { cwd, stdin } = options;
+    const request: Request = { id, command, args, cwd, env: environmentFor(options.env), stdin };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const worker = this.ensureWorker();
-      if (this.pending.size === 1) worker.ref();
-      worker.postMessage(request);
+      const launcher = this.ensureLauncher();
+      if (this.pending.size === 1) hold(launcher, true);
+      launcher.send(request, (error) => {
+        if (error) this.lose(launcher, error);
+      });
     });
   }
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    // No flags of the main process (loaders, `--input-type`): the source is plain CommonJS.
-    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], env: SHARE_ENV });
-    worker.unref();
-    worker.on('message', (reply: Reply) => this.settle(reply));
-    const lose = (error: Error) => {
-      if (this.worker !== worker) return;
-      this.worker = null;
-      const waiting = [...this.pending.values()];
-      this.pending.clear();
-      for (const { reject } of waiting) reject(error);
-    };
-    worker.on('error', lose);
-    worker.on('exit', (code) => lose(new Error(`The command thread ended (exit code ${code})`)));
-    this.worker = worker;
-    return worker;
+  private ensureLauncher(): ChildProcess {
+    if (this.launcher) return this.launcher;
+    const launcher = spawn(process.execPath, ['-e', LAUNCHER_SOURCE], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: launcherEnvironment(),
+      windowsHide: true,
+    });
+    hold(launcher, false);
+    launcher.on('message', (reply: Reply) => this.settle(reply));
+    launcher.on('error', (error) => this.lose(launcher, error));
+    launcher.on('exit', (code, signal) => {
+      this.lose(
+        launcher,
+        new Error(`The command launcher ended (${signal ?? `exit code ${code}`})`),
+      );
+    });
+    this.launcher = launcher;
+    return launcher;
+  }
+
+  private lose(launcher: ChildProcess, error: Error): void {
+    if (this.launcher !== launcher) return;
+    this.launcher = null;
+    launcher.kill();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of waiting) reject(error);
   }
 
   private settle(reply: Reply): void {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
     this.pending.delete(reply.id);
-    if (this.pending.size === 0) this.worker?.unref();
+    if (this.pending.size === 0 && this.launcher) hold(this.launcher, false);
     if (reply.kind === 'failed') waiting.reject(startFailure(reply.error));
     else waiting.resolve({ code: reply.code, stdout: reply.stdout, stderr: reply.stderr });
   }
 }
 
-const thread = new CommandThread();
+/** Whether the launcher (and its message channel) keeps the main process alive. */
+function hold(launcher: ChildProcess, held: boolean): void {
+  if (held) {
+    launcher.ref();
+    launcher.channel?.ref();
+  } else {
+    launcher.unref();
+    launcher.channel?.unref();
+  }
+}
+
+const launcher = new CommandLauncher();
 
 /**
- * Runs a program directly (no shell) from the command thread, with the main process's own
+ * Runs a program directly (no shell) from the launcher process, with the main process's own
  * environment, and collects both outputs whole. Rejects only when the program cannot be started.
  */
 export function runCommandOffThread(
@@ -156,5 +203,5 @@ export function runCommandOffThread(
   args: readonly string[],
   options: OffThreadCommandOptions = {},
 ): Promise<OffThreadCommandResult> {
-  return thread.run(command, args, options);
+  return launcher.run(command, args, options);
 }

@@ -26,4 +26,23 @@ describe('writePrivateFileAsync', () => {
       'two',
     ]);
   });
+
+  it('makes the folders above it again when they went too', async () => {
+    const parent = path.join(root, 'sessions');
+    const file = path.join(parent, 'one', 'entries.json');
+    await writePrivateFileAsync(path.join(parent, 'meta.json'), 'parent');
+    await writePrivateFileAsync(file, 'one');
+
+    fs.rmSync(parent, { recursive: true });
+    await writePrivateFileAsync(file, 'again');
+    expect([modeOf(path.dirname(file)), modeOf(file), fs.readFileSync(file, 'utf8')]).toEqual([
+      0o700,
+      0o600,
+      'again',
+    ]);
+    // The parent was forgotten with it: its next use closes it again.
+    fs.chmodSync(parent, 0o755);
+    await writePrivateFileAsync(path.join(parent, 'meta.json'), 'parent');
+    expect(modeOf(parent)).toBe(0o700);
+  });
 });

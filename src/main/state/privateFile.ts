@@ -29,10 +29,17 @@ export function ensurePrivateDir(dir: string): void {
 /** Folders this process has closed: while they stand, the next use need not close them again. */
 const closedDirs = new Set<string>();
 
-/** `ensurePrivateDir` for writes that run often (a streaming session's files). */
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/**
+ * `ensurePrivateDir` for writes that run often (a streaming session's files). A folder this
+ * process made and closed is taken to stand: a write that finds it gone makes it again.
+ */
 export async function ensurePrivateDirAsync(dir: string): Promise<void> {
-  const made = await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
-  if (made === undefined && closedDirs.has(dir)) return;
+  if (closedDirs.has(dir)) return;
+  await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   try {
     await fsp.chmod(dir, PRIVATE_DIR_MODE);
     closedDirs.add(dir);
@@ -51,6 +58,17 @@ export async function writePrivateFileAsync(
   filePath: string,
   content: string | Uint8Array,
 ): Promise<void> {
-  await ensurePrivateDirAsync(path.dirname(filePath));
-  await writeFileAtomic(filePath, content, { mode: PRIVATE_FILE_MODE, folderExists: true });
+  const dir = path.dirname(filePath);
+  await ensurePrivateDirAsync(dir);
+  try {
+    await writeFileAtomic(filePath, content, { mode: PRIVATE_FILE_MODE, folderExists: true });
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+    // The folder went since it was made: it and the folders above it are made and closed again.
+    for (const closed of closedDirs) {
+      if (closed === dir || dir.startsWith(`${closed}${path.sep}`)) closedDirs.delete(closed);
+    }
+    await ensurePrivateDirAsync(dir);
+    await writeFileAtomic(filePath, content, { mode: PRIVATE_FILE_MODE, folderExists: true });
+  }
 }

@@ -18,13 +18,17 @@ afterEach(() => {
   fs.rmSync(userDataDir, { recursive: true, force: true });
 });
 
-/** Runs the child until it reported `turns` completed turns and a little more, then kills it. */
+/**
+ * Runs the child until it reported `turns` completed turns and a little more, then kills it;
+ * with `extraMs` null the child kills itself as it reports the last of them.
+ */
 function runAndKill(
   turns: number,
-  extraMs: number,
+  extraMs: number | null,
 ): Promise<{ processId: string; turn: number }[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, userDataDir], {
+    const dieAt = extraMs === null ? [String(turns)] : [];
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, userDataDir, ...dieAt], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -42,7 +46,7 @@ function runAndKill(
         // What the child said after the kill was decided on still counts as reported.
         reported.push({ processId, turn: Number(turn) });
       }
-      if (!killing && reported.length >= turns) {
+      if (!killing && extraMs !== null && reported.length >= turns) {
         killing = true;
         setTimeout(() => child.kill('SIGKILL'), extraMs);
       }
@@ -63,7 +67,9 @@ describe('chat session files under a crash', () => {
   it('keep parsing and hold every turn reported complete, through ten kills mid-stream', async () => {
     const everReported: { processId: string; turn: number }[] = [];
     for (let run = 0; run < 10; run += 1) {
-      everReported.push(...(await runAndKill(1 + (run % 3), (run * 7) % 40)));
+      // Every other run ends the moment its last turn is reported, whatever the writes' speed.
+      const extraMs = run % 2 === 0 ? null : (run * 7) % 40;
+      everReported.push(...(await runAndKill(1 + (run % 3), extraMs)));
 
       const dir = path.join(userDataDir, 'chat-sessions', CRASH_SESSION_ID);
       expect(readJson(path.join(dir, 'meta.json'))).toMatchObject({ id: CRASH_SESSION_ID });

@@ -1,7 +1,10 @@
 // Test support: a main process stand-in that streams turns into one session until it is killed.
-// It prints "completed <process id> <turn>" when a turn's end reaches the session's watcher.
+// It prints "completed <process id> <turn>" when a turn's end reaches the session's watcher;
+// given a count, it kills itself the moment that many turns were reported, so nothing the
+// report did not wait for gets done.
 //
-//   node --import tsx crashSafetyChild.ts <user-data folder>
+//   node --import tsx crashSafetyChild.ts <user-data folder> [turns before it dies]
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChatStreamEvent } from '../../../shared/chat';
@@ -16,7 +19,8 @@ export function replyText(turn: number): string {
   return Array.from({ length: DELTAS_PER_TURN }, (_, delta) => `t${turn}d${delta} `).join('');
 }
 
-async function main(userDataDir: string): Promise<void> {
+async function main(userDataDir: string, dieAfter: number | null): Promise<void> {
+  let reported = 0;
   const scripted = scriptedRunnerFactories();
   const store = new ChatSessionStore({ userDataDir, runnerFactories: scripted.factories });
   store.createSession({
@@ -30,7 +34,9 @@ async function main(userDataDir: string): Promise<void> {
     send(text) {
       const event = JSON.parse(text) as ChatStreamEvent;
       if (event.type === 'session' && event.session.status === 'completed') {
-        process.stdout.write(`completed ${event.session.lastError ?? ''}\n`);
+        fs.writeSync(1, `completed ${event.session.lastError ?? ''}\n`);
+        reported += 1;
+        if (reported === dieAfter) process.kill(process.pid, 'SIGKILL');
       }
     },
     close() {},
@@ -66,5 +72,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const folder = process.argv[2];
   // Never the working folder by mistake: the sessions go where the test says.
   if (!folder || !path.isAbsolute(folder)) throw new Error('Give the user-data folder, absolute');
-  await main(folder);
+  const dieAfter = process.argv[3] === undefined ? null : Number(process.argv[3]);
+  await main(folder, dieAfter);
 }

@@ -1,7 +1,5 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import readline from 'node:readline';
-import type { Interface } from 'node:readline';
 import type {
   ChatQuestionAnswer,
   ChatRunner,
@@ -17,6 +15,8 @@ import { endChild, hasExited, spawnToolChild } from '../childProcesses';
 import { toolFailureText } from '../toolFailures';
 import { holdingCallbacks, type HoldingCallbacks } from '../chat/heldUpdates';
 import { readTextDeltaLine } from './streamEvents';
+import { readLines } from '../../programs/lineReader';
+import type { LineReader } from '../../programs/lineReader';
 import { assertWorkingFolder } from '../workingFolder';
 import { buildClaudeCliArgs, resolveProcessConfig, sameProcessConfig } from './cliArgs';
 import type { ClaudeProcessConfig, ClaudeQueuedMessage } from './cliArgs';
@@ -53,7 +53,7 @@ export interface ClaudeRunnerOptions {
 /** One child of the runner. */
 export interface ClaudeProcessState {
   child: ChildProcessWithoutNullStreams;
-  output: Interface;
+  output: LineReader;
   config: ClaudeProcessConfig;
   /** Set when the runner itself ends the child; its exit is then silent. */
   expectedExit: boolean;
@@ -285,7 +285,7 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
     });
     const state: ClaudeProcessState = {
       child,
-      output: readline.createInterface({ input: child.stdout, crlfDelay: Infinity }),
+      output: readLines(child.stdout, (line) => this.handleLine(line, state)),
       config,
       expectedExit: false,
       stderrTail: [],
@@ -295,7 +295,6 @@ export class ClaudeChatRunner implements ChatRunner, ClaudeStreamHost {
       heardSinceTurn: false,
     };
     this.activeProcess = state;
-    state.output.on('line', (line) => this.handleLine(line, state));
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk: string) => this.recordStderr(state, chunk));
     child.on('error', (error) => this.handleProcessError(state, error));
