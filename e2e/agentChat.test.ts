@@ -81,10 +81,17 @@ async function openTab(workdir: string, query: Record<string, string> = {}): Pro
 
 const call = testPageCaller<AgentChatTestPage>();
 
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
+// Polls until `accept` takes the value; past the limit it fails with the last value read.
+async function until<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  limitMs = 20_000,
+): Promise<T> {
+  const end = Date.now() + limitMs;
   for (;;) {
     const value = await read();
     if (accept(value)) return value;
+    if (Date.now() > end) throw new Error(`Still ${JSON.stringify(value)} after ${limitMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -92,8 +99,8 @@ async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean): 
 // The socket's snapshot replaces the session's entries: seeding before it arrives is undone.
 async function snapshotIn(page: Page): Promise<void> {
   await until(
-    () => call(page, 'loaded', 'c1'),
-    (loaded) => loaded,
+    () => call(page, 'snapshots'),
+    (count) => count > 0,
   );
 }
 

@@ -1,6 +1,7 @@
 // The agent tab as the side panel will hold it: `Chat` for one of two characters ("c1", "c2")
 // in `?workdir=`, beside a test hook on `window.testPage`. Chat-server requests are counted by
-// a wrapper of the page's fetch, through which the real chat client talks.
+// a wrapper of the page's fetch, through which the real chat client talks; the sessions'
+// snapshots by a wrapper of its WebSocket.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ChatEntry } from '../../src/shared/chat';
@@ -18,6 +19,11 @@ export interface AgentChatTestPage {
   openSockets(): string[];
   /** Whether the store has loaded the character's entries. */
   loaded(id: string): boolean;
+  /**
+   * Snapshots the page's sockets have taken in so far. A snapshot replaces the session's entries
+   * (after the load that `loaded` reports), so seed only once one has arrived.
+   */
+  snapshots(): number;
   /** Chat-server requests so far, as "METHOD /path". */
   requests(): string[];
   /** Replaces what the store holds for a character, for long-list and layout checks. */
@@ -39,6 +45,19 @@ window.fetch = (input, init) => {
     requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
   }
   return realFetch(input, init);
+};
+
+let snapshots = 0;
+window.WebSocket = class extends window.WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    // Registered before the store's handler, so a counted snapshot is already applied.
+    this.addEventListener('message', (event: MessageEvent) => {
+      if (typeof event.data === 'string' && event.data.startsWith('{"type":"snapshot"')) {
+        snapshots += 1;
+      }
+    });
+  }
 };
 
 function benchEntry(sessionId: string, index: number): ChatEntry {
@@ -95,6 +114,7 @@ function Owner() {
         useAppStore.getState().characters.find((c) => c.id === characterId),
       openSockets: () => Object.keys(useChatStore.getState().sockets),
       loaded: (characterId) => characterId in useChatStore.getState().entries,
+      snapshots: () => snapshots,
       requests: () => [...requests],
       seed: (characterId, entries) =>
         useChatStore.setState((state) => ({

@@ -31,7 +31,10 @@ try {
   url.searchParams.set('workdir', workDir);
   await page.goto(url.toString());
   await page.waitForSelector('#root[data-ready="true"]');
-  await page.waitForFunction(() => (window as unknown as { testPage: Hook }).testPage.loaded('c1'));
+  // Seeded only once the socket's snapshot, which replaces the entries, has arrived.
+  await page.waitForFunction(
+    () => ((window as unknown as { testPage: Hook }).testPage.snapshots() as number) > 0,
+  );
   const mountMs = await page.evaluate(
     (count) => (window as unknown as { testPage: Hook }).testPage.seedTimed('c1', count),
     ENTRIES,
