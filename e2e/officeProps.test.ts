@@ -19,12 +19,15 @@ declare function edgeColour(): string;
 
 const ZONE_IDS = ['zone-1789284122303', 'zone-1789364930045', 'zone-third'];
 
+// A collider reads its body's place only once the world has stepped: until then it sits at the
+// origin, and the frames that step it come on demand.
 const waitForProps = (target: Page) =>
   target.waitForFunction(
     () =>
       window.officeScene?.sceneProps.length === 7 &&
       window.officeScene.overlayProps.length === 6 &&
-      window.officeScene.physics().colliders.length === 7,
+      window.officeScene.physics().colliders.length === 7 &&
+      window.officeScene.physics().colliders.every((c) => c.translation[1] !== 0),
     null,
     { timeout: 60_000 },
   );
