@@ -100,6 +100,13 @@ const zoneSetters = {
   deleteZone,
 };
 
+/** Moves or resizes a zone to `rect` unless that would overlap another; the store's list now. */
+function placeZone(zoneId: string, rect: ZoneRect): void {
+  const corners = rectCorners(rect);
+  const { zones, updateZone } = useAppStore.getState();
+  if (!overlapsOthers(zones, corners, zoneId)) updateZone(zoneId, corners);
+}
+
 export function useAreaZones(): AreaZones {
   const [isZoneMode, setIsZoneMode] = useState(false);
   const [isSelectingZone, setIsSelectingZone] = useState(false);
@@ -282,14 +289,12 @@ export function useAreaZones(): AreaZones {
     (event, camera) => {
       const gesture = resizeRef.current;
       if (!gesture) return;
-      const { zones: current, updateZone } = useAppStore.getState();
-      const zone = current.find((candidate) => candidate.id === gesture.zoneId);
+      const zone = useAppStore
+        .getState()
+        .zones.find((candidate) => candidate.id === gesture.zoneId);
       if (!zone) return;
       const cell = cellAt(event, camera);
-      const rect = resizeRect(getZoneBoundsRect(zone), gesture.handle.edge, cell.x, cell.z);
-      const corners = rectCorners(rect);
-      if (overlapsOthers(current, corners, zone.id)) return;
-      updateZone(zone.id, corners);
+      placeZone(zone.id, resizeRect(getZoneBoundsRect(zone), gesture.handle.edge, cell.x, cell.z));
     },
     [cellAt],
   );
@@ -333,15 +338,10 @@ export function useAreaZones(): AreaZones {
       const gesture = moveRef.current;
       if (!gesture) return;
       const cell = cellAt(event, camera);
-      const rect = shiftRect(
-        gesture.startBounds,
-        cell.x - gesture.startCell.x,
-        cell.z - gesture.startCell.z,
+      placeZone(
+        gesture.zoneId,
+        shiftRect(gesture.startBounds, cell.x - gesture.startCell.x, cell.z - gesture.startCell.z),
       );
-      const corners = rectCorners(rect);
-      const { zones: current, updateZone } = useAppStore.getState();
-      if (overlapsOthers(current, corners, gesture.zoneId)) return;
-      updateZone(gesture.zoneId, corners);
     },
     [cellAt],
   );
