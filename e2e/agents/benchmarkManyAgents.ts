@@ -3,36 +3,43 @@
 // runners where the tool is missing), one watcher each. Prints, in one run, their wall time over
 // that of one such turn alone, and the 99th-percentile round trip of a trivial request to the
 // main process while they stream over the same figure when idle; also the figure for one turn.
+// The chat server runs in a process of its own, as the main process does in the application; the
+// watchers, the REST calls and the pings are the benchmark's, as they are the page's there.
 //
 // A turn lasts a tenth of a second, so one measurement swings with the machine's load: the
 // measurement is repeated (`--rounds=N`, 5 unless told), the round trips pooled over the rounds.
 //
+// `--cpu-prof=DIR` writes the main process's CPU profile there.
+//
 //   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints] [--rounds=N]
+//     [--cpu-prof=DIR]
 import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { scriptedRunnerFactories } from '../../src/main/agents/chat/scriptedRunner';
-import type { ScriptedRunner } from '../../src/main/agents/chat/scriptedRunner';
-import { createNoTurnCheckpoints } from '../../src/main/agents/chat/turnCheckpoints';
+import type { ChatServerInfo } from '../../src/shared/chatServer';
 import { chatAuthorization } from '../../src/shared/chatServer';
-import { ChatDriver } from '../support/chatDriver';
-import type { ChatSession, DriverOptions } from '../support/chatDriver';
-import { LONG_REPLY, claudeDriverOptions } from '../support/claudeSetup';
-import { ToolSandbox, findRealTool } from '../support/realTools';
+import { openChatSession } from '../support/chatDriver';
+import type { ChatHost, ChatSession, SessionSetup } from '../support/chatDriver';
+import { LONG_REPLY } from '../support/claudeSetup';
+import { ToolSandbox, claudeSandboxEnv, findRealTool } from '../support/realTools';
+import type {
+  BenchmarkMainRequest,
+  BenchmarkMainSetup,
+  MainThreadFigures,
+} from './benchmarkMainProcess';
 
 const args = process.argv.slice(2);
 const useScripted = args.includes('--scripted');
 // Without the turns' git checkpoints: the streaming alone.
 const withoutCheckpoints = args.includes('--no-checkpoints');
-const checkpointOptions: DriverOptions = withoutCheckpoints
-  ? { checkpoints: createNoTurnCheckpoints }
-  : {};
 const sessionCount = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 8);
 const rounds = Math.max(
   1,
   Number(/^--rounds=(\d+)$/.exec(args.find((arg) => arg.startsWith('--rounds=')) ?? '')?.[1] ?? 5),
 );
+const profileDir = args.find((arg) => arg.startsWith('--cpu-prof='))?.slice('--cpu-prof='.length);
 const MODEL = 'claude-sonnet-4-5';
 const PIECE = 6;
 
@@ -72,9 +79,68 @@ function p99(values: number[] = []): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
+/** A child started with `fork` whose first message is its record. */
+async function forkReporting<T>(
+  script: string,
+  args: string[] = [],
+  flags: string[] = [],
+): Promise<[ChildProcess, T]> {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
+    execArgv: ['--import', 'tsx', ...flags],
+  });
+  const first = await new Promise<T>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as T));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${script} ended early (${code})`)));
+  });
+  return [child, first];
+}
+
+/** The benchmark's main process: the chat server, its store and the agents' runners. */
+class MainProcess implements ChatHost {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly info: ChatServerInfo,
+  ) {}
+
+  static async start(setup: BenchmarkMainSetup): Promise<MainProcess> {
+    const [child, { info }] = await forkReporting<{ info: ChatServerInfo }>(
+      './benchmarkMainProcess.ts',
+      [JSON.stringify(setup)],
+      profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+    );
+    child.stderr?.pipe(process.stderr);
+    return new MainProcess(child, info);
+  }
+
+  sessionMeta(): never {
+    throw new Error('The session records live in the main process');
+  }
+
+  tell(request: BenchmarkMainRequest): void {
+    this.child.send(request);
+  }
+
+  async figures(): Promise<MainThreadFigures> {
+    const answer = new Promise<MainThreadFigures>((resolve) =>
+      this.child.once('message', (message) =>
+        resolve((message as { figures: MainThreadFigures }).figures),
+      ),
+    );
+    this.tell({ measure: 'stop' });
+    return answer;
+  }
+
+  async stop(): Promise<void> {
+    const ended = new Promise((resolve) => this.child.once('exit', resolve));
+    this.tell({ stop: true });
+    await ended;
+  }
+}
+
 interface Bench {
   kind: string;
-  driver: ChatDriver;
+  main: MainProcess;
   /** A git repository of the sandbox: the turns' checkpoints go there. */
   workDir: string;
   /** Starts one measured turn of the session; ends when the watcher saw it end. */
@@ -86,21 +152,20 @@ async function realClaude(): Promise<Bench | null> {
   const tool = findRealTool('claude');
   if (tool.skipReason) return null;
   const sandbox = new ToolSandbox('claude-bench');
-  // In a process of its own, so that what it costs is not counted as the main process's time.
-  const model = fork(fileURLToPath(new URL('../support/modelServerProcess.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    model.once('message', (message) => resolve((message as { port: number }).port));
-    model.once('error', reject);
-  });
-  const driver = new ChatDriver({
-    ...claudeDriverOptions(tool, sandbox, { baseUrl: `http://127.0.0.1:${port}` }),
-    ...checkpointOptions,
+  // In a process of its own too, so that what it costs is not counted as the main process's time.
+  const [model, { port }] = await forkReporting<{ port: number }>(
+    '../support/modelServerProcess.ts',
+  );
+  const main = await MainProcess.start({
+    claude: {
+      command: tool.bin ?? 'claude',
+      env: claudeSandboxEnv(sandbox, `http://127.0.0.1:${port}`),
+    },
+    withoutCheckpoints,
   });
   return {
     kind: `${tool.name} ${tool.version}`,
-    driver,
+    main,
     workDir: sandbox.workDir,
     async turn(session) {
       model.send({ script: { steps: [{ type: 'text', text: LONG_REPLY }] } });
@@ -109,67 +174,50 @@ async function realClaude(): Promise<Bench | null> {
       await session.untilTurnEnds(mark);
     },
     async cleanup() {
-      await driver.stop();
+      await main.stop();
       model.kill();
       sandbox.remove();
     },
   };
 }
 
-function scriptedRunners(): Bench {
+async function scriptedRunners(): Promise<Bench> {
   const sandbox = new ToolSandbox('scripted-bench');
-  const scripted = scriptedRunnerFactories();
-  const options: DriverOptions = { runnerFactories: scripted.factories, ...checkpointOptions };
-  const driver = new ChatDriver(options);
-  const runnerOf = (id: string): ScriptedRunner => {
-    const runner = scripted.made.find((made) => made.meta.id === id);
-    if (!runner) throw new Error(`No runner for ${id}`);
-    return runner;
-  };
+  const main = await MainProcess.start({ claude: null, withoutCheckpoints });
   return {
     kind: 'scripted runners',
-    driver,
+    main,
     workDir: sandbox.workDir,
     async turn(session) {
       const mark = session.stream.frames.length;
       await session.send('Count to two thousand');
-      const runner = runnerOf(session.id);
-      let reply = runner.startReply();
-      for (let at = PIECE; at <= LONG_REPLY.length; at += PIECE) {
-        reply = { ...reply, content: LONG_REPLY.slice(0, at), isPartial: at < LONG_REPLY.length };
-        runner.callbacks.onEntryUpdated(reply);
-        // A tool's output arrives a few lines per read.
-        if ((at / PIECE) % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
-      }
-      runner.report({ status: 'completed', currentProcessId: null });
+      main.tell({ turn: session.id });
       await session.untilTurnEnds(mark);
     },
     async cleanup() {
-      await driver.stop();
+      await main.stop();
       sandbox.remove();
     },
   };
 }
 
 async function main(): Promise<void> {
-  const bench = (useScripted ? null : await realClaude()) ?? scriptedRunners();
-  await bench.driver.start();
+  const bench = (useScripted ? null : await realClaude()) ?? (await scriptedRunners());
+  const setup: SessionSetup = {
+    engine: 'claude',
+    workingDir: bench.workDir,
+    model: MODEL,
+    accessMode: 'full_access',
+  };
   const sessions: ChatSession[] = [];
   for (let i = 0; i < sessionCount; i += 1) {
-    sessions.push(
-      await bench.driver.createSession(`bench-${i}`, {
-        engine: 'claude',
-        workingDir: bench.workDir,
-        model: MODEL,
-        accessMode: 'full_access',
-      }),
-    );
+    sessions.push(await openChatSession(bench.main, `bench-${i}`, setup));
   }
   const pinger = new Worker(PINGER, {
     eval: true,
     workerData: {
-      port: bench.driver.info.port,
-      authorization: chatAuthorization(bench.driver.info.secret),
+      port: bench.main.info.port,
+      authorization: chatAuthorization(bench.main.info.secret),
     },
   });
   const phase = (name: string) => pinger.postMessage({ phase: name });
@@ -200,17 +248,14 @@ async function main(): Promise<void> {
 
       phase('many');
       const startedMany = performance.now();
-      const busyBefore = performance.eventLoopUtilization();
-      const stalls = monitorEventLoopDelay({ resolution: 1 });
-      stalls.enable();
+      bench.main.tell({ measure: 'start' });
       await Promise.all(sessions.map((session) => bench.turn(session)));
-      stalls.disable();
-      stallP99.push(stalls.percentile(99) / 1e6);
-      stallMax.push(stalls.max / 1e6);
-      const used = performance.eventLoopUtilization(busyBefore);
-      busy.push(used.utilization);
-      busyMs.push(used.active);
       manySeconds.push((performance.now() - startedMany) / 1000);
+      const figures = await bench.main.figures();
+      stallP99.push(figures.delayP99Ms);
+      stallMax.push(figures.delayMaxMs);
+      busy.push(figures.utilization);
+      busyMs.push(figures.activeMs);
       phase('done');
     }
     const ratios = manySeconds.map((many, round) => many / (oneSeconds[round] ?? many));
@@ -238,6 +283,7 @@ async function main(): Promise<void> {
       `main thread's event-loop delay during ${sessionCount} turns: p99 ${median(stallP99).toFixed(2)} ms, largest ${median(stallMax).toFixed(2)} ms (medians over the rounds)`,
     );
   } finally {
+    for (const session of sessions) session.stream.close();
     await pinger.terminate();
     await bench.cleanup();
   }

@@ -29,8 +29,39 @@ export interface SessionSetup {
   accessMode: 'full_access' | 'supervised';
 }
 
+/** A running chat server that sessions are opened on. */
+export interface ChatHost {
+  readonly info: ChatServerInfo;
+  /** The session record as the store holds it. */
+  sessionMeta(id: string): ChatSessionMeta;
+}
+
+/** Creates the session through its route and opens its websocket, as a page does. */
+export async function openChatSession(
+  host: ChatHost,
+  id: string,
+  setup: SessionSetup,
+): Promise<ChatSession> {
+  const answer = await call(host.info, 'POST', '/api/chat/sessions', {
+    body: {
+      id,
+      ai_engine: setup.engine,
+      title: id,
+      workingDir: setup.workingDir,
+      model: setup.model,
+      accessMode: setup.accessMode,
+    },
+  });
+  if (answer.status !== 200) throw new Error(`Creating the session failed: ${answer.text}`);
+  const stream = new StreamClient(`${host.info.wsBaseUrl}/api/chat/sessions/${id}/stream/ws`, {
+    secret: host.info.secret,
+  });
+  await stream.until((frames) => frames.length > 0);
+  return new ChatSession(host, id, setup, stream);
+}
+
 /** One chat server with its store in a throw-away user-data folder. */
-export class ChatDriver {
+export class ChatDriver implements ChatHost {
   readonly userDataDir: string;
   readonly service: ChatService;
   readonly events: { channel: string; payload: unknown }[] = [];
@@ -60,25 +91,14 @@ export class ChatDriver {
   }
 
   async createSession(id: string, setup: SessionSetup): Promise<ChatSession> {
-    const answer = await call(this.info, 'POST', '/api/chat/sessions', {
-      body: {
-        id,
-        ai_engine: setup.engine,
-        title: id,
-        workingDir: setup.workingDir,
-        model: setup.model,
-        accessMode: setup.accessMode,
-      },
-    });
-    if (answer.status !== 200) throw new Error(`Creating the session failed: ${answer.text}`);
-    const stream = new StreamClient(`${this.info.wsBaseUrl}/api/chat/sessions/${id}/stream/ws`, {
-      secret: this.info.secret,
-    });
-    this.clients.push(stream);
-    await stream.until((frames) => frames.length > 0);
-    const session = new ChatSession(this, id, setup, stream);
+    const session = await openChatSession(this, id, setup);
+    this.clients.push(session.stream);
     this.sessions.push(session);
     return session;
+  }
+
+  sessionMeta(id: string): ChatSessionMeta {
+    return this.service.store.getSession(id);
   }
 
   /** Waits a little for the checkpoints of ended turns, which run on after the turn. */
@@ -118,7 +138,7 @@ const TURN_TIMEOUT_MS = 30_000;
 /** One session: its routes and the frames of its websocket. */
 export class ChatSession {
   constructor(
-    private readonly driver: ChatDriver,
+    private readonly driver: ChatHost,
     readonly id: string,
     readonly setup: SessionSetup,
     readonly stream: StreamClient,
@@ -156,7 +176,7 @@ export class ChatSession {
   }
 
   meta(): ChatSessionMeta {
-    return this.driver.service.store.getSession(this.id);
+    return this.driver.sessionMeta(this.id);
   }
 
   async entries(): Promise<ChatEntry[]> {
