@@ -24,7 +24,7 @@ export type FileContent = string | Uint8Array | readonly Uint8Array[];
 /** The pieces of `data` that hold bytes. */
 function piecesOf(data: FileContent): readonly Uint8Array[] {
   if (typeof data === 'string') return rest([Buffer.from(data)], 0);
-  return rest(data instanceof Uint8Array ? [data] : data, 0);
+  return rest(ArrayBuffer.isView(data) ? [data] : data, 0);
 }
 
 /** The pieces left once `written` bytes of them are on disk; empty pieces are dropped. */
