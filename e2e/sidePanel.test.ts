@@ -171,6 +171,11 @@ describe('the side panel overlay', () => {
     expect(await columnWidth()).toBeCloseTo(30 * 16, 0);
     // Narrow enough that 64 rem would leave less than 15 % to the scene.
     await page.setViewportSize({ width: 1100, height: 900 });
+    // The handle is dragged from where it stands once the page has laid out at the new width.
+    await page.waitForFunction((width) => {
+      const handle = document.querySelector('[data-slot="terminal-panel-handle"]');
+      return window.innerWidth === width && (handle?.getBoundingClientRect().right ?? 0) <= width;
+    }, 1100);
     await dragHandle(10);
     expect(await columnWidth()).toBeCloseTo(1100 * 0.85, 0);
   });
