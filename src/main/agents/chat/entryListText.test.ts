@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatEntry } from '../../../shared/chat';
-import { entryListText } from './entryListText';
+import { compactEntryListBytes, entryListText } from './entryListText';
+import { entriesOfEveryKind } from './testEntries';
 
 function entry(id: string, content: string, extra: Record<string, unknown> = {}): ChatEntry {
   return {
@@ -14,23 +15,24 @@ function entry(id: string, content: string, extra: Record<string, unknown> = {})
   } as ChatEntry;
 }
 
-describe('entryListText', () => {
+/** The compact form is bytes: read back as text, it must be the same text. */
+const compactEntryListText = (entries: readonly ChatEntry[]) =>
+  compactEntryListBytes(entries).toString('utf8');
+
+const layouts = [
+  ['indented by 2', entryListText, (value: unknown) => JSON.stringify(value, null, 2)],
+  ['compact', compactEntryListText, (value: unknown) => JSON.stringify(value)],
+] as const;
+
+describe.each(layouts)('entry list text, %s', (_layout, listText, stringify) => {
   it.each([
     ['no entries', []],
     ['one entry', [entry('a', 'hi')]],
-    [
-      'nested records, lists, empty members, escapes and other scripts',
-      [
-        entry('a', 'line one\nline two\t"quoted" \\ back', {
-          turnDiff: { patch: 'diff\n+x', files: [{ path: 'x', additions: 1, deletions: 0 }] },
-          attachments: [],
-          meta: {},
-        }),
-        entry('b', 'Grüße 👋 日本語 \u2028', { isPartial: true, missing: undefined }),
-      ],
-    ],
-  ])('gives the bytes of JSON.stringify with 2 spaces: %s', (_name, entries) => {
-    expect(entryListText(entries)).toBe(JSON.stringify(entries, null, 2));
+    ['every kind, with escapes, other scripts and members set to undefined', entriesOfEveryKind()],
+  ])('gives the bytes of JSON.stringify: %s', (_name, entries) => {
+    expect(listText(entries)).toBe(stringify(entries));
+    // A second time from the kept texts.
+    expect(listText(entries)).toBe(stringify(entries));
   });
 
   it('serialises an entry once while it lives, and a replaced entry anew', () => {
@@ -41,12 +43,18 @@ describe('entryListText', () => {
         return reads;
       },
     });
-    const first = entryListText([kept]);
-    entryListText([kept, entry('b', 'y')]);
+    const first = listText([kept]);
+    listText([kept, entry('b', 'y')]);
     expect(reads).toBe(1);
     const replaced = { ...entry('a', 'x2') };
-    const text = entryListText([replaced]);
-    expect(text).toBe(JSON.stringify([replaced], null, 2));
-    expect(first).toContain('"counted": 1');
+    expect(listText([replaced])).toBe(stringify([replaced]));
+    expect(first).toMatch(/"counted": ?1/);
   });
+});
+
+it('keeps the two layouts apart for one entry', () => {
+  const entries = [entry('a', 'x')];
+  expect(entryListText(entries)).toBe(JSON.stringify(entries, null, 2));
+  expect(compactEntryListText(entries)).toBe(JSON.stringify(entries));
+  expect(entryListText(entries)).toBe(JSON.stringify(entries, null, 2));
 });

@@ -1,5 +1,6 @@
 import type { ChatStreamEvent } from '../../../shared/chat';
 import { isPartialEntry } from '../../../shared/chat';
+import { snapshotFrameBytes } from './snapshotBytes';
 
 // The websocket ready states the hub looks at (the same numbers in every websocket library).
 const CONNECTING = 0;
@@ -24,9 +25,25 @@ function sendText(socket: StreamSocket, text: string): void {
   }
 }
 
+/** A socket that also sends bytes, as a text frame when `binary` is false (a `ws` socket). */
+export interface TextFrameSocket extends StreamSocket {
+  send(data: string): void;
+  send(data: Uint8Array, options: { binary: boolean }): void;
+}
+
 /** Sends one event to one socket as one JSON text frame (the snapshot of a new socket). */
-export function sendWsEvent(socket: StreamSocket, event: ChatStreamEvent): void {
-  sendText(socket, JSON.stringify(event));
+export function sendWsEvent(socket: TextFrameSocket, event: ChatStreamEvent): void {
+  if (event.type !== 'snapshot') {
+    sendText(socket, JSON.stringify(event));
+    return;
+  }
+  // The whole timeline: put together from the entries' kept bytes, not serialised again.
+  if (socket.readyState !== OPEN) return;
+  try {
+    socket.send(snapshotFrameBytes(event.session, event.entries), { binary: false });
+  } catch {
+    // As for any frame: a broken socket reports its close next.
+  }
 }
 
 /** A frame that waits: `seq` tells which sockets were there when it was broadcast. */
