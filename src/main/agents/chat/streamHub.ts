@@ -16,13 +16,18 @@ export interface StreamSocket {
   close(): void;
 }
 
-function sendText(socket: StreamSocket, text: string): void {
+/** Sends only on an open socket, and never throws. */
+function sendOpen(socket: StreamSocket, send: () => void): void {
   if (socket.readyState !== OPEN) return;
   try {
-    socket.send(text);
+    send();
   } catch {
     // A socket that broke leaves the hub when its close is reported; the others still get the frame.
   }
+}
+
+function sendText(socket: StreamSocket, text: string): void {
+  sendOpen(socket, () => socket.send(text));
 }
 
 /** A socket that also sends bytes, as a text frame when `binary` is false (a `ws` socket). */
@@ -38,12 +43,9 @@ export function sendWsEvent(socket: TextFrameSocket, event: ChatStreamEvent): vo
     return;
   }
   // The whole timeline: put together from the entries' kept bytes, not serialised again.
-  if (socket.readyState !== OPEN) return;
-  try {
+  sendOpen(socket, () => {
     socket.send(snapshotFrameBytes(event.session, event.entries), { binary: false });
-  } catch {
-    // As for any frame: a broken socket reports its close next.
-  }
+  });
 }
 
 /** A frame that waits: `seq` tells which sockets were there when it was broadcast. */
