@@ -14,6 +14,7 @@
 //   npx tsx e2e/agents/benchmarkManyAgents.ts [sessions] [--scripted] [--no-checkpoints] [--rounds=N]
 //     [--cpu-prof=DIR]
 import { fork } from 'node:child_process';
+import http from 'node:http';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -98,6 +99,8 @@ async function forkReporting<T>(
 
 /** The benchmark's main process: the chat server, its store and the agents' runners. */
 class MainProcess implements ChatHost {
+  readonly agent = new http.Agent({ keepAlive: true });
+
   private constructor(
     private readonly child: ChildProcess,
     readonly info: ChatServerInfo,
@@ -132,6 +135,7 @@ class MainProcess implements ChatHost {
   }
 
   async stop(): Promise<void> {
+    this.agent.destroy();
     const ended = new Promise((resolve) => this.child.once('exit', resolve));
     this.tell({ stop: true });
     await ended;

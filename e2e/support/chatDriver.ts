@@ -1,6 +1,7 @@
 // Drives the real chat server as a page would: REST calls for sessions and messages, and the
 // session's websocket, whose frames the tests read.
 import fs from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { ChatDiffReply } from '../../src/main/agents/chat/turnCheckpoints';
@@ -32,6 +33,8 @@ export interface SessionSetup {
 /** A running chat server that sessions are opened on. */
 export interface ChatHost {
   readonly info: ChatServerInfo;
+  /** Connections the sessions' calls keep, as a page's fetch does; a new one per call without. */
+  readonly agent?: http.Agent;
   /** The session record as the store holds it. */
   sessionMeta(id: string): ChatSessionMeta;
 }
@@ -149,7 +152,10 @@ export class ChatSession {
   }
 
   private async post(suffix: string, body: unknown): Promise<HttpAnswer> {
-    const answer = await call(this.driver.info, 'POST', this.route(suffix), { body });
+    const answer = await call(this.driver.info, 'POST', this.route(suffix), {
+      body,
+      agent: this.driver.agent,
+    });
     if (answer.status !== 200) throw new Error(`POST ${suffix} failed: ${answer.text}`);
     return answer;
   }

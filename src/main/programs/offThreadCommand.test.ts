@@ -19,12 +19,16 @@ describe('runCommandOffThread', () => {
     );
   });
 
-  it('reads the environment as it stands at each call, not as it was when the launcher started', async () => {
-    await runCommandOffThread('true', []);
+  it('reads the environment as it stands at each call; calls given one extra object share the first one', async () => {
+    const print = ['-c', 'printf "%s %s" "$VESK_TEST_LATE" "$VESK_TEST_EXTRA"'];
+    const operation = { VESK_TEST_EXTRA: 'extra' };
+    await runCommandOffThread('sh', print, { env: operation });
     process.env.VESK_TEST_LATE = 'late';
     try {
-      const result = await runCommandOffThread('sh', ['-c', 'printf %s "$VESK_TEST_LATE"']);
-      expect(result.stdout).toBe('late');
+      expect((await runCommandOffThread('sh', print)).stdout).toBe('late ');
+      expect((await runCommandOffThread('sh', print, { env: operation })).stdout).toBe(' extra');
+      const next = { VESK_TEST_EXTRA: 'next' };
+      expect((await runCommandOffThread('sh', print, { env: next })).stdout).toBe('late next');
     } finally {
       delete process.env.VESK_TEST_LATE;
     }

@@ -107,6 +107,20 @@ function environmentFor(extra: Record<string, string> | undefined): Record<strin
   return env;
 }
 
+// Commands given one object of extra variables are one operation's (a checkpoint runs several):
+// they share the environment as it stood at the first, which costs tens of microseconds to read.
+const operationEnvironments = new WeakMap<Record<string, string>, Record<string, string>>();
+
+function operationEnvironment(extra: Record<string, string> | undefined): Record<string, string> {
+  if (!extra) return environmentFor(undefined);
+  let env = operationEnvironments.get(extra);
+  if (!env) {
+    env = environmentFor(extra);
+    operationEnvironments.set(extra, env);
+  }
+  return env;
+}
+
 /** The launcher runs as plain Node, whatever runtime the main process is (Electron included). */
 function launcherEnvironment(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, ELECTRON_RUN_AS_NODE: '1' };
@@ -131,7 +145,14 @@ class CommandLauncher {
   ): Promise<OffThreadCommandResult> {
     const id = (this.nextId += 1);
     const { cwd, stdin } = options;
-    const request: Request = { id, command, args, cwd, env: environmentFor(options.env), stdin };
+    const request: Request = {
+      id,
+      command,
+      args,
+      cwd,
+      env: operationEnvironment(options.env),
+      stdin,
+    };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const launcher = this.ensureLauncher();

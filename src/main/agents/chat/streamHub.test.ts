@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -11,6 +11,8 @@ import { entriesOfEveryKind } from './testEntries';
 interface Pair {
   client: WebSocket;
   server: WebSocket;
+  /** The server side's TCP connection. */
+  connection: net.Socket;
   received: string[];
 }
 
@@ -31,7 +33,9 @@ afterEach(async () => {
 });
 
 async function connect(): Promise<Pair> {
-  const serverSide = new Promise<WebSocket>((resolve) => wss.once('connection', resolve));
+  const serverSide = new Promise<[WebSocket, net.Socket]>((resolve) =>
+    wss.once('connection', (socket, req) => resolve([socket, req.socket])),
+  );
   const client = new WebSocket(url);
   const received: string[] = [];
   // A binary frame is marked: pages read text frames only.
@@ -42,7 +46,8 @@ async function connect(): Promise<Pair> {
     client.once('open', () => resolve());
     client.once('error', reject);
   });
-  return { client, server: await serverSide, received };
+  const [server, connection] = await serverSide;
+  return { client, server, connection, received };
 }
 
 /** A client stuck in its handshake: the peer accepts TCP and never answers. */
@@ -127,6 +132,34 @@ describe('chat stream hub', () => {
     expect(serialised).toBe(1);
     for (const pair of pairs)
       expect(pair.received).toEqual(['{"type":"session","session":{"id":"s1"}}']);
+  });
+
+  it('sends the frames of one stretch of work in one write of a socket that can hold its writes', async () => {
+    const hub = new ChatStreamHub();
+    const pair = await connect();
+    const { server, connection } = pair;
+    hub.add('s1', {
+      get readyState() {
+        return server.readyState;
+      },
+      send: (data) => server.send(data),
+      close: () => server.close(),
+      cork: () => connection.cork(),
+      uncork: () => connection.uncork(),
+    });
+    const writes = vi.spyOn(connection, '_writev');
+
+    for (const title of ['one', 'two', 'three']) hub.broadcast('s1', sessionEvent(title));
+    await Promise.resolve();
+    hub.broadcast('s1', sessionEvent('four'));
+    await settle([pair], [4]);
+
+    expect(
+      pair.received.map(
+        (text) => (JSON.parse(text) as { session: { title: string } }).session.title,
+      ),
+    ).toEqual(['one', 'two', 'three', 'four']);
+    expect(writes).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing to a connecting socket, and close ends open and connecting sockets', async () => {

@@ -14,6 +14,9 @@ export interface StreamSocket {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
+  /** Holds the connection's writes until `uncork`, so that several frames leave in one. */
+  cork?(): void;
+  uncork?(): void;
 }
 
 /** Sends only on an open socket, and never throws. */
@@ -88,6 +91,8 @@ export class ChatStreamHub {
   /** The broadcast count when each socket joined: a socket gets only what was broadcast after. */
   private readonly joinedAt = new WeakMap<StreamSocket, number>();
   private seq = 0;
+  /** Sockets whose writes wait for the end of the current stretch of work. */
+  private readonly corked = new Set<StreamSocket>();
 
   add(sessionId: string, socket: StreamSocket): void {
     let set = this.sockets.get(sessionId);
@@ -227,7 +232,31 @@ export class ChatStreamHub {
       if (socket.readyState !== OPEN) continue;
       if ((this.joinedAt.get(socket) ?? 0) >= seq) continue;
       text ??= JSON.stringify(event);
+      this.corkForStretch(socket);
       sendText(socket, text);
+    }
+  }
+
+  /**
+   * A turn's start or end sends several frames at once: they leave in one write, each system call
+   * on a loopback socket costing more than a frame's own work.
+   */
+  private corkForStretch(socket: StreamSocket): void {
+    if (!socket.cork || this.corked.has(socket)) return;
+    socket.cork();
+    if (this.corked.size === 0) queueMicrotask(() => this.uncorkAll());
+    this.corked.add(socket);
+  }
+
+  private uncorkAll(): void {
+    const sockets = [...this.corked];
+    this.corked.clear();
+    for (const socket of sockets) {
+      try {
+        socket.uncork?.();
+      } catch {
+        // Broken meanwhile: its close is reported.
+      }
     }
   }
 

@@ -136,7 +136,7 @@ export class ChatServer {
       return;
     }
     this.wsServer.handleUpgrade(req, socket, head, (ws) => {
-      void attachStreamSocket(this.options.store, sessionId, ws);
+      void attachStreamSocket(this.options.store, sessionId, ws, socket);
     });
   }
 }

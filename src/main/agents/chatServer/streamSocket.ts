@@ -1,6 +1,8 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
 import { sendWsEvent } from '../chat/streamHub';
+import type { StreamSocket } from '../chat/streamHub';
 
 const STREAM_PATH = /^\/api\/chat\/sessions\/([^/]+)\/stream\/ws$/;
 
@@ -16,6 +18,21 @@ export function readWsSessionId(url: string): string | null {
   }
 }
 
+/** The websocket as the hub sees it, with the connection under it to hold writes together. */
+function hubSocket(ws: WebSocket, connection: Duplex | null): StreamSocket {
+  return {
+    get readyState() {
+      return ws.readyState;
+    },
+    send: (data) => ws.send(data),
+    close: () => ws.close(),
+    ...(connection && {
+      cork: () => connection.cork(),
+      uncork: () => connection.uncork(),
+    }),
+  };
+}
+
 /**
  * A new stream socket: once the read repair is done, the snapshot and then every change of the
  * session. Nothing is read from the socket.
@@ -23,14 +40,16 @@ export function readWsSessionId(url: string): string | null {
 export async function attachStreamSocket(
   store: ChatSessionStore,
   sessionId: string,
-  socket: WebSocket,
+  ws: WebSocket,
+  connection: Duplex | null = null,
 ): Promise<void> {
   const hub = store.getStreamHub();
+  const socket = hubSocket(ws, connection);
   let closed = false;
-  socket.on('error', () => {
+  ws.on('error', () => {
     // A broken socket reports its close next.
   });
-  socket.on('close', () => {
+  ws.on('close', () => {
     closed = true;
     hub.remove(sessionId, socket);
   });

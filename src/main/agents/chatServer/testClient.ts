@@ -20,6 +20,8 @@ export interface CallOptions {
   /** A value is sent as JSON; a text as it is. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Connections to keep between calls, as a page's fetch does; a new one per call otherwise. */
+  agent?: http.Agent;
 }
 
 export function call(
@@ -46,7 +48,7 @@ export function call(
   }
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path, headers, agent: false },
+      { host: '127.0.0.1', port, method, path, headers, agent: options.agent ?? false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
