@@ -82,6 +82,7 @@ async function main(): Promise<void> {
         `${messageCount} messages`,
     );
     print('before (JSON.stringify of the snapshot)', before);
+    console.log(`before, the first answer: ${(before[0] ?? 0).toFixed(2)} ms`);
     console.log(
       `after, cold (the first answer, code not yet optimised): ${(cold ?? 0).toFixed(2)} ms`,
     );

@@ -56,7 +56,8 @@ const compactBytes = new WeakMap<ChatEntry, Buffer>();
  * and a kept entry never holds a block shared with unrelated buffers alive.
  */
 function compactPieces(missing: readonly ChatEntry[]): Buffer[] {
-  const texts = missing.map((entry) => JSON.stringify(entry) ?? 'null');
+  // Each piece starts with the comma that comes before it in a list; the first goes without.
+  const texts = missing.map((entry) => `,${JSON.stringify(entry) ?? 'null'}`);
   const lengths = texts.map((text) => Buffer.byteLength(text));
   const block = Buffer.allocUnsafeSlow(lengths.reduce((sum, length) => sum + length, 0));
   let offset = 0;
@@ -70,7 +71,6 @@ function compactPieces(missing: readonly ChatEntry[]): Buffer[] {
 }
 
 const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
 /** Adds the bytes of `JSON.stringify(entries)` to `parts`, from each entry's kept bytes. */
@@ -78,8 +78,8 @@ export function pushCompactEntryList(parts: Uint8Array[], entries: readonly Chat
   parts.push(OPEN);
   const pieces = keptPieces(entries, compactBytes, compactPieces);
   for (let index = 0; index < pieces.length; index += 1) {
-    if (index > 0) parts.push(COMMA);
-    parts.push(pieces[index] as Buffer);
+    const piece = pieces[index] as Buffer;
+    parts.push(index > 0 ? piece : piece.subarray(1));
   }
   parts.push(CLOSE);
 }

@@ -271,6 +271,17 @@ describe('chat server: session routes', () => {
     expect(entries.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(entries.text).toBe(JSON.stringify(store.getEntries(INPUT.id)));
     expect(Number(entries.headers['content-length'])).toBe(Buffer.byteLength(entries.text));
+
+    // A new socket's snapshot: a text frame in the same bytes.
+    const client = stream();
+    const raw: [string, boolean][] = [];
+    client.socket.on('message', (data: Buffer, isBinary: boolean) => {
+      raw.push([data.toString('utf8'), isBinary]);
+    });
+    await client.until(hasSnapshot);
+    const session = store.getSession(INPUT.id);
+    const frame = { type: 'snapshot', session, entries: store.getEntries(INPUT.id) };
+    expect(raw[0]).toEqual([JSON.stringify(frame), false]);
   });
 
   it('reads bodies as JSON up to a large limit; stop never reads its body', async () => {
