@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic, writeFileAtomicSync } from '../files/atomicFile';
+import type { FileContent } from '../files/atomicFile';
 
 // Transcripts, attachments, terminal text, agents' notes and app state may hold anything the
 // user typed or an agent read or printed, so their folders and files are the user's alone.
@@ -49,15 +50,12 @@ export async function ensurePrivateDirAsync(dir: string): Promise<void> {
 }
 
 /** Writes a whole file private to the user (0600), in a private folder. */
-export function writePrivateFile(filePath: string, content: string | Uint8Array): void {
+export function writePrivateFile(filePath: string, content: FileContent): void {
   ensurePrivateDir(path.dirname(filePath));
   writeFileAtomicSync(filePath, content, { mode: PRIVATE_FILE_MODE });
 }
 
-export async function writePrivateFileAsync(
-  filePath: string,
-  content: string | Uint8Array,
-): Promise<void> {
+export async function writePrivateFileAsync(filePath: string, content: FileContent): Promise<void> {
   const dir = path.dirname(filePath);
   await ensurePrivateDirAsync(dir);
   try {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { CHAT_SESSION_META_MEMBERS } from '../../../shared/chat';
 import type { ChatEntry, ChatSessionMeta } from '../../../shared/chat';
 import { moveAsideBroken } from '../../files/atomicFile';
+import type { FileContent } from '../../files/atomicFile';
 import { resolveInside } from '../../files/safePath';
 import {
   ensurePrivateDir,
@@ -11,7 +12,7 @@ import {
   writePrivateFile,
   writePrivateFileAsync,
 } from '../../state/privateFile';
-import { entryListText } from './entryListText';
+import { entryListBytes } from './entryListBytes';
 import { readJsonFile } from './jsonFile';
 import type { JsonFileRead } from './jsonFile';
 
@@ -105,7 +106,7 @@ export class ChatSessionFiles {
   saveChatSessionEntries(sessionId: string, entries: readonly ChatEntry[]): void {
     const entriesPath = this.getChatEntriesPath(sessionId);
     this.assertFolderIsOwn(sessionId);
-    this.writeWhole(entriesPath, entryListText(entries), isEntryList);
+    this.writeWhole(entriesPath, entryListBytes(entries), isEntryList);
   }
 
   /** `saveChatSessionMeta` off the main thread: the file is written by the I/O pool. */
@@ -120,11 +121,17 @@ export class ChatSessionFiles {
     this.owners.set(chatSessionFolderName(meta.id), meta.id);
   }
 
-  /** `saveChatSessionEntries` with the list's text made by the caller, written off the main thread. */
-  async writeChatSessionEntriesText(sessionId: string, text: string): Promise<void> {
+  /**
+   * `saveChatSessionEntries` with the list's bytes made by the caller (`entryListBytes`),
+   * written off the main thread in one gathered write.
+   */
+  async writeChatSessionEntriesBytes(
+    sessionId: string,
+    pieces: readonly Uint8Array[],
+  ): Promise<void> {
     const entriesPath = this.getChatEntriesPath(sessionId);
     this.assertFolderIsOwn(sessionId);
-    await this.writeWholeInBackground(entriesPath, text, isEntryList);
+    await this.writeWholeInBackground(entriesPath, pieces, isEntryList);
   }
 
   /** The saved record, or null when there is none, it is unreadable or it belongs to another id. */
@@ -235,21 +242,25 @@ export class ChatSessionFiles {
   }
 
   /** Replaces the file whole; content that failed to parse is moved aside first, never lost. */
-  private writeWhole(filePath: string, text: string, accept: (value: unknown) => boolean): void {
+  private writeWhole(
+    filePath: string,
+    content: FileContent,
+    accept: (value: unknown) => boolean,
+  ): void {
     this.setAsideBroken(filePath, accept);
     ensurePrivateDir(this.getChatSessionsDir());
-    writePrivateFile(filePath, text);
+    writePrivateFile(filePath, content);
     this.contentState.set(filePath, 'ok');
   }
 
   private async writeWholeInBackground(
     filePath: string,
-    text: string,
+    content: FileContent,
     accept: (value: unknown) => boolean,
   ): Promise<void> {
     this.setAsideBroken(filePath, accept);
     await ensurePrivateDirAsync(this.getChatSessionsDir());
-    await writePrivateFileAsync(filePath, text);
+    await writePrivateFileAsync(filePath, content);
     this.contentState.set(filePath, 'ok');
   }
 

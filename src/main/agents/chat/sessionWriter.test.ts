@@ -49,14 +49,14 @@ describe('ChatSessionWriter', () => {
   it('merges a stream of changes into a few writes, one at a time, ending with the latest', async () => {
     let inFlight = 0;
     let most = 0;
-    const texts: string[] = [];
-    const write = files.writeChatSessionEntriesText.bind(files);
-    vi.spyOn(files, 'writeChatSessionEntriesText').mockImplementation(async (id, text) => {
+    let writes = 0;
+    const write = files.writeChatSessionEntriesBytes.bind(files);
+    vi.spyOn(files, 'writeChatSessionEntriesBytes').mockImplementation(async (id, pieces) => {
       inFlight += 1;
       most = Math.max(most, inFlight);
-      texts.push(text);
+      writes += 1;
       try {
-        await write(id, text);
+        await write(id, pieces);
       } finally {
         inFlight -= 1;
       }
@@ -78,8 +78,8 @@ describe('ChatSessionWriter', () => {
     expect(JSON.parse(fs.readFileSync(files.getChatMetaPath('s1'), 'utf8'))).toEqual(meta('s1'));
     expect(most).toBe(1);
     // One write per interval at most, and the first one at once.
-    expect(texts.length).toBeLessThanOrEqual(Math.ceil(elapsed / INTERVAL_MS) + 2);
-    expect(texts.length).toBeLessThanOrEqual(7);
+    expect(writes).toBeLessThanOrEqual(Math.ceil(elapsed / INTERVAL_MS) + 2);
+    expect(writes).toBeLessThanOrEqual(7);
     expect(writer.isBusy('s1')).toBe(false);
   });
 

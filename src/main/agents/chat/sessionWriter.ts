@@ -1,6 +1,6 @@
 import type { ChatEntry, ChatSessionMeta } from '../../../shared/chat';
 import { errorMessage } from '../../../shared/errorMessage';
-import { entryListText } from './entryListText';
+import { entryListBytes } from './entryListBytes';
 import type { ChatSessionFiles } from './sessionFiles';
 
 /** While a session streams, its files are written at most this often. */
@@ -188,11 +188,11 @@ export class ChatSessionWriter {
   ): Promise<void> {
     const removal = this.removals.get(sessionId);
     if (removal) await removal;
-    // Serialised here, on the main thread, from each entry's kept text; written by the I/O pool.
-    const text = entries === null ? null : entryListText(entries);
+    // Gathered here, on the main thread, from each entry's kept bytes; written by the I/O pool.
+    const pieces = entries === null ? null : entryListBytes(entries);
     const [metaWrite, entriesWrite] = await Promise.allSettled([
       meta === null ? null : this.files.writeChatSessionMeta(meta),
-      text === null ? null : this.files.writeChatSessionEntriesText(sessionId, text),
+      pieces === null ? null : this.files.writeChatSessionEntriesBytes(sessionId, pieces),
     ]);
     const failures: unknown[] = [];
     // What failed is kept unless a newer change replaced it, and goes with the next change.

@@ -1,20 +1,18 @@
 import type { ChatEntry, ChatSessionMeta, ChatSnapshot } from '../../../shared/chat';
-import { pushCompactEntryList } from './entryListText';
+import { compactEntryListBytes } from './entryListBytes';
 
 // The answers that carry a whole timeline: the UTF-8 bytes of what `JSON.stringify` gives (the
-// same members in the same order), with the entries put together from their kept bytes.
+// same members in the same order), with the entries gathered from their kept bytes.
+
+const CLOSE = Buffer.from('}');
 
 function wholeTimeline(
   head: string,
   session: ChatSessionMeta,
   entries: readonly ChatEntry[],
 ): Buffer {
-  const parts: Uint8Array[] = [
-    Buffer.from(`${head}"session":${JSON.stringify(session)},"entries":`),
-  ];
-  pushCompactEntryList(parts, entries);
-  parts.push(Buffer.from('}'));
-  return Buffer.concat(parts);
+  const start = Buffer.from(`${head}"session":${JSON.stringify(session)},"entries":`);
+  return Buffer.concat([start, ...compactEntryListBytes(entries), CLOSE]);
 }
 
 /** The bytes of `JSON.stringify(snapshot)`: the answer of a message, decision or stop. */

@@ -18,7 +18,7 @@ export function entriesOfEveryKind(): ChatEntry[] {
         {
           type: 'image',
           id: 'img',
-          name: 'a "b".png',
+          name: 'shot "é" 🙏.png',
           mimeType: 'image/png',
           sizeBytes: 3,
           previewUrl: '/attachments/img.png',
@@ -38,7 +38,8 @@ export function entriesOfEveryKind(): ChatEntry[] {
     { ...base, id: 'a2', type: 'assistant_message', content: '', isPartial: true },
     { ...base, id: 't1', type: 'thinking', content: TRICKY, providerMessageId: 'msg_1' },
     { ...base, id: 'sy', type: 'system_message', content: TRICKY },
-    { ...base, id: 'er', type: 'error_message', content: '' },
+    { ...base, id: 'er', type: 'error_message', content: 'Ошибка: «нет»' },
+    { ...base, id: 'e2', type: 'error_message', content: '' },
     {
       ...base,
       id: 'tu',

@@ -13,7 +13,7 @@ import {
 } from '../chat/chatInputs';
 import { CHAT_SESSION_NOT_FOUND } from '../chat/chatSessionStore';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
-import { compactEntryListBytes } from '../chat/entryListText';
+import { compactEntryListBytes } from '../chat/entryListBytes';
 import { chatSnapshotBytes } from '../chat/snapshotBytes';
 
 type SessionRequest = Request<{ id: string }>;
@@ -82,7 +82,7 @@ export function createChatRouter(store: ChatSessionStore, bodies: ChatBodyReader
   router.get('/sessions/:id/entries', async (req: SessionRequest, res: Response) => {
     const id = req.params.id;
     await store.prepareSessionForRead(id);
-    sendJsonBytes(res, compactEntryListBytes(store.getEntries(id)));
+    sendJsonBytes(res, Buffer.concat(compactEntryListBytes(store.getEntries(id))));
   });
 
   router.get('/sessions/:id/diff', async (req: SessionRequest, res: Response) => {
