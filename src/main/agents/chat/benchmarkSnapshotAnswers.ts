@@ -1,7 +1,7 @@
 // Benchmark: the answer to a message (and to approve, deny, answer and stop) carries the whole
 // session. Sends messages into a session of N entries and prints, in one run, the main-thread
 // time to build one answer's body the old way (the whole snapshot serialised again) and from the
-// entries' kept texts, once cold and then warm, as every later message finds it.
+// entries' kept bytes, once cold and then warm, as every later message finds it.
 //
 //   npx tsx src/main/agents/chat/benchmarkSnapshotAnswers.ts [entries] [messages]
 
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
       const plain = timed(() => Buffer.from(JSON.stringify(snapshot), 'utf8'));
       const kept = timed(() => chatSnapshotBytes(snapshot));
       if (!kept.body.equals(plain.body))
-        throw new Error('The kept texts differ from JSON.stringify');
+        throw new Error('The kept bytes differ from JSON.stringify');
       before.push(plain.ms);
       if (cold === null) cold = kept.ms;
       else after.push(kept.ms);
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     console.log(
       `after, cold (a timeline read back, nothing kept): ${timed(() => chatSnapshotBytes(reread)).ms.toFixed(2)} ms`,
     );
-    print('after, warm (kept entry texts)', after);
+    print('after, warm (kept entry bytes)', after);
     store.disposeRunners();
     await store.flushWrites();
   } finally {
