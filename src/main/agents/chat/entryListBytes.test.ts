@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ChatEntry } from '../../../shared/chat';
-import { entryListBytes } from './entryListBytes';
+import { compactEntryListBytes, entryListBytes } from './entryListBytes';
 import { ChatSessionFiles } from './sessionFiles';
+import { entriesOfEveryKind } from './testEntries';
 
 const base = { sessionId: 's', processId: 'p', createdAt: 1 };
 
@@ -18,77 +19,23 @@ function entry(id: string, content: string, extra: Record<string, unknown> = {})
   return { id, ...base, type: 'assistant_message', content, ...extra } as ChatEntry;
 }
 
-/** One entry of every kind, with quotes, escapes, other scripts and empty members. */
-const everyKind: ChatEntry[] = [
-  {
-    id: 'u',
-    ...base,
-    type: 'user_message',
-    content: 'Fix "the" test\\please',
-    displayContent: 'Fix it 🙏',
-    attachments: [
-      {
-        type: 'image',
-        id: 'i',
-        name: 'shot é.png',
-        mimeType: 'image/png',
-        sizeBytes: 3,
-        previewUrl: '/x',
-      },
-    ],
-  },
-  {
-    id: 'a',
-    ...base,
-    type: 'assistant_message',
-    content: 'line one\nline two\t"quoted" \\ back',
-    providerMessageId: null,
-    isPartial: true,
-    turnDiff: { patch: 'diff\n+x', files: [{ path: 'x', additions: 1, deletions: 0 }] },
-  } as ChatEntry,
-  {
-    id: 't',
-    ...base,
-    type: 'thinking',
-    content: 'Grüße 👋 日本語 \u2028 \u0000',
-    isPartial: false,
-  },
-  { id: 'sys', ...base, type: 'system_message', content: '' },
-  { id: 'err', ...base, type: 'error_message', content: 'Ошибка: «нет»' },
-  {
-    id: 'tool',
-    ...base,
-    type: 'tool_use',
-    toolName: 'Bash',
-    status: 'success',
-    summary: 'ls',
-    approvalId: null,
-    action: { kind: 'command', label: 'ls', command: 'ls -la "a b"' },
-    input: { command: 'ls', nested: { list: [1, 2.5, true, null], empty: {} } },
-    providerToolUseId: 'toolu_1',
-  },
-  {
-    id: 'ask',
-    ...base,
-    type: 'approval_request',
-    approvalId: 'ap',
-    toolName: 'AskUserQuestion',
-    summary: 'Which?',
-    input: {},
-    requestKind: 'question',
-    questions: [{ question: 'Which one?', options: [{ label: 'A' }], allowMultiple: false }],
-  },
-  { id: 'tok', ...base, type: 'token_usage', totalTokens: 3, inputTokens: 1, outputTokens: 2 },
-];
+const everyKind = entriesOfEveryKind();
 
-describe('entryListBytes', () => {
+const layouts = [
+  ['indented by 2, entryListBytes', entryListBytes, (v: unknown) => JSON.stringify(v, null, 2)],
+  ['compact, compactEntryListBytes', compactEntryListBytes, (v: unknown) => JSON.stringify(v)],
+] as const;
+
+describe.each(layouts)('entry list bytes, %s', (_layout, listBytes, stringify) => {
   it.each([
     ['no entries', []],
     ['one entry', [entry('a', 'hi')]],
     ['an entry of every kind', everyKind],
     ['members that JSON leaves out', [entry('b', 'x', { missing: undefined, fn: () => 1 })]],
-  ])('gives the UTF-8 bytes of JSON.stringify with 2 spaces: %s', (_name, entries) => {
-    expectBytesOf(Buffer.concat(entryListBytes(entries)), JSON.stringify(entries, null, 2));
+  ])('gives the UTF-8 bytes of JSON.stringify: %s', (_name, entries) => {
+    expectBytesOf(Buffer.concat(listBytes(entries)), stringify(entries));
+    // A second time from the kept bytes.
+    expectBytesOf(Buffer.concat(listBytes(entries)), stringify(entries));
   });
 
   it('serialises an entry once while it lives, and a replaced entry anew', () => {
@@ -99,14 +46,21 @@ describe('entryListBytes', () => {
         return reads;
       },
     });
-    const first = Buffer.concat(entryListBytes([kept])).toString();
-    entryListBytes([kept, entry('b', 'y')]);
+    const first = Buffer.concat(listBytes([kept])).toString();
+    listBytes([kept, entry('b', 'y')]);
     expect(reads).toBe(1);
     const replaced = { ...entry('a', 'x2') };
-    expect(Buffer.concat(entryListBytes([replaced])).toString()).toBe(
-      JSON.stringify([replaced], null, 2),
-    );
-    expect(first).toContain('"counted": 1');
+    expect(Buffer.concat(listBytes([replaced])).toString()).toBe(stringify([replaced]));
+    expect(first).toMatch(/"counted": ?1/);
+  });
+});
+
+describe('entryListBytes', () => {
+  it('keeps the two layouts apart for one entry', () => {
+    const entries = [entry('a', 'x')];
+    for (const [, listBytes, stringify] of [...layouts, ...layouts]) {
+      expectBytesOf(Buffer.concat(listBytes(entries)), stringify(entries));
+    }
   });
 
   it.each([

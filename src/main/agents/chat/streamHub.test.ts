@@ -5,6 +5,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { buildChatSessionMeta } from '../../../shared/chat';
 import type { ChatStreamEvent } from '../../../shared/chat';
 import { COALESCE_WINDOW_MS, ChatStreamHub, sendWsEvent } from './streamHub';
+import { entriesOfEveryKind } from './testEntries';
 
 /** A client and the server side of its connection, with every text frame the client got. */
 interface Pair {
@@ -37,7 +38,10 @@ async function connect(): Promise<Pair> {
   );
   const client = new WebSocket(url);
   const received: string[] = [];
-  client.on('message', (data) => received.push(String(data)));
+  // A binary frame is marked: pages read text frames only.
+  client.on('message', (data, isBinary) =>
+    received.push(isBinary ? `binary ${String(data)}` : String(data)),
+  );
   await new Promise<void>((resolve, reject) => {
     client.once('open', () => resolve());
     client.once('error', reject);
@@ -180,9 +184,14 @@ describe('chat stream hub', () => {
     const next = await connect();
     hub.add('s1', next.server);
     expect([...(hub.sockets.get('s1') ?? [])]).toEqual([next.server]);
-    sendWsEvent(next.server, { type: 'snapshot', session: sessionEvent('s').session, entries: [] });
+    const snapshot: ChatStreamEvent = {
+      type: 'snapshot',
+      session: sessionEvent('s').session,
+      entries: entriesOfEveryKind(),
+    };
+    sendWsEvent(next.server, snapshot);
     await settle([next], [1]);
-    expect(JSON.parse(next.received[0] ?? '{}')).toMatchObject({ type: 'snapshot', entries: [] });
+    expect(next.received).toEqual([JSON.stringify(snapshot)]);
 
     hub.broadcast('nobody', sessionEvent('x'));
     hub.close('nobody');

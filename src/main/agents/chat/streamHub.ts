@@ -1,5 +1,6 @@
 import type { ChatStreamEvent } from '../../../shared/chat';
 import { isPartialEntry } from '../../../shared/chat';
+import { snapshotFrameBytes } from './snapshotBytes';
 
 // The websocket ready states the hub looks at (the same numbers in every websocket library).
 const CONNECTING = 0;
@@ -18,18 +19,36 @@ export interface StreamSocket {
   uncork?(): void;
 }
 
-function sendText(socket: StreamSocket, text: string): void {
+/** Sends only on an open socket, and never throws. */
+function sendOpen(socket: StreamSocket, send: () => void): void {
   if (socket.readyState !== OPEN) return;
   try {
-    socket.send(text);
+    send();
   } catch {
     // A socket that broke leaves the hub when its close is reported; the others still get the frame.
   }
 }
 
+function sendText(socket: StreamSocket, text: string): void {
+  sendOpen(socket, () => socket.send(text));
+}
+
+/** A socket that also sends bytes, as a text frame when `binary` is false (a `ws` socket). */
+export interface TextFrameSocket extends StreamSocket {
+  send(data: string): void;
+  send(data: Uint8Array, options: { binary: boolean }): void;
+}
+
 /** Sends one event to one socket as one JSON text frame (the snapshot of a new socket). */
-export function sendWsEvent(socket: StreamSocket, event: ChatStreamEvent): void {
-  sendText(socket, JSON.stringify(event));
+export function sendWsEvent(socket: TextFrameSocket, event: ChatStreamEvent): void {
+  if (event.type !== 'snapshot') {
+    sendText(socket, JSON.stringify(event));
+    return;
+  }
+  // The whole timeline: put together from the entries' kept bytes, not serialised again.
+  sendOpen(socket, () => {
+    socket.send(snapshotFrameBytes(event.session, event.entries), { binary: false });
+  });
 }
 
 /** A frame that waits: `seq` tells which sockets were there when it was broadcast. */

@@ -13,8 +13,19 @@ import {
 } from '../chat/chatInputs';
 import { CHAT_SESSION_NOT_FOUND } from '../chat/chatSessionStore';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
+import { compactEntryListBytes } from '../chat/entryListBytes';
+import { chatSnapshotBytes } from '../chat/snapshotBytes';
 
 type SessionRequest = Request<{ id: string }>;
+
+/**
+ * Answers JSON bytes made elsewhere, with the headers `res.json` gives. A long timeline is put
+ * together from its entries' kept bytes rather than serialised again on every answer.
+ */
+function sendJsonBytes(res: Response, body: Buffer): void {
+  if (!res.get('Content-Type')) res.set('Content-Type', 'application/json; charset=utf-8');
+  res.send(body);
+}
 
 export interface ChatBodyReaders {
   /** Every body but a message's. */
@@ -36,7 +47,7 @@ export function createChatRouter(store: ChatSessionStore, bodies: ChatBodyReader
     router.post(`/sessions/:id/${action}`, readBody, async (req: SessionRequest, res: Response) => {
       // The session is looked up before the body is read, so an unknown one always fails alike.
       store.getSession(req.params.id);
-      res.json(await act(req.params.id, readInput(req.body)));
+      sendJsonBytes(res, chatSnapshotBytes(await act(req.params.id, readInput(req.body))));
     });
   }
 
@@ -71,7 +82,7 @@ export function createChatRouter(store: ChatSessionStore, bodies: ChatBodyReader
   router.get('/sessions/:id/entries', async (req: SessionRequest, res: Response) => {
     const id = req.params.id;
     await store.prepareSessionForRead(id);
-    res.json(store.getEntries(id));
+    sendJsonBytes(res, Buffer.concat(compactEntryListBytes(store.getEntries(id))));
   });
 
   router.get('/sessions/:id/diff', async (req: SessionRequest, res: Response) => {
@@ -97,7 +108,7 @@ export function createChatRouter(store: ChatSessionStore, bodies: ChatBodyReader
 
   // Pages send an empty object, others nothing or anything: the body is never read.
   router.post('/sessions/:id/stop', (req: SessionRequest, res: Response) => {
-    res.json(store.stop(req.params.id));
+    sendJsonBytes(res, chatSnapshotBytes(store.stop(req.params.id)));
   });
 
   router.post('/select-task', jsonBody, async (req, res) => {

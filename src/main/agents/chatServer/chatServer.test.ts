@@ -3,12 +3,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChatSessionInput, ChatStreamEvent } from '../../../shared/chat';
+import type { ChatEntry, ChatSessionInput, ChatStreamEvent } from '../../../shared/chat';
 import type { ChatServerInfo } from '../../../shared/chatServer';
 import { ChatSessionStore } from '../chat/chatSessionStore';
 import { scriptedRunnerFactories } from '../chat/scriptedRunner';
 import type { ScriptedRunner } from '../chat/scriptedRunner';
 import { createTaskEventSenders } from '../chat/taskEvents';
+import { entriesOfEveryKind } from '../chat/testEntries';
 import { ChatServer } from './chatServer';
 import { allowOrigins, allowPageOrigins, pageOriginsOf } from './loopbackGuard';
 import { chatStreamProtocols } from '../../../shared/chatServer';
@@ -244,6 +245,43 @@ describe('chat server: session routes', () => {
     const noId = await call(info, 'POST', `${SESSION_PATH}/approve`, { body: {} });
     expect(noId.status).toBe(500);
     expect(noId.json).toEqual({ error: 'An approval needs a non-empty text "approvalId"' });
+  });
+
+  it('answers snapshots and entries in the bytes and headers res.json gives them', async () => {
+    await call(info, 'POST', '/api/chat/sessions', { body: INPUT });
+    const plain = await call(info, 'GET', SESSION_PATH);
+    for (const entry of entriesOfEveryKind()) store.appendEntry(INPUT.id, entry);
+    const answers = [
+      await call(info, 'POST', `${SESSION_PATH}/message`, { body: { content: 'hi' } }),
+      await call(info, 'POST', `${SESSION_PATH}/approve`, { body: { approvalId: 'a1' } }),
+      await call(info, 'POST', `${SESSION_PATH}/stop`),
+    ];
+    // An entry replaced after the answers were kept.
+    const replaced = { ...entriesOfEveryKind()[2]!, content: 'changed' } as ChatEntry;
+    store.updateEntry(INPUT.id, replaced);
+    answers.push(await call(info, 'POST', `${SESSION_PATH}/stop`));
+    for (const answer of answers) {
+      expect(answer.headers['content-type']).toBe(plain.headers['content-type']);
+    }
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answers.at(-1)?.text).toBe(JSON.stringify(store.getSnapshot(INPUT.id)));
+    expect(answers.at(-1)?.text).toContain('"content":"changed"');
+
+    const entries = await call(info, 'GET', `${SESSION_PATH}/entries`);
+    expect(entries.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(entries.text).toBe(JSON.stringify(store.getEntries(INPUT.id)));
+    expect(Number(entries.headers['content-length'])).toBe(Buffer.byteLength(entries.text));
+
+    // A new socket's snapshot: a text frame in the same bytes.
+    const client = stream();
+    const raw: [string, boolean][] = [];
+    client.socket.on('message', (data: Buffer, isBinary: boolean) => {
+      raw.push([data.toString('utf8'), isBinary]);
+    });
+    await client.until(hasSnapshot);
+    const session = store.getSession(INPUT.id);
+    const frame = { type: 'snapshot', session, entries: store.getEntries(INPUT.id) };
+    expect(raw[0]).toEqual([JSON.stringify(frame), false]);
   });
 
   it('reads bodies as JSON up to a large limit; stop never reads its body', async () => {

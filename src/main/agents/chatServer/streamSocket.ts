@@ -2,7 +2,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { ChatSessionStore } from '../chat/chatSessionStore';
 import { sendWsEvent } from '../chat/streamHub';
-import type { StreamSocket } from '../chat/streamHub';
+import type { TextFrameSocket } from '../chat/streamHub';
 
 const STREAM_PATH = /^\/api\/chat\/sessions\/([^/]+)\/stream\/ws$/;
 
@@ -19,12 +19,13 @@ export function readWsSessionId(url: string): string | null {
 }
 
 /** The websocket as the hub sees it, with the connection under it to hold writes together. */
-function hubSocket(ws: WebSocket, connection: Duplex | null): StreamSocket {
+function hubSocket(ws: WebSocket, connection: Duplex | null): TextFrameSocket {
   return {
     get readyState() {
       return ws.readyState;
     },
-    send: (data) => ws.send(data),
+    send: (data: string | Uint8Array, options: { binary: boolean } = { binary: false }) =>
+      ws.send(data, options),
     close: () => ws.close(),
     ...(connection && {
       cork: () => connection.cork(),
