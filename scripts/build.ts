@@ -1,10 +1,17 @@
-// Builds the pages (Vite), the main process and the two bridge scripts (esbuild) into dist/.
+// Builds the pages (Vite), the main process, its chat thread and the two bridge scripts (esbuild)
+// into dist/.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The main process's bundles in dist/main/, and their sources. */
+const MAIN_ENTRIES: Record<string, string> = {
+  'index.js': 'src/main/index.ts',
+  'chatThread.js': 'src/main/agents/chatServer/chatThreadEntry.ts',
+};
 
 export interface BuildOptions {
   pages?: boolean;
@@ -21,15 +28,18 @@ export async function buildAll(options: BuildOptions = {}): Promise<void> {
     absWorkingDir: root,
   };
   await Promise.all([
-    esbuild({
-      ...common,
-      entryPoints: ['src/main/index.ts'],
-      outfile: `${out}/main/index.js`,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-    }),
+    // The chat thread's entry sits beside the main bundle, where the main looks for it.
+    ...Object.entries(MAIN_ENTRIES).map(([file, entry]) =>
+      esbuild({
+        ...common,
+        entryPoints: [entry],
+        outfile: `${out}/main/${file}`,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+      }),
+    ),
     esbuild({
       ...common,
       entryPoints: ['src/bridge/nodePageBridge.ts'],

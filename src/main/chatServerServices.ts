@@ -1,14 +1,7 @@
-// The chat server as the main process starts and releases it, with the session store made at
-// load (it reads every saved session at once).
+// The chat server as the main process starts and releases it. The chat service runs on a thread of
+// its own (its store reads every saved session there at load); the windows stay on this one.
 import { sendToAllWindows } from './shell/windowEvents';
-import {
-  disposeChatRunners,
-  flushChatSessions,
-  getChatServerInfo,
-  initChatService,
-  startChatServer,
-  stopChatServer,
-} from './agents/chatServer/chatService';
+import { ChatThreadClient } from './agents/chatServer/chatThreadClient';
 import { allowPageOrigins } from './agents/chatServer/loopbackGuard';
 import type { MainProcessServices } from './lifecycle/mainProcess';
 import { NodeShell } from './shell/nodeShell';
@@ -39,19 +32,20 @@ export function chatServerServices(
   userDataDir: string,
   env: NodeJS.ProcessEnv,
 ): ChatServerServices {
-  initChatService({
+  const isAllowedOrigin = allowPageOrigins(
+    () => pageUrls(shell, env),
+    () => shell instanceof NodeShell && shell.holdsLocalhostTwin,
+  );
+  const client = new ChatThreadClient({
     userDataDir,
     broadcast: (channel, payload) => sendToAllWindows(shell.windows, channel, payload),
-    pageOrigins: allowPageOrigins(
-      () => pageUrls(shell, env),
-      () => shell instanceof NodeShell && shell.holdsLocalhostTwin,
-    ),
+    isAllowedOrigin,
   });
   return {
-    startChatServer,
-    stopChatServer,
-    disposeChatRunners,
-    flushChatSessions,
-    getChatServerInfo,
+    startChatServer: () => client.startChatServer(),
+    stopChatServer: () => client.stopChatServer(),
+    disposeChatRunners: () => client.disposeChatRunners(),
+    flushChatSessions: () => client.flushChatSessions(),
+    getChatServerInfo: () => client.getChatServerInfo(),
   };
 }

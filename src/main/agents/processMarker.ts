@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isMainThread, workerData } from 'node:worker_threads';
 import { isPidRunning, isSignallablePid, signalGroupOrProcess } from '../windows/processTree';
 
 export const AGENT_MARKER_ENV = 'VESK_AGENT_MARKER';
@@ -14,8 +15,25 @@ export const SWEEP_GRACE_MS = 2000;
 const SWEEP_POLL_MS = 100;
 const PS_TIMEOUT_MS = 3000;
 
-/** Made once per main process: another instance's agents are never ours to end. */
-const INSTANCE_ID = randomUUID();
+/** The key of `workerData` under which a thread of the main process gets the instance id. */
+export const AGENT_INSTANCE_DATA_KEY = 'agentInstanceId';
+
+function inheritedInstanceId(): string | null {
+  if (isMainThread || typeof workerData !== 'object' || workerData === null) return null;
+  const id: unknown = (workerData as Record<string, unknown>)[AGENT_INSTANCE_DATA_KEY];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * Made once per main process, and handed to its threads: another instance's agents are never ours
+ * to end, and the quit sweep on the main thread must find those a thread started.
+ */
+const INSTANCE_ID = inheritedInstanceId() ?? randomUUID();
+
+/** What a thread of this process needs in its `workerData` to mark agents as this instance's. */
+export function agentInstanceData(): Record<typeof AGENT_INSTANCE_DATA_KEY, string> {
+  return { [AGENT_INSTANCE_DATA_KEY]: INSTANCE_ID };
+}
 
 /** A process of this user and the marker its environment holds. */
 export interface MarkedProcess {

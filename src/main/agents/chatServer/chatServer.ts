@@ -11,7 +11,7 @@ import { newSecret } from '../../net/secrets';
 import { createChatApp } from './chatApp';
 import { streamHasChatSecret } from './chatSecret';
 import { refuseForeignCaller } from './loopbackGuard';
-import type { OriginPolicy } from './loopbackGuard';
+import type { LoopbackRefusal, OriginPolicy } from './loopbackGuard';
 import { attachStreamSocket, readWsSessionId } from './streamSocket';
 
 /** Pages send nothing on their stream sockets; the cap stops anyone who does from filling memory. */
@@ -121,11 +121,16 @@ export class ChatServer {
     socket.on('error', () => {
       // The peer went away during the handshake.
     });
-    const refusal = refuseForeignCaller(req, this.port, this.options.isAllowedOrigin);
-    if (refusal) {
-      refuseUpgrade(socket, refusal.status, refusal.error);
-      return;
-    }
+    void refuseForeignCaller(req, this.port, this.options.isAllowedOrigin)
+      .catch((): LoopbackRefusal => ({ status: 403, error: 'Forbidden' }))
+      .then((refusal) => {
+        if (socket.destroyed) return;
+        if (refusal) refuseUpgrade(socket, refusal.status, refusal.error);
+        else this.acceptUpgrade(req, socket, head);
+      });
+  }
+
+  private acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const sessionId = readWsSessionId(req.url ?? '');
     if (sessionId === null) {
       socket.destroy();

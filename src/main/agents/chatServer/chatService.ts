@@ -1,5 +1,4 @@
-// The main process's one chat session store and chat server, as start-up and shutdown use them.
-import type { ChatServerInfo } from '../../../shared/chatServer';
+// The chat session store and the chat server over it, as the chat thread makes them.
 import { ChatSessionStore } from '../chat/chatSessionStore';
 import type { ChatRunnerFactories } from '../chat/runnerFactories';
 import { createTaskEventSenders } from '../chat/taskEvents';
@@ -57,41 +56,4 @@ export function createChatService(options: ChatServiceOptions): ChatService {
     env: options.env,
   });
   return { store, server };
-}
-
-let service: ChatService | null = null;
-
-/** Makes the store (which loads every saved session) and the server, once, before anything listens. */
-export function initChatService(options: ChatServiceOptions): ChatService {
-  service ??= createChatService(options);
-  return service;
-}
-
-function requireService(): ChatService {
-  if (!service) throw new Error('Chat service is not initialized');
-  return service;
-}
-
-export function startChatServer(): Promise<ChatServerInfo> {
-  return requireService().server.startChatServer();
-}
-
-/** The server's address record, or null when it does not run. */
-export function getChatServerInfo(): ChatServerInfo | null {
-  return service?.server.getChatServerInfo() ?? null;
-}
-
-/** Closes the listener; open connections are not waited for. */
-export function stopChatServer(): void {
-  service?.server.stopChatServer();
-}
-
-/** Writes every chat session change that is not on disk yet (quit). */
-export function flushChatSessions(): Promise<void> {
-  return service?.store.flushWrites() ?? Promise.resolve();
-}
-
-/** Stops every chat runner for good, with its child processes. */
-export function disposeChatRunners(): void {
-  service?.store.disposeRunners();
 }

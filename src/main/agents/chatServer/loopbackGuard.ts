@@ -1,11 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import type { NextFunction, Request, Response } from 'express';
 
-/** Tells whether a browser `Origin` is one of the application's own pages. */
-export type OriginPolicy = (origin: string) => boolean;
+/**
+ * Tells whether a browser `Origin` is one of the application's own pages. The chat thread asks
+ * the main thread, which holds the windows, so its answer may come later.
+ */
+export type OriginPolicy = (origin: string) => boolean | Promise<boolean>;
+
+/** A policy that answers at once, as the main thread's does. */
+export type SyncOriginPolicy = (origin: string) => boolean;
 
 /** A set of allowed origins as a policy. */
-export function allowOrigins(origins: Iterable<string>): OriginPolicy {
+export function allowOrigins(origins: Iterable<string>): SyncOriginPolicy {
   const allowed = new Set(origins);
   return (origin) => allowed.has(origin);
 }
@@ -33,7 +39,7 @@ export function pageOriginsOf(pageUrl: string, localhostTwin = false): string[] 
 export function allowPageOrigins(
   getPageUrls: () => readonly string[],
   holdsLocalhostTwin: () => boolean = () => false,
-): OriginPolicy {
+): SyncOriginPolicy {
   return (origin) => {
     const twin = holdsLocalhostTwin();
     return getPageUrls().some((url) => pageOriginsOf(url, twin).includes(origin));
@@ -47,17 +53,17 @@ export type LoopbackRefusal = { status: 421 | 403; error: string };
  * and a browser may call only from the application's own pages. Callers without an `Origin`,
  * such as the companion command-line tool, are no browsers and pass.
  */
-export function refuseForeignCaller(
+export async function refuseForeignCaller(
   req: IncomingMessage,
   port: number,
   isAllowedOrigin: OriginPolicy,
-): LoopbackRefusal | null {
+): Promise<LoopbackRefusal | null> {
   const host = (req.headers.host ?? '').toLowerCase();
   if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) {
     return { status: 421, error: 'Misdirected request' };
   }
   const origin = req.headers.origin;
-  if (origin !== undefined && !isAllowedOrigin(origin)) {
+  if (origin !== undefined && !(await isAllowedOrigin(origin))) {
     return { status: 403, error: 'Forbidden' };
   }
   return null;
@@ -66,8 +72,15 @@ export function refuseForeignCaller(
 /** The guard in front of every route, preflights included. */
 export function loopbackGuard(getPort: () => number, isAllowedOrigin: OriginPolicy) {
   return (req: Request, res: Response, next: NextFunction): void => {
-    const refusal = refuseForeignCaller(req, getPort(), isAllowedOrigin);
-    if (!refusal) return next();
-    res.status(refusal.status).set('Connection', 'close').json({ error: refusal.error });
+    refuseForeignCaller(req, getPort(), isAllowedOrigin).then(
+      (refusal) => {
+        if (!refusal) return next();
+        res.status(refusal.status).set('Connection', 'close').json({ error: refusal.error });
+      },
+      // A policy that cannot answer (the main thread is gone) lets nobody through.
+      () => {
+        res.status(403).set('Connection', 'close').json({ error: 'Forbidden' });
+      },
+    );
   };
 }

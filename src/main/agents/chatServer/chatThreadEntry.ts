@@ -1,0 +1,4 @@
+// The chat thread's entry, bundled beside the main process as chatThread.js.
+import { serveChatThread } from './chatThread';
+
+serveChatThread();
