@@ -1,18 +1,22 @@
-// The main process of the many-agents benchmark, started with `fork`: the chat server with its
-// store and runners, and nothing else. In the application the watchers and the REST calls are the
-// page's, in another process; here they are the benchmark's, so that what they cost is not counted
-// as the main process's work. It answers the server's record once listening, then takes:
+// The main process of the many-agents benchmark, started with `fork`: the chat service on its own
+// thread, through the same client as the application's, and on the main thread a trivial HTTP
+// server that answers at once (standing in for the window bridge). In the application the
+// watchers and the REST calls are the page's, in another process; here they are the benchmark's,
+// so that what they cost is not counted as the main process's work. It answers the server's
+// record and the stand-in's port once listening, then takes:
 //   { turn: id }                      scripted runners only: streams the reply of the turn just sent
-//   { measure: 'start' | 'stop' }     its event-loop use and delay in between (answered on stop)
+//   { measure: 'start' | 'stop' }     its main thread's event-loop use and delay in between
 //   { stop: true }                    releases everything and exits
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { EventLoopUtilization, IntervalHistogram } from 'node:perf_hooks';
-import { scriptedRunnerFactories } from '../../src/main/agents/chat/scriptedRunner';
-import type { ScriptedRunner } from '../../src/main/agents/chat/scriptedRunner';
-import { createNoTurnCheckpoints } from '../../src/main/agents/chat/turnCheckpoints';
-import { ChatDriver } from '../support/chatDriver';
-import type { DriverOptions } from '../support/chatDriver';
-import { LONG_REPLY } from '../support/claudeSetup';
+import { ChatThreadClient } from '../../src/main/agents/chatServer/chatThreadClient';
+import { endMarkedProcesses } from '../../src/main/agents/processMarker';
+import { listenOnLoopback } from '../../src/main/net/listenOnLoopback';
+import type { ChatServerInfo } from '../../src/shared/chatServer';
 
 /** How the benchmark starts it: as JSON, its one argument. */
 export interface BenchmarkMainSetup {
@@ -32,37 +36,41 @@ export interface MainThreadFigures {
 export type BenchmarkMainRequest =
   { turn: string } | { measure: 'start' | 'stop' } | { stop: true };
 
-/** Six characters a delta, as the model server sends the same reply. */
-const PIECE = 6;
-
-async function streamScriptedTurn(runner: ScriptedRunner): Promise<void> {
-  let reply = runner.startReply();
-  for (let at = PIECE; at <= LONG_REPLY.length; at += PIECE) {
-    reply = { ...reply, content: LONG_REPLY.slice(0, at), isPartial: at < LONG_REPLY.length };
-    runner.callbacks.onEntryUpdated(reply);
-    // A tool's output arrives a few lines per read.
-    if ((at / PIECE) % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
-  }
-  runner.report({ status: 'completed', currentProcessId: null });
+/** What the main process answers first. */
+export interface BenchmarkMainStarted {
+  info: ChatServerInfo;
+  /** The port of the main thread's own trivial server. */
+  bridgePort: number;
 }
 
 async function main(setup: BenchmarkMainSetup): Promise<void> {
-  const scripted = scriptedRunnerFactories();
-  const options: DriverOptions = {
-    ...(setup.claude
-      ? { claude: { command: setup.claude.command, getBaseEnv: () => setup.claude?.env ?? {} } }
-      : { runnerFactories: scripted.factories }),
-    ...(setup.withoutCheckpoints ? { checkpoints: createNoTurnCheckpoints } : {}),
-  };
-  const driver = new ChatDriver(options);
-  await driver.start();
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-bench-main-'));
+  const chat = new ChatThreadClient({
+    userDataDir,
+    broadcast: () => {},
+    isAllowedOrigin: () => false,
+    entry: new URL('./benchmarkChatThread.ts', import.meta.url),
+    workerData: { bench: setup },
+  });
+  const info = await chat.startChatServer();
+  const bridge = http.createServer((_req, res) => res.end('{}'));
+  const bridgePort = await listenOnLoopback(bridge);
+  let stopping: Promise<void> | null = null;
+  const stop = () =>
+    (stopping ??= (async () => {
+      bridge.close();
+      await chat.disposeChatRunners();
+      await endMarkedProcesses({ allSessions: true });
+      await chat.flushChatSessions();
+      await chat.stopChatServer();
+      await chat.terminate();
+      fs.rmSync(userDataDir, { recursive: true, force: true });
+    })().finally(() => process.exit(0)));
 
   let measuring: { since: EventLoopUtilization; delays: IntervalHistogram } | null = null;
   process.on('message', (request: BenchmarkMainRequest) => {
     if ('turn' in request) {
-      const runner = scripted.made.findLast((made) => made.meta.id === request.turn);
-      if (!runner) throw new Error(`No runner for ${request.turn}`);
-      void streamScriptedTurn(runner);
+      chat.worker.postMessage(request);
     } else if ('measure' in request && request.measure === 'start') {
       const delays = monitorEventLoopDelay({ resolution: 1 });
       delays.enable();
@@ -80,12 +88,12 @@ async function main(setup: BenchmarkMainSetup): Promise<void> {
       measuring = null;
       process.send?.({ figures });
     } else if ('stop' in request) {
-      void driver.stop().finally(() => process.exit(0));
+      void stop();
     }
   });
   // The benchmark went: so does its main process, with what it started.
-  process.on('disconnect', () => void driver.stop().finally(() => process.exit(0)));
-  process.send?.({ info: driver.info });
+  process.on('disconnect', () => void stop());
+  process.send?.({ info, bridgePort } satisfies BenchmarkMainStarted);
 }
 
 await main(JSON.parse(process.argv[2] ?? '{}') as BenchmarkMainSetup);

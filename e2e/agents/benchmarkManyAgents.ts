@@ -1,10 +1,11 @@
 // Benchmark: many agents at once. Eight chat sessions each stream a 2,000-delta reply at the same
 // time through the chat server (the real `claude` against the scripted model server, or scripted
 // runners where the tool is missing), one watcher each. Prints, in one run, their wall time over
-// that of one such turn alone, and the 99th-percentile round trip of a trivial request to the
-// main process while they stream over the same figure when idle; also the figure for one turn.
-// The chat server runs in a process of its own, as the main process does in the application; the
-// watchers, the REST calls and the pings are the benchmark's, as they are the page's there.
+// that of one such turn alone, and the 99th-percentile round trip of a trivial request while
+// they stream over the same figure when idle, both to the chat server and to the main thread
+// itself (what the window bridge's calls wait on); also the figures for one turn. The main
+// process is a process of its own with the chat service on its thread, as in the application;
+// the watchers, the REST calls and the pings are the benchmark's, as they are the page's there.
 //
 // A turn lasts a tenth of a second, so one measurement swings with the machine's load: the
 // measurement is repeated (`--rounds=N`, 5 unless told), the round trips pooled over the rounds.
@@ -28,6 +29,7 @@ import { ToolSandbox, claudeSandboxEnv, findRealTool } from '../support/realTool
 import type {
   BenchmarkMainRequest,
   BenchmarkMainSetup,
+  BenchmarkMainStarted,
   MainThreadFigures,
 } from './benchmarkMainProcess';
 
@@ -44,31 +46,38 @@ const profileDir = args.find((arg) => arg.startsWith('--cpu-prof='))?.slice('--c
 const MODEL = 'claude-sonnet-4-5';
 const PIECE = 6;
 
-/** Pings the chat server's health route from its own thread, so the pings wait only on the server. */
+/**
+ * Pings each target from its own thread, so the pings wait only on the server: the chat server's
+ * health route, answered on the chat thread, and the main thread's own trivial server.
+ */
 const PINGER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 let phase = 'none';
 const times = {};
 parentPort.on('message', (message) => {
   if (message.phase) phase = message.phase;
   if (message.report) parentPort.postMessage(times);
 });
-function ping() {
+function ping(target, agent) {
   const started = performance.now();
-  const req = http.get({ host: '127.0.0.1', port: workerData.port, path: '/api/chat/health', agent,
-    headers: { Host: '127.0.0.1:' + workerData.port, Authorization: workerData.authorization } }, (res) => {
+  const req = http.get({ host: '127.0.0.1', port: target.port, path: target.path, agent,
+    headers: { Host: '127.0.0.1:' + target.port, ...target.headers } }, (res) => {
     res.resume();
     res.on('end', () => {
-      (times[phase] ??= []).push(performance.now() - started);
-      setTimeout(ping, 2);
+      ((times[target.name] ??= {})[phase] ??= []).push(performance.now() - started);
+      setTimeout(() => ping(target, agent), 2);
     });
   });
-  req.on('error', () => setTimeout(ping, 50));
+  req.on('error', () => setTimeout(() => ping(target, agent), 50));
 }
-ping();
+for (const target of workerData.targets) {
+  ping(target, new http.Agent({ keepAlive: true, maxSockets: 1 }));
+}
 `;
+
+/** Round trips by phase. */
+type PhaseTimes = Record<string, number[]>;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,16 +113,18 @@ class MainProcess implements ChatHost {
   private constructor(
     private readonly child: ChildProcess,
     readonly info: ChatServerInfo,
+    /** The main thread's own trivial server. */
+    readonly bridgePort: number,
   ) {}
 
   static async start(setup: BenchmarkMainSetup): Promise<MainProcess> {
-    const [child, { info }] = await forkReporting<{ info: ChatServerInfo }>(
+    const [child, { info, bridgePort }] = await forkReporting<BenchmarkMainStarted>(
       './benchmarkMainProcess.ts',
       [JSON.stringify(setup)],
       profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
     );
     child.stderr?.pipe(process.stderr);
-    return new MainProcess(child, info);
+    return new MainProcess(child, info, bridgePort);
   }
 
   sessionMeta(): never {
@@ -220,8 +231,15 @@ async function main(): Promise<void> {
   const pinger = new Worker(PINGER, {
     eval: true,
     workerData: {
-      port: bench.main.info.port,
-      authorization: chatAuthorization(bench.main.info.secret),
+      targets: [
+        {
+          name: 'chat',
+          port: bench.main.info.port,
+          path: '/api/chat/health',
+          headers: { Authorization: chatAuthorization(bench.main.info.secret) },
+        },
+        { name: 'bridge', port: bench.main.bridgePort, path: '/', headers: {} },
+      ],
     },
   });
   const phase = (name: string) => pinger.postMessage({ phase: name });
@@ -264,11 +282,19 @@ async function main(): Promise<void> {
     }
     const ratios = manySeconds.map((many, round) => many / (oneSeconds[round] ?? many));
 
-    const times = await new Promise<Record<string, number[]>>((resolve) => {
+    const times = await new Promise<Record<string, PhaseTimes>>((resolve) => {
       pinger.once('message', resolve);
       pinger.postMessage({ report: true });
     });
-    const idle = p99([...(times.idle ?? []), ...(times['idle-again'] ?? [])]);
+    const roundTrips = (name: string, what: string) => {
+      const of = times[name] ?? {};
+      const idle = p99([...(of.idle ?? []), ...(of['idle-again'] ?? [])]);
+      return (
+        `${what} round trip p99: idle ${idle.toFixed(2)} ms, ` +
+        `during one turn ${p99(of.one).toFixed(2)} ms (${(p99(of.one) / idle).toFixed(2)}×), ` +
+        `during ${sessionCount} turns ${p99(of.many).toFixed(2)} ms (${(p99(of.many) / idle).toFixed(2)}×)`
+      );
+    };
     console.log(
       `${sessionCount} sessions, each a ${LONG_REPLY.length / PIECE}-delta reply, with ${bench.kind}${withoutCheckpoints ? ', without turn checkpoints' : ''}`,
     );
@@ -278,11 +304,8 @@ async function main(): Promise<void> {
     console.log(
       `one turn alone: ${median(oneSeconds).toFixed(2)} s; ${sessionCount} at once: ${median(manySeconds).toFixed(2)} s (median ${median(ratios).toFixed(2)}×), main thread busy ${(median(busy) * 100).toFixed(0)}% meanwhile, ${median(busyMs).toFixed(0)} ms`,
     );
-    console.log(
-      `main-process round trip p99: idle ${idle.toFixed(2)} ms, ` +
-        `during one turn ${p99(times.one).toFixed(2)} ms (${(p99(times.one) / idle).toFixed(2)}×), ` +
-        `during ${sessionCount} turns ${p99(times.many).toFixed(2)} ms (${(p99(times.many) / idle).toFixed(2)}×)`,
-    );
+    console.log(roundTrips('chat', 'chat server (its thread)'));
+    console.log(roundTrips('bridge', 'main thread (bridge stand-in)'));
     console.log(
       `main thread's event-loop delay during ${sessionCount} turns: p99 ${median(stallP99).toFixed(2)} ms, largest ${median(stallMax).toFixed(2)} ms (medians over the rounds)`,
     );
