@@ -7,18 +7,16 @@ import type { ScriptedRunner } from '../../src/main/agents/chat/scriptedRunner';
 import { createNoTurnCheckpoints } from '../../src/main/agents/chat/turnCheckpoints';
 import { serveChatThread } from '../../src/main/agents/chatServer/chatThread';
 import { LONG_REPLY } from '../support/claudeSetup';
+import { DELTA_CHARS } from '../support/modelServer';
 import type { BenchmarkMainSetup } from './benchmarkMainProcess';
-
-/** Six characters a delta, as the model server sends the same reply. */
-const PIECE = 6;
 
 async function streamScriptedTurn(runner: ScriptedRunner): Promise<void> {
   let reply = runner.startReply();
-  for (let at = PIECE; at <= LONG_REPLY.length; at += PIECE) {
+  for (let at = DELTA_CHARS; at <= LONG_REPLY.length; at += DELTA_CHARS) {
     reply = { ...reply, content: LONG_REPLY.slice(0, at), isPartial: at < LONG_REPLY.length };
     runner.callbacks.onEntryUpdated(reply);
-    // A tool's output arrives a few lines per read.
-    if ((at / PIECE) % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
+    // In pieces of the model server's size; a tool's output arrives a few lines per read.
+    if ((at / DELTA_CHARS) % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
   }
   runner.report({ status: 'completed', currentProcessId: null });
 }

@@ -25,6 +25,7 @@ import { chatAuthorization } from '../../src/shared/chatServer';
 import { openChatSession } from '../support/chatDriver';
 import type { ChatHost, ChatSession, SessionSetup } from '../support/chatDriver';
 import { LONG_REPLY } from '../support/claudeSetup';
+import { DELTA_CHARS } from '../support/modelServer';
 import { ToolSandbox, claudeSandboxEnv, findRealTool } from '../support/realTools';
 import type {
   BenchmarkMainRequest,
@@ -44,7 +45,6 @@ const rounds = Math.max(
 );
 const profileDir = args.find((arg) => arg.startsWith('--cpu-prof='))?.slice('--cpu-prof='.length);
 const MODEL = 'claude-sonnet-4-5';
-const PIECE = 6;
 
 /**
  * Pings each target from its own thread, so the pings wait only on the server: the chat server's
@@ -296,7 +296,7 @@ async function main(): Promise<void> {
       );
     };
     console.log(
-      `${sessionCount} sessions, each a ${LONG_REPLY.length / PIECE}-delta reply, with ${bench.kind}${withoutCheckpoints ? ', without turn checkpoints' : ''}`,
+      `${sessionCount} sessions, each a ${LONG_REPLY.length / DELTA_CHARS}-delta reply, with ${bench.kind}${withoutCheckpoints ? ', without turn checkpoints' : ''}`,
     );
     console.log(
       `${rounds} rounds, ${sessionCount} at once over one turn alone: ${ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ')}`,

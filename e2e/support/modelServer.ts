@@ -34,12 +34,12 @@ export interface RecordedRequest {
 export type ReplyFilter = (request: RecordedRequest) => boolean;
 
 const DEFAULT_USAGE = { input: 12, output: 7 };
-// Text is sent in pieces of this many characters, so that a tool sees several deltas.
-const PIECE = 6;
+/** Text is sent in pieces of this many characters, so that a tool sees several deltas. */
+export const DELTA_CHARS = 6;
 
 function pieces(text: string): string[] {
   const out: string[] = [];
-  for (let i = 0; i < text.length; i += PIECE) out.push(text.slice(i, i + PIECE));
+  for (let i = 0; i < text.length; i += DELTA_CHARS) out.push(text.slice(i, i + DELTA_CHARS));
   return out.length > 0 ? out : [''];
 }
 

@@ -19,7 +19,7 @@ export function readWsSessionId(url: string): string | null {
 }
 
 /** The websocket as the hub sees it, with the connection under it to hold writes together. */
-function hubSocket(ws: WebSocket, connection: Duplex | null): TextFrameSocket {
+function hubSocket(ws: WebSocket, connection: Duplex): TextFrameSocket {
   return {
     get readyState() {
       return ws.readyState;
@@ -27,10 +27,8 @@ function hubSocket(ws: WebSocket, connection: Duplex | null): TextFrameSocket {
     send: (data: string | Uint8Array, options: { binary: boolean } = { binary: false }) =>
       ws.send(data, options),
     close: () => ws.close(),
-    ...(connection && {
-      cork: () => connection.cork(),
-      uncork: () => connection.uncork(),
-    }),
+    cork: () => connection.cork(),
+    uncork: () => connection.uncork(),
   };
 }
 
@@ -42,7 +40,7 @@ export async function attachStreamSocket(
   store: ChatSessionStore,
   sessionId: string,
   ws: WebSocket,
-  connection: Duplex | null = null,
+  connection: Duplex,
 ): Promise<void> {
   const hub = store.getStreamHub();
   const socket = hubSocket(ws, connection);
